@@ -1,0 +1,4 @@
+export { setChannelTransport, channelTransport, PlatformException } from './channel-transport';
+export type { ChannelTransport, CallHandler } from './channel-transport';
+export { MethodChannel, EventChannel } from './method-channel';
+export { Notifier, ValueNotifier } from './notifier';
