@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { HostConfig } from './config';
-import type { ChannelRegistry } from './channel-registry';
+import type { ChannelRegistry, Peer } from './channel-registry';
 import type { FastifyInstance } from 'fastify';
 
 export interface HostLog {
@@ -19,6 +19,8 @@ export interface HostContext {
   registry: ChannelRegistry;
   /** Messages must already be redacted (`redactText`) when they may hold a URL. */
   log: HostLog;
+  /** The pages connected right now. */
+  peers(): readonly Peer[];
   /** Runs `fn` on shutdown, before the database closes. */
   onShutdown(fn: () => void | Promise<void>): void;
 }

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { parseFrame, MAX_FRAME_BYTES, type CallId, type Frame } from '../protocol/frames';
+import type { AccessControl } from './auth';
+import { ChannelError, type ChannelRegistry, type Peer } from './channel-registry';
+import type { HostLog } from './context';
+import { redactText } from './redact';
+
+const HOST_CALL_TIMEOUT_MS = 10_000;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: NodeJS.Timeout;
+}
+
+class SocketPeer implements Peer {
+  readonly id: number;
+  #socket: WebSocket;
+  #nextCall = 1;
+  #pending = new Map<string, Pending>();
+  #closeHandlers: (() => void)[] = [];
+  /** Calls on one channel are handled one after another, in arrival order. */
+  #queues = new Map<string, Promise<void>>();
+
+  constructor(id: number, socket: WebSocket) {
+    this.id = id;
+    this.#socket = socket;
+  }
+
+  send(frame: Frame): void {
+    if (this.#socket.readyState === this.#socket.OPEN) this.#socket.send(JSON.stringify(frame));
+  }
+
+  sendEvent(channel: string, data: unknown): void {
+    this.send({ type: 'event', channel, data });
+  }
+
+  callApp(channel: string, method: string, args: unknown): Promise<unknown> {
+    const id = `h${this.#nextCall++}`;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#pending.delete(id);
+        reject(new Error('no reply from the app'));
+      }, HOST_CALL_TIMEOUT_MS);
+      this.#pending.set(id, { resolve, reject, timer });
+      this.send({ type: 'call', id, channel, method, args });
+    });
+  }
+
+  onClose(fn: () => void): void {
+    this.#closeHandlers.push(fn);
+  }
+
+  settleReply(id: CallId, result: unknown, error: string | null): void {
+    const pending = this.#pending.get(String(id));
+    if (!pending) return;
+    this.#pending.delete(String(id));
+    clearTimeout(pending.timer);
+    if (error !== null) pending.reject(new Error(error));
+    else pending.resolve(result);
+  }
+
+  enqueue(channel: string, job: () => Promise<void>): void {
+    const tail = this.#queues.get(channel) ?? Promise.resolve();
+    const next = tail.then(job, job);
+    this.#queues.set(channel, next);
+    void next.finally(() => {
+      if (this.#queues.get(channel) === next) this.#queues.delete(channel);
+    });
+  }
+
+  closed(): void {
+    for (const p of this.#pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(new Error('connection closed'));
+    }
+    this.#pending.clear();
+    for (const fn of this.#closeHandlers.splice(0)) {
+      try {
+        fn();
+      } catch {
+        // a close handler must not stop the others
+      }
+    }
+  }
+
+  close(): void {
+    this.#socket.close(1001, 'host shutting down');
+  }
+}
+
+export interface ChannelEndpoint {
+  peers(): readonly Peer[];
+  closeAll(): void;
+}
+
+/** `GET /channels`: the method channels over one WebSocket per page. */
+export function registerChannelEndpoint(
+  app: FastifyInstance,
+  registry: ChannelRegistry,
+  access: AccessControl,
+  log: HostLog,
+): ChannelEndpoint {
+  const peers = new Map<number, SocketPeer>();
+  let nextPeer = 1;
+
+  app.get(
+    '/channels',
+    {
+      websocket: true,
+      preValidation: async (req, reply) => {
+        const token = (req.query as Record<string, unknown>).token;
+        if (!access.isValidToken(typeof token === 'string' ? token : null)) {
+          return reply.code(401).send({ error: 'missing or wrong token' });
+        }
+        if (!access.isAllowedOrigin(req.headers.origin, req.headers.host)) {
+          return reply.code(403).send({ error: 'origin not allowed' });
+        }
+      },
+    },
+    (socket) => {
+      const peer = new SocketPeer(nextPeer++, socket);
+      peers.set(peer.id, peer);
+      socket.on('message', (data, isBinary) => {
+        // Binary frames carry no usable id: dropped.
+        if (isBinary) return;
+        const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString();
+        handleText(peer, text);
+      });
+      socket.on('close', () => {
+        peers.delete(peer.id);
+        peer.closed();
+      });
+      socket.on('error', () => socket.terminate());
+    },
+  );
+
+  function handleText(peer: SocketPeer, text: string): void {
+    const parsed = parseFrame(text);
+    if (!parsed.ok) {
+      if (parsed.id !== null) peer.send({ type: 'reply', id: parsed.id, error: { message: parsed.message } });
+      return;
+    }
+    const frame = parsed.frame;
+    if (frame.type === 'reply') {
+      peer.settleReply(frame.id, 'result' in frame ? frame.result : null, 'error' in frame ? frame.error.message : null);
+      return;
+    }
+    // Events only flow from the host to the page.
+    if (frame.type === 'event') return;
+    const { id, channel, method, args } = frame;
+    if (!registry.has(channel, method)) {
+      peer.send({ type: 'reply', id, error: { message: registry.has(channel) ? 'unknown method' : 'unknown channel' } });
+      return;
+    }
+    peer.enqueue(channel, async () => {
+      try {
+        const result = await registry.dispatch(channel, method, args, { peer });
+        peer.send({ type: 'reply', id, result });
+      } catch (e) {
+        if (e instanceof ChannelError) {
+          peer.send({ type: 'reply', id, error: { message: e.message } });
+        } else {
+          log.error(`${channel} ${method} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
+          peer.send({ type: 'reply', id, error: { message: 'internal error' } });
+        }
+      }
+    });
+  }
+
+  return {
+    peers: () => [...peers.values()],
+    closeAll: () => {
+      for (const peer of peers.values()) peer.close();
+    },
+  };
+}
+
+export { MAX_FRAME_BYTES };
