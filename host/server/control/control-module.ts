@@ -1,0 +1,106 @@
+import { Channels } from '../../protocol/channels';
+import { argMap, argString, type ArgMap } from '../args';
+import { ChannelError } from '../channel-registry';
+import type { HostContext, HostModule } from '../context';
+import { hashPin, isSixDigitPin, pinMatches } from './pin-hash';
+import { PinAttemptLimiter } from './pin-attempts';
+import { PinStore } from './pin-store';
+
+export interface ControlModuleOptions {
+  /** Clock of the attempt limiter (tests). */
+  now?: () => number;
+}
+
+/** Reads a PIN argument. The value itself never goes into an error text or a log line. */
+function pinArg(map: ArgMap, key: string): string {
+  const pin = argString(map, key);
+  if (!isSixDigitPin(pin)) throw new ChannelError(`argument ${key} must be six digits`);
+  return pin;
+}
+
+/**
+ * The parental PIN service behind `velqora/control`. Checks run one at a time, so that calls
+ * arriving together from several pages cannot all slip past the attempt limit before the first
+ * failure is counted.
+ */
+export class ParentalPinService {
+  #store: PinStore;
+  #limiter: PinAttemptLimiter;
+  #log: HostContext['log'];
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(ctx: Pick<HostContext, 'db' | 'log'>, options: ControlModuleOptions = {}) {
+    this.#store = new PinStore(ctx.db);
+    this.#limiter = new PinAttemptLimiter(options.now);
+    this.#log = ctx.log;
+  }
+
+  #serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.#queue.then(task, task);
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  hasPin(): boolean {
+    return this.#store.has();
+  }
+
+  /** Installs the factory PIN on a host that has none; an existing PIN is never touched. */
+  ensureFactoryPin(factoryPin: string): Promise<boolean> {
+    return this.#serial(async () => {
+      if (this.#store.has()) return false;
+      const installed = this.#store.insertIfAbsent(await hashPin(factoryPin));
+      if (installed) this.#log.info('parental PIN: factory PIN installed');
+      return installed;
+    });
+  }
+
+  create(pin: string): Promise<boolean> {
+    return this.#serial(async () => {
+      if (this.#store.has()) return false;
+      return this.#store.insertIfAbsent(await hashPin(pin));
+    });
+  }
+
+  verify(pin: string): Promise<boolean> {
+    return this.#serial(() => this.#check(pin));
+  }
+
+  change(old: string, pin: string): Promise<boolean> {
+    return this.#serial(async () => {
+      if (!(await this.#check(old))) return false;
+      return this.#store.replace(await hashPin(pin));
+    });
+  }
+
+  /** One counted check against the stored PIN; a locked limiter answers false without checking. */
+  async #check(pin: string): Promise<boolean> {
+    if (this.#limiter.isLocked()) return false;
+    const record = this.#store.get();
+    if (!record) return false;
+    if (await pinMatches(pin, record)) {
+      this.#limiter.recordSuccess();
+      return true;
+    }
+    const lockMs = this.#limiter.recordFailure();
+    if (lockMs > 0) this.#log.warn(`parental PIN: too many wrong attempts, checks locked for ${lockMs / 1000} s`);
+    return false;
+  }
+}
+
+/** `velqora/control`: ensureFactoryPin, hasPin, verify, create and change; all answer booleans. */
+export function controlModule(options: ControlModuleOptions = {}): HostModule {
+  return (ctx) => {
+    const service = new ParentalPinService(ctx, options);
+    ctx.registry.register(Channels.control, {
+      ensureFactoryPin: () => service.ensureFactoryPin(ctx.config.factoryPin),
+      hasPin: () => service.hasPin(),
+      verify: (args) => service.verify(pinArg(argMap(args), 'pin')),
+      create: (args) => service.create(pinArg(argMap(args), 'pin')),
+      change: (args) => {
+        const map = argMap(args);
+        return service.change(pinArg(map, 'old'), pinArg(map, 'pin'));
+      },
+    });
+  };
+}

@@ -1,0 +1,2 @@
+export { controlModule, ParentalPinService } from './control-module';
+export type { ControlModuleOptions } from './control-module';
