@@ -1,3 +1,7 @@
+import { prefs } from '../app/prefs-store';
+import type { CatalogItem } from '../catalog/ingest/catalog-item';
+import { catalogStore } from '../catalog/ingest/catalog-store';
+import { externalPlayerPackage, openExternalPlayer } from './external-players';
 import type { PlaybackRequest } from './playback-request';
 
 export interface PlaybackTarget {
@@ -7,10 +11,44 @@ export interface PlaybackTarget {
   isShellShown(): boolean;
 }
 
+export interface PlayDispatchDeps {
+  externalPlayerSetting(): string | null;
+  openExternal(pkg: string, url: string, title: string): Promise<boolean>;
+  /** Records the item in the history, with the current catalog's items. */
+  addToHistory(item: CatalogItem): void;
+}
+
+let historyRecorder: (item: CatalogItem, catalogItems: readonly CatalogItem[]) => void = () => undefined;
+
+/**
+ * Where external hand-offs record their history entry. The user library installs
+ * `userLibrary().addToHistory` here (SEAM: until UserLibrary lands nothing is recorded).
+ */
+export function setPlaybackHistoryRecorder(fn: (item: CatalogItem, catalogItems: readonly CatalogItem[]) => void): void {
+  historyRecorder = fn;
+}
+
+const defaultDeps: PlayDispatchDeps = {
+  externalPlayerSetting: () => prefs().getString('external_player'),
+  openExternal: openExternalPlayer,
+  addToHistory: (item) => historyRecorder(item, catalogStore().items),
+};
+
 /**
  * Decides where a request plays: in an external player app chosen in the settings, or in the
- * system's own player page.
+ * system's own player page. A refused hand-off always falls back to the built-in player.
  */
-export async function dispatchPlayback(request: PlaybackRequest, target: PlaybackTarget): Promise<void> {
+export async function dispatchPlayback(
+  request: PlaybackRequest,
+  target: PlaybackTarget,
+  deps: PlayDispatchDeps = defaultDeps,
+): Promise<void> {
+  const pkg = externalPlayerPackage(deps.externalPlayerSetting());
+  if (pkg !== null && request.section !== 'Trailer') {
+    if (request.section !== 'Live TV') deps.addToHistory(request.item);
+    // The external app gets the item's own URL: the live format rewrite is for our player only.
+    const taken = await deps.openExternal(pkg, request.item.url, request.item.name);
+    if (taken) return;
+  }
   if (target.isShellShown()) target.showPlayerPage(request);
 }

@@ -1,0 +1,13 @@
+export { NativePlayerController, createNativePlayer, playerEventChannelName, MEDIA3_CHANNEL } from './native-player-controller';
+export type { MediaTrack } from './media-track';
+export { VideoSurface } from './video-surface';
+export type { VideoSurfaceProps } from './video-surface';
+export { surfaceFrame } from './surface-layout';
+export type { VideoFit, SurfaceFrame, Size } from './surface-layout';
+export { SharedLivePlayer, sharedLivePlayer, LIVE_USER_AGENT } from './shared-live-player';
+export { rewriteLiveStreamUrl } from './live-stream-format';
+export type { LiveStreamFormat } from './live-stream-format';
+export { dispatchPlayback, setPlaybackHistoryRecorder } from './play-dispatch';
+export type { PlaybackTarget, PlayDispatchDeps } from './play-dispatch';
+export { openExternalPlayer, externalPlayerPackage, VLC_PACKAGE, MX_PLAYER_PACKAGE } from './external-players';
+export type { PlaybackRequest, PlaybackSection } from './playback-request';
