@@ -12,10 +12,12 @@ export default defineConfig({
   worker: { format: 'es' },
   server: {
     proxy: {
-      '/channels': { target: 'ws://127.0.0.1:8780', ws: true },
-      '/fs': 'http://127.0.0.1:8780',
-      '/stream': 'http://127.0.0.1:8780',
-      '/velqora-dev-token': 'http://127.0.0.1:8780',
+      // changeOrigin: the host hands its token only to requests that name it.
+      '/channels': { target: 'ws://127.0.0.1:8780', ws: true, changeOrigin: true },
+      '/fs': { target: 'http://127.0.0.1:8780', changeOrigin: true },
+      '/stream': { target: 'http://127.0.0.1:8780', changeOrigin: true },
+      '/session-token': { target: 'http://127.0.0.1:8780', changeOrigin: true },
+      '/pair': { target: 'http://127.0.0.1:8780', changeOrigin: true },
     },
   },
 });

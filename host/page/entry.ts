@@ -1,0 +1,37 @@
+/**
+ * The page's entry module. It belongs to the host: it connects the channels, installs the page-side
+ * handlers and the platform requests, and then starts the app.
+ */
+import { setChannelTransport } from '../../src/platform/channel-transport';
+import { setHostHttpConfig } from '../../src/platform/host-http';
+import { setSystemUi } from '../../src/platform/system-ui';
+import { createPageSystemUi } from './page-system-ui';
+import { TokenSource } from './pairing';
+import { installPageModules } from './page-modules';
+import { ChannelRouter } from './router';
+import { WsTransport } from './ws-transport';
+
+const tokens = new TokenSource();
+const wsUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels`;
+
+let router: ChannelRouter;
+const ws = new WsTransport({
+  url: wsUrl,
+  token: async () => {
+    const token = await tokens.token();
+    if (token) setHostHttpConfig({ base: location.origin, token });
+    return token;
+  },
+  onEvent: (channel, data) => router.emitEvent(channel, data),
+  onHostCall: (channel, method, args) => router.handleHostCall(channel, method, args),
+});
+router = new ChannelRouter(ws);
+
+setHostHttpConfig({ base: location.origin, token: tokens.current ?? '' });
+setChannelTransport(router);
+setSystemUi(createPageSystemUi());
+installPageModules(router);
+ws.start();
+
+const { main } = await import('../../src/app/main');
+await main(document.getElementById('root')!);

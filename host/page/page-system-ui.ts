@@ -1,0 +1,40 @@
+import type { SystemUi } from '../../src/platform/system-ui';
+
+/**
+ * Browsers allow full screen only from a user gesture, so the immersive request is kept and
+ * carried out on the first key press or click.
+ */
+export function createPageSystemUi(doc: Document = document): SystemUi {
+  let wanted = false;
+  const tryFullscreen = () => {
+    if (!wanted || doc.fullscreenElement || !doc.documentElement.requestFullscreen) return;
+    doc.documentElement.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+  };
+  doc.addEventListener('keydown', tryFullscreen, { capture: true });
+  doc.addEventListener('pointerdown', tryFullscreen, { capture: true });
+  return {
+    enterImmersive: async () => {
+      wanted = true;
+    },
+    exitApp: () => {
+      window.close();
+      // A tab the user opened cannot be closed by script: leave it blank and inert, as a closed app.
+      setTimeout(() => {
+        if (window.closed) return;
+        if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => undefined);
+        doc.body.replaceChildren();
+        doc.body.setAttribute('inert', '');
+        doc.body.style.background = '#000';
+        doc.title = 'VELQORA PLAYER';
+        const stop = (e: Event) => {
+          e.stopImmediatePropagation();
+          e.preventDefault();
+        };
+        for (const type of ['keydown', 'keyup', 'keypress', 'pointerdown', 'click', 'wheel']) {
+          window.addEventListener(type, stop, { capture: true });
+        }
+        doc.documentElement.dataset.velqoraClosed = 'true';
+      }, 50);
+    },
+  };
+}

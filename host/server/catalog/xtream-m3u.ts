@@ -1,0 +1,125 @@
+import { textOf, type JsonRecord, type XtreamAccount, type XtreamCatalog, type XtreamCategory } from './xtream-api';
+
+/** First line of a playlist the host built from the provider's interface. */
+export const API_PLAYLIST_HEADER = '#EXTM3U velqora-api="1"';
+
+const DIGITS = /^\d{1,20}$/;
+
+/**
+ * The playlist reader ends an attribute value at the first quote of either kind and reads
+ * attribute-shaped text anywhere after whitespace, so provider texts lose their quotes and line
+ * breaks before they go into an entry line.
+ */
+export function m3uSafe(text: string): string {
+  return text
+    .replace(/[\r\n\t]+/g, ' ')
+    .replace(/"/g, '”')
+    .replace(/'/g, '’')
+    .trim();
+}
+
+function attr(name: string, value: string): string {
+  const v = m3uSafe(value);
+  return v ? ` ${name}="${v}"` : '';
+}
+
+function integerText(v: unknown): string {
+  const t = textOf(v).trim();
+  return /^-?\d{1,9}$/.test(t) ? String(Number(t)) : '';
+}
+
+function positiveDays(v: unknown): number {
+  const n = Number(textOf(v).trim());
+  return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+function isOn(v: unknown): boolean {
+  return v === 1 || v === true || v === '1';
+}
+
+interface GroupInfo {
+  name: string;
+  order: number;
+}
+
+function groupTable(categories: XtreamCategory[]): Map<string, GroupInfo> {
+  const table = new Map<string, GroupInfo>();
+  categories.forEach((c, order) => {
+    if (c.name && !table.has(c.id)) table.set(c.id, { name: c.name, order });
+  });
+  return table;
+}
+
+function groupAttrs(groups: Map<string, GroupInfo>, entry: JsonRecord): string {
+  const g = groups.get(textOf(entry.category_id));
+  return g ? `${attr('group-title', g.name)} velqora-group-order="${g.order}"` : '';
+}
+
+function streamPath(account: XtreamAccount, kind: string, file: string): string {
+  const u = encodeURIComponent(account.username);
+  const p = encodeURIComponent(account.password);
+  return `${account.server}/${kind}/${u}/${p}/${file}`;
+}
+
+function entry(attrs: string, name: string, url: string): string {
+  return `#EXTINF:-1${attrs},${m3uSafe(name)}\n${url}\n`;
+}
+
+/**
+ * The playlist of an Xtream Codes account built from its interface: live channels, then movies,
+ * then one entry per series (its episodes come later from the details call), each carrying the
+ * kind, the provider's category order and the ids the app needs, as chunks of text.
+ */
+export function* xtreamM3u(account: XtreamAccount, catalog: XtreamCatalog): Generator<string> {
+  yield `${API_PLAYLIST_HEADER}\n`;
+
+  const live = groupTable(catalog.liveCategories);
+  for (const s of catalog.live) {
+    const id = textOf(s.stream_id).trim();
+    if (!DIGITS.test(id)) continue;
+    const days = positiveDays(s.tv_archive_duration);
+    const catchup = isOn(s.tv_archive) && days > 0 ? ` catchup="xc" catchup-days="${days}"` : '';
+    const chno = integerText(s.num);
+    const attrs =
+      attr('tvg-id', textOf(s.epg_channel_id)) +
+      attr('tvg-logo', textOf(s.stream_icon)) +
+      (chno ? ` tvg-chno="${chno}"` : '') +
+      groupAttrs(live, s) +
+      ' velqora-kind="Live"' +
+      ` xui-id="${id}"` +
+      attr('added', textOf(s.added)) +
+      catchup;
+    yield entry(attrs, textOf(s.name) || `Channel ${id}`, streamPath(account, 'live', `${id}.${account.liveExt}`));
+  }
+
+  const vod = groupTable(catalog.vodCategories);
+  for (const m of catalog.vod) {
+    const id = textOf(m.stream_id).trim();
+    if (!DIGITS.test(id)) continue;
+    const extText = textOf(m.container_extension).trim().toLowerCase();
+    const ext = /^[a-z0-9]{1,10}$/.test(extText) ? extText : 'mp4';
+    const attrs =
+      attr('tvg-logo', textOf(m.stream_icon)) +
+      groupAttrs(vod, m) +
+      ' velqora-kind="Movies"' +
+      ` xui-id="${id}"` +
+      attr('rating', textOf(m.rating)) +
+      attr('added', textOf(m.added));
+    yield entry(attrs, textOf(m.name) || `Movie ${id}`, streamPath(account, 'movie', `${id}.${ext}`));
+  }
+
+  const series = groupTable(catalog.seriesCategories);
+  for (const s of catalog.series) {
+    const id = textOf(s.series_id).trim();
+    if (!DIGITS.test(id)) continue;
+    const attrs =
+      attr('tvg-logo', textOf(s.cover)) +
+      groupAttrs(series, s) +
+      ' velqora-kind="Series"' +
+      ` xtream-series-id="${id}"` +
+      attr('rating', textOf(s.rating)) +
+      attr('added', textOf(s.last_modified));
+    // A series has no stream of its own; its entry names the series by id under /series/.
+    yield entry(attrs, textOf(s.name) || `Series ${id}`, streamPath(account, 'series', id));
+  }
+}

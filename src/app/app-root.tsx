@@ -1,0 +1,31 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { effectiveInterfaceScale, isRightToLeftLanguage } from './display-settings';
+import { InterfaceScaleBox } from './interface-scale-box';
+import { translations } from './translations';
+import { uiRevision } from './ui-revision';
+
+export const APP_TITLE = 'VELQORA PLAYER';
+
+/**
+ * The one application view: title, dark theme, text direction of the language and the interface
+ * scale, around the page shell. Rebuilds on `uiRevision` and on the translations revision.
+ */
+export function AppRoot({ home }: { home: ReactNode }) {
+  const ui = useSyncExternalStore(uiRevision.subscribe, uiRevision.getSnapshot);
+  const tr = translations().revision;
+  const language = useSyncExternalStore(tr.subscribe, tr.getSnapshot);
+  const rtl = isRightToLeftLanguage();
+  const scale = effectiveInterfaceScale();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = rtl ? 'ar' : 'en';
+  }, [rtl, ui, language]);
+
+  return (
+    <div dir={rtl ? 'rtl' : 'ltr'} data-ui-revision={ui} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <InterfaceScaleBox scale={scale}>{home}</InterfaceScaleBox>
+    </div>
+  );
+}

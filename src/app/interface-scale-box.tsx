@@ -1,0 +1,76 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { NO_INSETS, ScreenMetricsContext, scaledMetrics, type Insets, type ScreenMetrics } from './screen-metrics';
+
+function readSafeArea(probe: HTMLElement | null): Insets {
+  if (!probe) return NO_INSETS;
+  const s = getComputedStyle(probe);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  return { top: px(s.paddingTop), right: px(s.paddingRight), bottom: px(s.paddingBottom), left: px(s.paddingLeft) };
+}
+
+function readScreen(probe: HTMLElement | null): Omit<ScreenMetrics, 'scale'> {
+  const vv = window.visualViewport;
+  const keyboardBottom = vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    devicePixelRatio: window.devicePixelRatio || 1,
+    safeArea: readSafeArea(probe),
+    keyboard: { ...NO_INSETS, bottom: keyboardBottom },
+  };
+}
+
+/**
+ * Gives its child a logical screen of the real size divided by `scale` and stretches the result
+ * over the real screen, anchored at the top-left corner.
+ */
+export function InterfaceScaleBox({ scale, children }: { scale: number; children: ReactNode }) {
+  const [probe, setProbe] = useState<HTMLDivElement | null>(null);
+  const [screen, setScreen] = useState(() => readScreen(null));
+
+  useEffect(() => {
+    const update = () => setScreen(readScreen(probe));
+    update();
+    window.addEventListener('resize', update);
+    window.visualViewport?.addEventListener('resize', update);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.visualViewport?.removeEventListener('resize', update);
+    };
+  }, [probe]);
+
+  const metrics = useMemo(() => scaledMetrics(screen, scale), [screen, scale]);
+  const unscaled = metrics.scale === 1;
+
+  return (
+    <>
+      <div
+        ref={setProbe}
+        aria-hidden
+        style={{
+          position: 'fixed',
+          visibility: 'hidden',
+          pointerEvents: 'none',
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      />
+      <ScreenMetricsContext.Provider value={metrics}>
+        <div
+          data-testid="interface-scale-box"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: unscaled ? '100%' : `${metrics.width}px`,
+            height: unscaled ? '100%' : `${metrics.height}px`,
+            transform: unscaled ? undefined : `scale(${scale})`,
+            transformOrigin: 'top left',
+            overflow: 'visible',
+          }}
+        >
+          {children}
+        </div>
+      </ScreenMetricsContext.Provider>
+    </>
+  );
+}

@@ -1,0 +1,174 @@
+/**
+ * The page side of the catalog worker. One long-lived worker holds the catalog of the current
+ * load; playable-line checks of fresh downloads run in short-lived workers of their own.
+ */
+import type { HostHttpConfig } from '../../platform/host-http';
+import type { WorkerPort } from '../../platform/worker-runner';
+import type { CatalogItem } from './catalog-item';
+import { unpackItems, type FromWorker, type LoadSummary, type PackedItems, type SourceRecord, type ToWorker } from './worker-protocol';
+
+export type CatalogWorkerPort = WorkerPort<ToWorker, FromWorker>;
+
+export interface WorkerLoadResult {
+  readonly job: number;
+  readonly items: CatalogItem[];
+  readonly summary: LoadSummary;
+}
+
+/** Items unpacked per turn of the event loop; the page draws frames in between. */
+const UNPACK_SLICE = 2000;
+
+/** Lets the page run (frames, input) before the next slice of work. */
+export function yieldToPage(): Promise<void> {
+  const sched = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (sched?.yield) return sched.yield();
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+interface LoadWaiter {
+  kind: 'load';
+  chunks: PackedItems[];
+  resolve(result: WorkerLoadResult): void;
+  reject(error: Error): void;
+}
+
+interface CheckWaiter {
+  kind: 'check';
+  resolve(playable: boolean): void;
+  reject(error: Error): void;
+}
+
+export class CatalogWorkerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CatalogWorkerError';
+  }
+}
+
+export class CatalogWorkerClient {
+  #port: CatalogWorkerPort | null = null;
+  #detach: (() => void)[] = [];
+  #nextJob = 1;
+  #waiters = new Map<number, LoadWaiter>();
+
+  constructor(private readonly makePort: () => CatalogWorkerPort) {}
+
+  /** Reads the records in the worker; the items stay there as pending until commit or discard. */
+  load(host: HostHttpConfig, records: SourceRecord[]): Promise<WorkerLoadResult> {
+    const port = this.#ensurePort();
+    const job = this.#nextJob++;
+    return new Promise<WorkerLoadResult>((resolve, reject) => {
+      this.#waiters.set(job, { kind: 'load', chunks: [], resolve, reject });
+      port.post({ cmd: 'load', job, host, records });
+    });
+  }
+
+  /** The store adopted the load: the worker's current catalog becomes its items. */
+  commit(job: number): void {
+    this.#port?.post({ cmd: 'commit', job });
+  }
+
+  discard(job: number): void {
+    this.#port?.post({ cmd: 'discard', job });
+  }
+
+  /** Runs the playable-line check of one file in a worker of its own. */
+  check(host: HostHttpConfig, path: string): Promise<boolean> {
+    const port = this.makePort();
+    const job = this.#nextJob++;
+    return new Promise<boolean>((resolve, reject) => {
+      const waiter: CheckWaiter = { kind: 'check', resolve, reject };
+      const done = () => {
+        offMessage();
+        offError();
+        port.terminate();
+      };
+      const offMessage = port.onMessage((m) => {
+        if (m.job !== job) return;
+        done();
+        if (m.kind === 'checked') waiter.resolve(m.playable);
+        else if (m.kind === 'failed') waiter.reject(new CatalogWorkerError(m.message));
+      });
+      const offError = port.onError((message) => {
+        done();
+        waiter.reject(new CatalogWorkerError(message));
+      });
+      port.post({ cmd: 'check', job, host, path });
+    });
+  }
+
+  dispose(): void {
+    this.#failAll('catalog worker stopped');
+    this.#teardown();
+  }
+
+  #ensurePort(): CatalogWorkerPort {
+    if (this.#port) return this.#port;
+    const port = this.makePort();
+    this.#port = port;
+    this.#detach = [
+      port.onMessage((m) => this.#onMessage(m)),
+      port.onError((message) => {
+        // The worker is gone with everything it held; the next load starts a fresh one.
+        this.#failAll(message);
+        this.#teardown();
+      }),
+    ];
+    return port;
+  }
+
+  #teardown(): void {
+    for (const off of this.#detach) off();
+    this.#detach = [];
+    this.#port?.terminate();
+    this.#port = null;
+  }
+
+  #failAll(message: string): void {
+    const waiters = [...this.#waiters.values()];
+    this.#waiters.clear();
+    for (const w of waiters) w.reject(new CatalogWorkerError(message));
+  }
+
+  #onMessage(m: FromWorker): void {
+    const waiter = this.#waiters.get(m.job);
+    if (!waiter) return;
+    switch (m.kind) {
+      case 'items':
+        waiter.chunks.push(m.chunk);
+        break;
+      case 'loaded':
+        this.#waiters.delete(m.job);
+        unpackAll(waiter.chunks).then(
+          (items) => waiter.resolve({ job: m.job, items, summary: m.summary }),
+          (e: unknown) => waiter.reject(e instanceof Error ? e : new CatalogWorkerError(String(e))),
+        );
+        break;
+      case 'failed':
+        this.#waiters.delete(m.job);
+        waiter.reject(new CatalogWorkerError(m.message));
+        break;
+      case 'checked':
+        break;
+    }
+  }
+}
+
+/** Turns the packed chunks into items a slice at a time, yielding to the page in between. */
+export async function unpackAll(chunks: readonly PackedItems[]): Promise<CatalogItem[]> {
+  const items: CatalogItem[] = [];
+  for (const chunk of chunks) {
+    for (let from = 0; from < chunk.count; from += UNPACK_SLICE) {
+      unpackItems(chunk, from, from + UNPACK_SLICE, items);
+      await yieldToPage();
+    }
+  }
+  return items;
+}

@@ -1,0 +1,184 @@
+/**
+ * The body of the catalog worker: reads every source of a load (the parsed-catalog cache when it
+ * still matches the playlist file, else the M3U parser, which then rewrites the cache), streams
+ * the items to the page in packed chunks, and keeps them until the page commits or drops the load.
+ * The same body runs inside a Web Worker on the page and in-process under Node.
+ */
+import type { FsApi } from '../../platform/fs-client';
+import type { HostHttpConfig } from '../../platform/host-http';
+import type { WorkerBody, WorkerScope } from '../../platform/worker-runner';
+import type { CatalogItem } from './catalog-item';
+import { forEachLine, forEachTextLine, isPlayableLine } from './load-job-lines';
+import { packItems, type FromWorker, type SourceRecord, type ToWorker } from './worker-protocol';
+
+/** The line parser of one source. */
+export interface LineParser {
+  addLine(line: string): void;
+  readonly items: readonly CatalogItem[];
+}
+
+/** The parsed-catalog cache codec (bytes only; the worker does the file work). */
+export interface CatalogCacheCodec {
+  encode(items: readonly CatalogItem[], playlistSize: number, playlistMtimeMs: number): Uint8Array;
+  /** The items, or null when the bytes are damaged or describe another version of the file. */
+  decode(
+    bytes: Uint8Array,
+    playlistSize: number,
+    playlistMtimeMs: number,
+    sourceId: string,
+    sourceName: string,
+  ): CatalogItem[] | null;
+}
+
+export interface LoadJobDeps {
+  fsFor(host: HostHttpConfig): FsApi;
+  createParser(sourceId: string, sourceName: string): LineParser;
+  cache: CatalogCacheCodec;
+  now(): number;
+}
+
+/** Items per message: small enough that unpacking one never stalls the page for long. */
+export const ITEMS_PER_CHUNK = 4000;
+/** Sidecars beyond this are not read (nor written): the playlist is parsed instead. */
+export const MAX_SIDECAR_BYTES = 768 * 1024 * 1024;
+
+export function sidecarPathOf(playlistPath: string): string {
+  return `${playlistPath}.vlqcat`;
+}
+
+/** Reads the sidecar of `path` when it matches the file; null means "parse the playlist". */
+export async function readCatalogCache(
+  fs: FsApi,
+  deps: Pick<LoadJobDeps, 'cache'>,
+  path: string,
+  sourceId: string,
+  sourceName: string,
+): Promise<CatalogItem[] | null> {
+  try {
+    const playlist = await fs.stat(path);
+    if (!playlist.exists) return null;
+    const sidecar = await fs.stat(sidecarPathOf(path));
+    if (!sidecar.exists || sidecar.size > MAX_SIDECAR_BYTES) return null;
+    const bytes = await fs.readAll(sidecarPathOf(path), MAX_SIDECAR_BYTES);
+    return deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the sidecar through a temporary file; never fails to its caller. */
+export async function writeCatalogCache(
+  fs: FsApi,
+  deps: Pick<LoadJobDeps, 'cache'>,
+  path: string,
+  items: readonly CatalogItem[],
+): Promise<void> {
+  const target = sidecarPathOf(path);
+  const tmp = `${target}.tmp`;
+  try {
+    const playlist = await fs.stat(path);
+    if (!playlist.exists) return;
+    const bytes = deps.cache.encode(items, playlist.size, playlist.mtimeMs);
+    if (bytes.byteLength > MAX_SIDECAR_BYTES) return;
+    await fs.write(tmp, bytes);
+    await fs.rename(tmp, target);
+  } catch {
+    await fs.delete(tmp).catch(() => undefined);
+  }
+}
+
+/** All items of the records, in record order and, within one, playlist order. */
+export async function readSources(
+  fs: FsApi,
+  deps: LoadJobDeps,
+  records: readonly SourceRecord[],
+): Promise<CatalogItem[]> {
+  const all: CatalogItem[] = [];
+  for (const record of records) {
+    let items: readonly CatalogItem[] | null;
+    if (record.filePath !== null) {
+      items = await readCatalogCache(fs, deps, record.filePath, record.sourceId, record.sourceName);
+      if (items === null) {
+        const parser = deps.createParser(record.sourceId, record.sourceName);
+        await forEachLine(await fs.readStream(record.filePath), (line) => parser.addLine(line));
+        items = parser.items;
+        await writeCatalogCache(fs, deps, record.filePath, items);
+      }
+    } else {
+      const parser = deps.createParser(record.sourceId, record.sourceName);
+      forEachTextLine(record.localText ?? '', (line) => parser.addLine(line));
+      items = parser.items;
+    }
+    for (const item of items) all.push(item);
+  }
+  return all;
+}
+
+/** Whether the file holds at least one line that begins with a stream scheme. */
+export async function hasPlayableEntries(fs: FsApi, path: string): Promise<boolean> {
+  let found = false;
+  await forEachLine(await fs.readStream(path), (line) => {
+    if (isPlayableLine(line)) found = true;
+    return found;
+  });
+  return found;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The catalog worker: one instance per worker, alive as long as the catalog it holds. */
+export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromWorker> {
+  return (scope: WorkerScope<ToWorker, FromWorker>) => {
+    /** Items of loads the page has not yet adopted or dropped. */
+    const pending = new Map<number, CatalogItem[]>();
+    /** The items of the catalog the page shows; section builds will work on these. */
+    const held: { current: readonly CatalogItem[] } = { current: [] };
+
+    const runLoad = async (job: number, host: HostHttpConfig, records: SourceRecord[]) => {
+      const started = deps.now();
+      try {
+        const items = await readSources(deps.fsFor(host), deps, records);
+        const readMs = Math.round(deps.now() - started);
+        pending.set(job, items);
+        for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
+          const { chunk, transfer } = packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
+          scope.post({ kind: 'items', job, chunk }, transfer);
+        }
+        scope.post({ kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs: 0 } });
+      } catch (e) {
+        pending.delete(job);
+        scope.post({ kind: 'failed', job, message: messageOf(e) });
+      }
+    };
+
+    const runCheck = async (job: number, host: HostHttpConfig, path: string) => {
+      try {
+        scope.post({ kind: 'checked', job, playable: await hasPlayableEntries(deps.fsFor(host), path) });
+      } catch (e) {
+        scope.post({ kind: 'failed', job, message: messageOf(e) });
+      }
+    };
+
+    scope.onMessage((message) => {
+      switch (message.cmd) {
+        case 'load':
+          void runLoad(message.job, message.host, message.records);
+          break;
+        case 'commit': {
+          const items = pending.get(message.job);
+          if (items) held.current = items;
+          pending.clear();
+          break;
+        }
+        case 'discard':
+          pending.delete(message.job);
+          break;
+        case 'check':
+          void runCheck(message.job, message.host, message.path);
+          break;
+      }
+    });
+  };
+}

@@ -1,0 +1,160 @@
+/**
+ * Messages between the page and the catalog worker. The worker lives as long as the catalog: it
+ * keeps the items of the load the store adopted, so later section builds only need to send the
+ * library state, never the items again.
+ */
+import type { HostHttpConfig } from '../../platform/host-http';
+import { makeCatalogItem, type CatalogItem } from './catalog-item';
+
+/** One source of a load, in selection order: a cache file, or the text of a local playlist. */
+export interface SourceRecord {
+  readonly sourceId: string;
+  readonly sourceName: string;
+  readonly filePath: string | null;
+  readonly localText: string | null;
+}
+
+/** What the worker reports at the end of a load. Prepared sections join here with the build. */
+export interface LoadSummary {
+  readonly count: number;
+  readonly readMs: number;
+  readonly prepareMs: number;
+}
+
+/**
+ * A slice of items in columns: each text field as an index into a string table (repeated texts
+ * such as groups travel once and stay shared on the page), each number as a float, NaN for none.
+ * Cloning a few typed arrays and one string list is much cheaper than thousands of objects.
+ */
+export interface PackedItems {
+  readonly count: number;
+  readonly strings: string[];
+  readonly texts: Uint32Array;
+  readonly numbers: Float64Array;
+}
+
+export type ToWorker =
+  | { readonly cmd: 'load'; readonly job: number; readonly host: HostHttpConfig; readonly records: SourceRecord[] }
+  /** The store adopted the items of `job`: they become the worker's current items. */
+  | { readonly cmd: 'commit'; readonly job: number }
+  /** The store dropped `job`: forget its items, keep the current ones. */
+  | { readonly cmd: 'discard'; readonly job: number }
+  | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string };
+// Section builds over the current items come here as `build` / `rebuild` commands.
+
+export type FromWorker =
+  | { readonly kind: 'items'; readonly job: number; readonly chunk: PackedItems }
+  | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
+  | { readonly kind: 'checked'; readonly job: number; readonly playable: boolean }
+  | { readonly kind: 'failed'; readonly job: number; readonly message: string };
+
+const TEXT_FIELDS = [
+  'name',
+  'url',
+  'group',
+  'logo',
+  'added',
+  'sourceId',
+  'sourceName',
+  'catchupMode',
+  'catchupTemplate',
+  'streamId',
+  'epgId',
+  'contentKind',
+  'seriesId',
+  'parentSeriesUrl',
+  'overview',
+  'durationText',
+  'seriesTitle',
+  'collectionTitle',
+] as const satisfies readonly (keyof CatalogItem)[];
+
+const NUMBER_FIELDS = [
+  'rating',
+  'channelNumber',
+  'catchupDays',
+  'providerGroupOrder',
+  'seasonNumber',
+  'episodeNumber',
+] as const satisfies readonly (keyof CatalogItem)[];
+
+const T = TEXT_FIELDS.length;
+const N = NUMBER_FIELDS.length;
+
+/** Packs `items[start, end)`; the transferable buffers are listed for `postMessage`. */
+export function packItems(
+  items: readonly CatalogItem[],
+  start: number,
+  end: number,
+): { chunk: PackedItems; transfer: ArrayBuffer[] } {
+  const count = Math.max(0, end - start);
+  const strings: string[] = [''];
+  const index = new Map<string, number>([['', 0]]);
+  const texts = new Uint32Array(count * T);
+  const numbers = new Float64Array(count * N);
+  for (let i = 0; i < count; i++) {
+    const item = items[start + i];
+    if (!item) continue;
+    for (let f = 0; f < T; f++) {
+      const value = item[TEXT_FIELDS[f] as (typeof TEXT_FIELDS)[number]];
+      let id = index.get(value);
+      if (id === undefined) {
+        id = strings.length;
+        strings.push(value);
+        index.set(value, id);
+      }
+      texts[i * T + f] = id;
+    }
+    for (let f = 0; f < N; f++) {
+      const value = item[NUMBER_FIELDS[f] as (typeof NUMBER_FIELDS)[number]];
+      numbers[i * N + f] = value ?? NaN;
+    }
+  }
+  return { chunk: { count, strings, texts, numbers }, transfer: [texts.buffer, numbers.buffer] };
+}
+
+/**
+ * Unpacks items `[from, to)` of a chunk into `out`. Called in slices so a large chunk never holds
+ * the page for long.
+ */
+export function unpackItems(chunk: PackedItems, from: number, to: number, out: CatalogItem[]): void {
+  const s = chunk.strings;
+  const tx = chunk.texts;
+  const nm = chunk.numbers;
+  const text = (i: number, f: number) => s[tx[i * T + f] ?? 0] ?? '';
+  const num = (i: number, f: number): number | null => {
+    const v = nm[i * N + f] ?? NaN;
+    return Number.isNaN(v) ? null : v;
+  };
+  const end = Math.min(to, chunk.count);
+  for (let i = from; i < end; i++) {
+    out.push(
+      makeCatalogItem({
+        name: text(i, 0),
+        url: text(i, 1),
+        group: text(i, 2),
+        logo: text(i, 3),
+        added: text(i, 4),
+        sourceId: text(i, 5),
+        sourceName: text(i, 6),
+        catchupMode: text(i, 7),
+        catchupTemplate: text(i, 8),
+        streamId: text(i, 9),
+        epgId: text(i, 10),
+        contentKind: text(i, 11),
+        seriesId: text(i, 12),
+        parentSeriesUrl: text(i, 13),
+        overview: text(i, 14),
+        durationText: text(i, 15),
+        seriesTitle: text(i, 16),
+        collectionTitle: text(i, 17),
+        rating: num(i, 0),
+        channelNumber: num(i, 1),
+        catchupDays: num(i, 2) ?? 0,
+        providerGroupOrder: num(i, 3),
+        seasonNumber: num(i, 4),
+        episodeNumber: num(i, 5),
+      }),
+    );
+  }
+}

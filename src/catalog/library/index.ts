@@ -1,0 +1,65 @@
+export {
+  rawStreamPath,
+  streamKey,
+  libraryKey,
+  libraryKeyOf,
+  urlPathOf,
+  dedupeByLibraryKey,
+  favoriteKeyVariants,
+  FavoriteKeySets,
+  itemInFavorites,
+  FavoriteMatcher,
+} from './identity-keys';
+export { parseUri } from './identity-keys-uri';
+export type { ParsedUri } from './identity-keys-uri';
+export {
+  sectionOfItem,
+  encodeControlId,
+  decodeControlId,
+  controlKey,
+  contentControlKey,
+  manualOrderKey,
+  parseControlKey,
+  decodedKeysWithPrefix,
+} from './control-keys';
+export type { SectionName, ControlScope, ContentControlTarget } from './control-keys';
+export { isAdultText, isAdultItem } from './adult';
+export {
+  HISTORY_LIMIT,
+  makeHistoryEntry,
+  historyIdentity,
+  dedupeHistory,
+  historyEntryFromJson,
+  historyEntryToJson,
+  historyEntryFromItem,
+  historyToJson,
+  parseHistoryEntries,
+} from './history';
+export type { HistoryEntry, HistoryFields } from './history';
+export { resolveHistory, historyWithoutSection } from './history-resolve';
+export { migrateFavoriteKeys, toggledFavorites } from './favorites';
+export {
+  PROGRESS_THRESHOLD_MS,
+  parseKeyValueLines,
+  keyValueLines,
+  storedValueFor,
+  watchProgressOf,
+  resumePositionToStore,
+} from './watch-progress';
+export {
+  DERIVED_ORDER_START,
+  parseWatchedMarks,
+  watchedMarksToJson,
+  markProgress,
+  WatchedMarksIndex,
+  applyWatchProgress,
+  marksFromPositions,
+} from './watched-marks';
+export type { WatchedMark, WatchedMarks, WatchState } from './watched-marks';
+export { orderedByManualOrder, manualOrdersAfterMove } from './control-keys-order';
+export { groupLocked, itemLocked, unlockedGroupKey } from './locks';
+export type { LockInputs } from './locks';
+export { LIBRARY_KEYS, parseJsonStringMap, stringMapToJson, loadLibraryState } from './library-state';
+export type { LibraryState, LoadedLibrary } from './library-state';
+export { UserLibrary, userLibrary, resetUserLibraryForTests } from './user-library';
+export type { MarksDerivationInput, MarksDerivationRunner } from './user-library';

@@ -1,0 +1,139 @@
+import type { CatalogItem } from '../ingest/catalog-item';
+import { CatalogSnapshot, expandCatalogSnapshot, type CompactCatalogSnapshot } from './catalog-snapshot';
+import { sameViewSettings } from './playlist-filter';
+import { buildCompactCatalog, type CatalogBuildInput, type CatalogBuildSettings } from './section-build';
+
+/**
+ * Runs one compact build somewhere off the page (the catalog worker, which already holds the
+ * items of the current load) and answers its result. Rejects when the build could not run.
+ */
+export type CompactBuildRunner = (input: CatalogBuildInput) => Promise<CompactCatalogSnapshot>;
+
+/** Runs the build in this thread; for tests, benchmarks and as a last resort without a worker. */
+export const inlineBuildRunner: CompactBuildRunner = (input) => Promise.resolve(buildCompactCatalog(input));
+
+/**
+ * Whether a library change concerns the sections: the library replaces a collection whenever it
+ * changes it, so "changed" means "not the same object" as in the build's input.
+ */
+export function settingsConcernSections(last: CatalogBuildSettings | null, current: CatalogBuildSettings): boolean {
+  return (
+    last === null ||
+    last.hiddenKeys !== current.hiddenKeys ||
+    last.manualOrders !== current.manualOrders ||
+    last.favorites !== current.favorites ||
+    last.history !== current.history
+  );
+}
+
+/** Whether sections prepared from `captured` still fit `current` (library by identity, views by value). */
+export function sameBuildSettings(captured: CatalogBuildSettings, current: CatalogBuildSettings): boolean {
+  return !settingsConcernSections(captured, current) && sameViewSettings(captured.viewSettings, current.viewSettings);
+}
+
+/**
+ * The store's rebuild of its sections by generation: rebuilds may overlap, and only the result of
+ * the newest one is applied, whatever order they finish in. A failed run keeps the sections shown
+ * and forgets its input, so the next library change rebuilds even when it touches nothing that
+ * the failed input differed in; it never holds the generation counter back.
+ */
+export class SectionRebuilder {
+  #generation = 0;
+  #lastInput: CatalogBuildInput | null = null;
+  readonly #run: CompactBuildRunner;
+  readonly #apply: (snapshot: CatalogSnapshot, input: CatalogBuildInput) => void;
+
+  constructor(run: CompactBuildRunner, apply: (snapshot: CatalogSnapshot, input: CatalogBuildInput) => void) {
+    this.#run = run;
+    this.#apply = apply;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** The input of the sections now shown (or being built); null before the first build and after a failure. */
+  get lastInput(): CatalogBuildInput | null {
+    return this.#lastInput;
+  }
+
+  /** Whether the library state differs from the last build's (the store's library listener asks this). */
+  concerns(current: CatalogBuildSettings): boolean {
+    return settingsConcernSections(this.#lastInput, current);
+  }
+
+  /**
+   * Shows sections made elsewhere (the load's worker built them with the parse). Any rebuild still
+   * running becomes outdated.
+   */
+  adopt(snapshot: CatalogSnapshot, input: CatalogBuildInput): void {
+    this.#generation += 1;
+    this.#lastInput = input;
+    this.#apply(snapshot, input);
+  }
+
+  /**
+   * Builds from `input` and applies the result when no later build started meanwhile. Answers
+   * whether this build's result was applied. An empty item list gives the empty snapshot at once.
+   */
+  async rebuild(input: CatalogBuildInput): Promise<boolean> {
+    this.#generation += 1;
+    const generation = this.#generation;
+    this.#lastInput = input;
+    let snapshot: CatalogSnapshot;
+    try {
+      snapshot =
+        input.items.length === 0 ? CatalogSnapshot.empty : expandCatalogSnapshot(await this.#run(input), input.items);
+    } catch {
+      // The sections shown no longer match any remembered input: the next change must rebuild.
+      if (generation === this.#generation) this.#lastInput = null;
+      console.warn('Velqora: the catalog sections could not be rebuilt; the previous sections stay.');
+      return false;
+    }
+    if (generation !== this.#generation) return false;
+    this.#apply(snapshot, input);
+    return true;
+  }
+}
+
+/** What the page sends the long-lived catalog worker for a rebuild: the library state only. */
+export interface RebuildCommand {
+  readonly cmd: 'rebuild';
+  readonly job: number;
+  /** The load whose items the positions must refer to (the worker's current items). */
+  readonly itemsJob: number;
+  readonly settings: CatalogBuildSettings;
+}
+
+export type RebuildReply =
+  | { readonly kind: 'rebuilt'; readonly job: number; readonly sections: CompactCatalogSnapshot }
+  | { readonly kind: 'failed'; readonly job: number; readonly message: string };
+
+/**
+ * The worker's side of a rebuild, over the items it holds. Refuses when it holds another load's
+ * items, since positions into one list mean nothing in another.
+ */
+export function runRebuildCommand(
+  held: { readonly job: number; readonly items: readonly CatalogItem[] } | null,
+  command: RebuildCommand,
+): RebuildReply {
+  if (held === null || held.job !== command.itemsJob) {
+    return { kind: 'failed', job: command.job, message: 'catalog items of that load are not held' };
+  }
+  try {
+    return { kind: 'rebuilt', job: command.job, sections: buildCompactCatalog({ ...command.settings, items: held.items }) };
+  } catch (e) {
+    return { kind: 'failed', job: command.job, message: e instanceof Error ? e.message : 'section build failed' };
+  }
+}
+
+/** Only the library state of an input: what crosses to the worker, the items stay behind. */
+export function buildSettingsOf(input: CatalogBuildSettings): CatalogBuildSettings {
+  return {
+    hiddenKeys: input.hiddenKeys,
+    manualOrders: input.manualOrders,
+    viewSettings: input.viewSettings,
+    favorites: input.favorites,
+    history: input.history,
+  };
+}

@@ -1,0 +1,82 @@
+import type { CatalogItem } from '../ingest/catalog-item';
+import type { CompactHistory } from './catalog-snapshot';
+import type { HistoryEntry } from './history';
+import { resolveHistory } from './history-resolve';
+import { FavoriteKeySets, libraryKey, libraryKeyOf, streamKey } from './identity-keys';
+import { withoutAdult } from './section-build-lists';
+
+export type BuildHistoryEntry = HistoryEntry;
+
+/** Resolves the history against one section's visible items, or against all items (`null`). */
+export interface HistoryResolver {
+  resolve(visible: readonly number[] | null): CompactHistory;
+}
+
+const NO_HISTORY: HistoryResolver = { resolve: () => [] };
+
+/**
+ * The positions of the items the history can resolve to (their library key is one an entry asks
+ * for), ascending. `resolveHistory` only ever looks at such items, so resolving against them
+ * gives the same result as resolving against the full list, while the URL tests run once per
+ * build instead of once per section.
+ */
+function historyCandidates(entries: readonly HistoryEntry[], items: readonly CatalogItem[]): number[] {
+  const wanted = new Set<string>();
+  const sources = new Set<string>();
+  const keys: string[] = [];
+  for (const e of entries) {
+    const parentKey = streamKey(e.parentUrl);
+    wanted.add(libraryKeyOf(e.sourceId, e.key));
+    wanted.add(libraryKeyOf(e.sourceId, parentKey));
+    if (e.sourceId !== null) sources.add(e.sourceId);
+    keys.push(e.key, parentKey);
+  }
+  const pretest = new FavoriteKeySets(keys);
+  const out: number[] = [];
+  for (let p = 0; p < items.length; p++) {
+    const item = items[p]!;
+    if (!sources.has(item.sourceId) || !pretest.mayContain(item.url)) continue;
+    if (wanted.has(libraryKey(item))) out.push(p);
+  }
+  return out;
+}
+
+/** Both lists ascending. */
+function intersectAscending(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i]!;
+    const y = b[j]!;
+    if (x === y) {
+      out.push(x);
+      i++;
+      j++;
+    } else if (x < y) i++;
+    else j++;
+  }
+  return out;
+}
+
+export function historyResolver(entries: readonly HistoryEntry[], items: readonly CatalogItem[]): HistoryResolver {
+  if (entries.length === 0) return NO_HISTORY;
+  const candidates = historyCandidates(entries, items);
+  if (candidates.length === 0) return NO_HISTORY;
+  const positionOf = new Map<CatalogItem, number>();
+  for (const p of candidates) positionOf.set(items[p]!, p);
+  return {
+    resolve(visible) {
+      const positions = visible === null ? candidates : intersectAscending(candidates, visible);
+      if (positions.length === 0) return [];
+      const resolved = withoutAdult(
+        resolveHistory(
+          entries,
+          positions.map((p) => items[p]!),
+        ),
+      );
+      // Catalog items travel as positions; substitutes and collection copies as themselves.
+      return resolved.map((item) => positionOf.get(item) ?? item);
+    },
+  };
+}

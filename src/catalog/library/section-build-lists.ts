@@ -1,0 +1,112 @@
+import type { CatalogItem } from '../ingest/catalog-item';
+import { isAdultItem } from './adult';
+
+/**
+ * The home-screen lists of the section build. Each works on any list whose elements stand for
+ * items (the items themselves, or catalog positions inside the build) through `itemOf`.
+ */
+
+const RECENT_LIMIT = 30;
+const HERO_LIMIT = 3;
+
+const itself = (item: CatalogItem): CatalogItem => item;
+
+/** Reads `added` as a decimal integer (surrounding white space allowed); 0 when it is none. */
+export function addedNumber(added: string): number {
+  const t = added.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+/**
+ * The newest 30: by `added` (highest number first, ties in source order) when more than half of
+ * the items carry a date, else simply the first 30. Only 30 candidates are kept while scanning.
+ */
+export function recentlyAddedOf<T>(list: readonly T[], itemOf: (element: T) => CatalogItem): T[] {
+  let dated = 0;
+  for (const element of list) if (itemOf(element).added !== '') dated++;
+  if (list.length / 2 >= dated) return list.slice(0, RECENT_LIMIT);
+  const numbers: number[] = [];
+  const kept: T[] = [];
+  for (const element of list) {
+    const n = addedNumber(itemOf(element).added);
+    if (kept.length === RECENT_LIMIT && !(n > numbers[RECENT_LIMIT - 1]!)) continue;
+    // Goes in after every kept number greater than or equal to it, so ties keep source order.
+    let at = kept.length;
+    while (at > 0 && numbers[at - 1]! < n) at--;
+    numbers.splice(at, 0, n);
+    kept.splice(at, 0, element);
+    if (kept.length > RECENT_LIMIT) {
+      numbers.pop();
+      kept.pop();
+    }
+  }
+  return kept;
+}
+
+export function recentlyAdded(items: readonly CatalogItem[]): CatalogItem[] {
+  return recentlyAddedOf(items, itself);
+}
+
+/** Keeps the first item of each source id + URL. */
+export function dedupeBySourceAndUrlOf<T>(list: readonly T[], itemOf: (element: T) => CatalogItem): T[] {
+  const seen = new Set<string>();
+  const kept: T[] = [];
+  for (const element of list) {
+    const item = itemOf(element);
+    const key = item.sourceId + item.url;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(element);
+  }
+  return kept;
+}
+
+export function dedupeBySourceAndUrl(items: readonly CatalogItem[]): CatalogItem[] {
+  return dedupeBySourceAndUrlOf(items, itself);
+}
+
+/** The same list when nothing in it is adult; otherwise a new list without the adult items. */
+export function withoutAdult(items: readonly CatalogItem[]): readonly CatalogItem[] {
+  if (!items.some(isAdultItem)) return items;
+  return items.filter((item) => !isAdultItem(item));
+}
+
+function firstWithLogo<T>(list: readonly T[], itemOf: (element: T) => CatalogItem, limit: number): T[] {
+  const out: T[] = [];
+  for (const element of list) {
+    if (out.length === limit) break;
+    if (itemOf(element).logo !== '') out.push(element);
+  }
+  return out;
+}
+
+/**
+ * The featured row: up to 3 movies with a logo (the first 3 movies when none has one), then
+ * series with a logo fill up to 3.
+ */
+export function heroOf<T>(movies: readonly T[], series: readonly T[], itemOf: (element: T) => CatalogItem): T[] {
+  const withLogo = firstWithLogo(movies, itemOf, HERO_LIMIT);
+  const fromMovies = withLogo.length > 0 ? withLogo : movies.slice(0, HERO_LIMIT);
+  return [...fromMovies, ...firstWithLogo(series, itemOf, HERO_LIMIT)].slice(0, HERO_LIMIT);
+}
+
+const EPISODE_SUFFIX = /\s*S\d+\s*E\d+.*$/i;
+
+/** What makes episodes one series on the home screen: the series title, or the name without "S01E02…". */
+export function recentSeriesTitle(item: CatalogItem): string {
+  const title = item.seriesTitle !== '' ? item.seriesTitle : item.name.replace(EPISODE_SUFFIX, '');
+  return title.toLowerCase();
+}
+
+/** The first episode of each series, then the newest 30 of those, without repeats. */
+export function recentSeriesOf<T>(series: readonly T[], itemOf: (element: T) => CatalogItem): T[] {
+  const seen = new Set<string>();
+  const firsts: T[] = [];
+  for (const element of series) {
+    const title = recentSeriesTitle(itemOf(element));
+    if (seen.has(title)) continue;
+    seen.add(title);
+    firsts.push(element);
+  }
+  return dedupeBySourceAndUrlOf(recentlyAddedOf(firsts, itemOf), itemOf);
+}

@@ -1,0 +1,103 @@
+import type { CatalogItem } from '../ingest/catalog-item';
+
+/** The pseudo-categories every section offers beside its groups. */
+export const PSEUDO_CATEGORIES = ['All', 'Favorite', 'History'] as const;
+
+const SOURCE_PREFIX = 'playlist-source:';
+const CATEGORY_PREFIX = 'playlist-category:';
+
+/** Whether the item's name, group or playlist name contains the query (trimmed, any case). */
+export function matchesQuery(item: CatalogItem, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  return (
+    item.name.toLowerCase().includes(q) ||
+    item.group.toLowerCase().includes(q) ||
+    item.sourceName.toLowerCase().includes(q)
+  );
+}
+
+/**
+ * The same test as `matchesQuery`, prepared once for a scan over many items: group and playlist
+ * names repeat across thousands of items, so their verdicts are remembered per distinct text.
+ * `q` must already be trimmed and lower-cased, and not empty.
+ */
+export function queryMatcher(q: string): (item: CatalogItem) => boolean {
+  const verdicts = new Map<string, boolean>();
+  const shared = (text: string): boolean => {
+    let v = verdicts.get(text);
+    if (v === undefined) {
+      v = text.toLowerCase().includes(q);
+      verdicts.set(text, v);
+    }
+    return v;
+  };
+  return (item) => shared(item.group) || shared(item.sourceName) || item.name.toLowerCase().includes(q);
+}
+
+/** The source id named by a "playlist-source:" or "playlist-category:" key, else null. */
+export function sourceIdOfGroupKey(key: string): string | null {
+  if (key.startsWith(SOURCE_PREFIX)) return key.slice(SOURCE_PREFIX.length);
+  if (key.startsWith(CATEGORY_PREFIX)) {
+    const rest = key.slice(CATEGORY_PREFIX.length);
+    const colon = rest.indexOf(':');
+    return colon < 0 ? rest : rest.slice(0, colon);
+  }
+  return null;
+}
+
+/** Decodes a URI query component ("+" is a space); null when an escape is malformed. */
+function decodeQueryComponent(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/** The category name of a "playlist-category:" key, decoded; null for other keys or bad escapes. */
+export function categoryOfGroupKey(key: string): string | null {
+  if (!key.startsWith(CATEGORY_PREFIX)) return null;
+  const rest = key.slice(CATEGORY_PREFIX.length);
+  const colon = rest.indexOf(':');
+  return decodeQueryComponent(colon < 0 ? rest : rest.slice(colon + 1));
+}
+
+/** The key that selects one group of one playlist source, as the category lists build it. */
+export function playlistCategoryKey(sourceId: string, group: string): string {
+  const encoded = encodeURIComponent(group)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+  return `${CATEGORY_PREFIX}${sourceId}:${encoded}`;
+}
+
+export function playlistSourceKey(sourceId: string): string {
+  return `${SOURCE_PREFIX}${sourceId}`;
+}
+
+/** The lists of a section a category query reads. */
+export interface QueryableSection {
+  readonly orderedItems: readonly CatalogItem[];
+  readonly favorites: readonly CatalogItem[];
+  readonly history: readonly CatalogItem[];
+}
+
+/**
+ * The items a list shows for a category key and a typed query. A typed query searches the whole
+ * base list of the section, whatever category is selected; without one, the category decides.
+ */
+export function sectionItemsFor(section: QueryableSection, key: string, query: string): readonly CatalogItem[] {
+  const base = key === 'Favorite' ? section.favorites : key === 'History' ? section.history : section.orderedItems;
+  const q = query.trim().toLowerCase();
+  const pseudo = key === 'All' || key === 'Favorite' || key === 'History';
+  if (q === '') {
+    if (pseudo) return base;
+    const sourceId = sourceIdOfGroupKey(key);
+    if (sourceId === null) return base.filter((item) => item.group === key);
+    const category = categoryOfGroupKey(key);
+    return base.filter(
+      (item) => item.sourceId === sourceId && (category === null || item.group === category),
+    );
+  }
+  return base.filter(queryMatcher(q));
+}

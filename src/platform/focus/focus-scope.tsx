@@ -1,0 +1,55 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { currentFocusKey, focusExists, registerScope, requestFocus } from './focus-service';
+
+export interface FocusScopeProps {
+  children: ReactNode;
+  focusKey?: string;
+  /** Arrow keys never leave the scope (dialogs). */
+  boundary?: boolean;
+  /** Takes focus when mounted, unless a child already asked for it. */
+  autoFocus?: boolean;
+  /** Gives focus back to whatever had it before the scope was mounted, when it unmounts. */
+  restoreFocus?: boolean;
+  style?: CSSProperties;
+  className?: string;
+  /** Extra attributes for tests and styling hooks. */
+  testId?: string;
+}
+
+/**
+ * A group of focusables: traversal tries siblings inside it first, remembers its last focused
+ * child, and (as a boundary) keeps the arrows inside. The innermost mounted scope is where focus
+ * lands when it was lost.
+ */
+export function FocusScope(props: FocusScopeProps): ReactNode {
+  const { boundary = false, autoFocus = false, restoreFocus = false } = props;
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
+    focusKey: props.focusKey,
+    isFocusBoundary: boundary,
+    saveLastFocusedChild: true,
+    trackChildren: false,
+  });
+  // Read before any child's autofocus request can move focus into the scope.
+  const [opener] = useState(() => (restoreFocus ? currentFocusKey() : null));
+
+  useEffect(() => {
+    const unregister = registerScope(focusKey);
+    // Runs after the children's own autofocus requests, so a focused child is kept.
+    if (autoFocus) requestFocus(focusKey);
+    return () => {
+      unregister();
+      if (opener && focusExists(opener)) requestFocus(opener);
+    };
+    // Mount-time decisions only: a scope does not re-run them when its props change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusKey]);
+
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div ref={ref} style={props.style} className={props.className} data-testid={props.testId}>
+        {props.children}
+      </div>
+    </FocusContext.Provider>
+  );
+}

@@ -1,0 +1,132 @@
+import {
+  ROOT_FOCUS_KEY,
+  SpatialNavigation,
+  type FocusableComponent,
+  type FocusableComponentLayout,
+  type LayoutAdapter,
+} from '@noriginmedia/norigin-spatial-navigation';
+import { ValueNotifier } from '../notifier';
+import { installKeyRouter } from '../keys';
+import { revealNode } from './reveal';
+
+export type FocusDirection = 'up' | 'down' | 'left' | 'right';
+
+/** The key of the focused node, or null; views that must follow focus subscribe to it. */
+export const focusedKey = new ValueNotifier<string | null>(null);
+
+/** Focus scopes from the outermost to the innermost (an open dialog is last). */
+const scopes: string[] = [];
+
+function measure(component: FocusableComponent): FocusableComponentLayout {
+  const node = component.node;
+  const r = node ? node.getBoundingClientRect() : null;
+  const left = r?.left ?? 0;
+  const top = r?.top ?? 0;
+  const width = r?.width ?? 0;
+  const height = r?.height ?? 0;
+  return { left, top, width, height, x: left, y: top, right: left + width, bottom: top + height, node };
+}
+
+/**
+ * The toolkit's layout hooks: real DOM focus follows the focused node (so text fields receive
+ * input), and the focused node scrolls itself into view, centred. Keys do not come through the
+ * toolkit: the key router feeds it arrows that no view consumed.
+ */
+const adapter: Partial<LayoutAdapter> = {
+  addEventListeners: () => undefined,
+  removeEventListeners: () => undefined,
+  measureLayout: async (component) => measure(component),
+  focusNode: (component) => {
+    const node = component.node;
+    if (node) {
+      node.setAttribute('data-focused', 'true');
+      if (document.activeElement !== node) node.focus({ preventScroll: true });
+      revealNode(node, 0.5);
+    }
+    focusedKey.value = component.focusKey;
+  },
+  blurNode: (component) => {
+    component.node?.removeAttribute('data-focused');
+    if (focusedKey.value === component.focusKey) focusedKey.value = null;
+  },
+};
+
+let uninstall: (() => void) | null = null;
+
+/** Starts focus traversal and the key router. Safe to call again (the second call only updates rtl). */
+export function initFocus(options: { rtl?: boolean } = {}): void {
+  if (uninstall) {
+    setFocusRtl(options.rtl ?? false);
+    return;
+  }
+  SpatialNavigation.init({
+    shouldFocusDOMNode: true,
+    domNodeFocusOptions: { preventScroll: true },
+    layoutAdapter: adapter,
+    rtl: options.rtl ?? false,
+    distanceCalculationMethod: 'center',
+  });
+  const stopKeys = installKeyRouter({ moveFocus });
+  uninstall = () => {
+    stopKeys();
+    SpatialNavigation.destroy();
+  };
+}
+
+/** Stops traversal and removes the key listeners (tests; the app keeps them for its lifetime). */
+export function disposeFocus(): void {
+  uninstall?.();
+  uninstall = null;
+  scopes.length = 0;
+  focusedKey.value = null;
+}
+
+/** Right-to-left layouts start traversal at the top-right and mirror the edge rules. */
+export function setFocusRtl(rtl: boolean): void {
+  SpatialNavigation.updateRtl(rtl);
+}
+
+/** Moves focus one step in a direction; with nothing focused, focus enters the innermost scope. */
+export function moveFocus(direction: FocusDirection): void {
+  const current = SpatialNavigation.getCurrentFocusKey();
+  if (!current || !SpatialNavigation.doesFocusableExist(current)) {
+    focusInnermostScope();
+    return;
+  }
+  void SpatialNavigation.navigateByDirection(direction);
+}
+
+/** Focuses a node by key; a container passes focus to its last focused or nearest child. */
+export function requestFocus(key: string): void {
+  void SpatialNavigation.setFocus(key);
+}
+
+/**
+ * Focuses a node and scrolls it into view (centred). A scope hands focus to its remembered child.
+ */
+export function focusAndReveal(node: { readonly key: string } | string): void {
+  requestFocus(typeof node === 'string' ? node : node.key);
+}
+
+export function currentFocusKey(): string | null {
+  const key = SpatialNavigation.getCurrentFocusKey();
+  return key && SpatialNavigation.doesFocusableExist(key) ? key : null;
+}
+
+export function focusExists(key: string): boolean {
+  return SpatialNavigation.doesFocusableExist(key);
+}
+
+export function focusInnermostScope(): void {
+  const top = scopes[scopes.length - 1];
+  void SpatialNavigation.setFocus(top ?? ROOT_FOCUS_KEY);
+}
+
+/** Used by `FocusScope`: scopes register while mounted. */
+export function registerScope(key: string): () => void {
+  scopes.push(key);
+  return () => {
+    const i = scopes.lastIndexOf(key);
+    if (i >= 0) scopes.splice(i, 1);
+  };
+}

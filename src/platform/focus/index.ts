@@ -1,0 +1,17 @@
+export {
+  initFocus,
+  disposeFocus,
+  setFocusRtl,
+  moveFocus,
+  requestFocus,
+  focusAndReveal,
+  currentFocusKey,
+  focusExists,
+  focusInnermostScope,
+  focusedKey,
+} from './focus-service';
+export type { FocusDirection } from './focus-service';
+export { FocusNode, useFocusNode, useHasFocus } from './focus-node';
+export { FocusScope } from './focus-scope';
+export type { FocusScopeProps } from './focus-scope';
+export { revealNode } from './reveal';
