@@ -44,7 +44,13 @@ export class CatalogSnapshot implements CatalogSnapshotFields {
 
   /** The section of a section name ("Live", "Movies", "Series"); the empty section otherwise. */
   section(name: string): CatalogSection {
-    return name === 'Live' ? this.live : name === 'Movies' ? this.movies : name === 'Series' ? this.series : CatalogSection.empty;
+    return name === 'Live'
+      ? this.live
+      : name === 'Movies'
+        ? this.movies
+        : name === 'Series'
+          ? this.series
+          : CatalogSection.empty;
   }
 }
 
@@ -114,7 +120,10 @@ export function compactSection(section: CatalogSectionFields, index: PositionInd
   };
 }
 
-export function compactSnapshot(snapshot: CatalogSnapshotFields, items: readonly CatalogItem[]): CompactCatalogSnapshot {
+export function compactSnapshot(
+  snapshot: CatalogSnapshotFields,
+  items: readonly CatalogItem[],
+): CompactCatalogSnapshot {
   const index = positionIndex(items);
   return {
     live: compactSection(snapshot.live, index),
@@ -148,7 +157,10 @@ function expandHistory(list: CompactHistory, items: readonly CatalogItem[]): Cat
 }
 
 /** Replaces every position by the item at that position of `items` (the build input's list). */
-export function expandCatalogSection(compact: CompactCatalogSection, items: readonly CatalogItem[]): CatalogSection {
+export function expandCatalogSection(
+  compact: CompactCatalogSection,
+  items: readonly CatalogItem[],
+): CatalogSection {
   const visible = expandList(compact.items, items);
   return new CatalogSection({
     items: visible,
@@ -163,7 +175,10 @@ export function expandCatalogSection(compact: CompactCatalogSection, items: read
   });
 }
 
-export function expandCatalogSnapshot(compact: CompactCatalogSnapshot, items: readonly CatalogItem[]): CatalogSnapshot {
+export function expandCatalogSnapshot(
+  compact: CompactCatalogSnapshot,
+  items: readonly CatalogItem[],
+): CatalogSnapshot {
   return new CatalogSnapshot({
     live: expandCatalogSection(compact.live, items),
     movies: expandCatalogSection(compact.movies, items),

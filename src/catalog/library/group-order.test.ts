@@ -4,11 +4,50 @@ import { item } from './section-build.test-items';
 
 describe('orderGroups', () => {
   it.each([
-    ['provider orders 2, none, 1', [['A', 2], ['B', null], ['C', 1]], ['C', 'A', 'B']],
-    ['no orders keep first appearance', [['B', null], ['A', null], ['B', null]], ['B', 'A']],
-    ['equal orders keep first appearance', [['X', 1], ['Y', 0], ['Z', 1]], ['Y', 'X', 'Z']],
-    ['only the first item of a group counts', [['A', null], ['B', 5], ['A', 1]], ['B', 'A']],
-    ['names that look like object members', [['__proto__', 2], ['constructor', 1]], ['constructor', '__proto__']],
+    [
+      'provider orders 2, none, 1',
+      [
+        ['A', 2],
+        ['B', null],
+        ['C', 1],
+      ],
+      ['C', 'A', 'B'],
+    ],
+    [
+      'no orders keep first appearance',
+      [
+        ['B', null],
+        ['A', null],
+        ['B', null],
+      ],
+      ['B', 'A'],
+    ],
+    [
+      'equal orders keep first appearance',
+      [
+        ['X', 1],
+        ['Y', 0],
+        ['Z', 1],
+      ],
+      ['Y', 'X', 'Z'],
+    ],
+    [
+      'only the first item of a group counts',
+      [
+        ['A', null],
+        ['B', 5],
+        ['A', 1],
+      ],
+      ['B', 'A'],
+    ],
+    [
+      'names that look like object members',
+      [
+        ['__proto__', 2],
+        ['constructor', 1],
+      ],
+      ['constructor', '__proto__'],
+    ],
   ] as const)('%s', (_, groups, expected) => {
     const items = groups.map(([group, providerGroupOrder]) => item({ group, providerGroupOrder }));
     expect(orderGroups(items)).toEqual(expected);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { catalogViewSettings, playlistFilterFor, sameViewSettings, selectedSourceNames } from './playlist-filter';
+import {
+  catalogViewSettings,
+  playlistFilterFor,
+  sameViewSettings,
+  selectedSourceNames,
+} from './playlist-filter';
 
 const reader = (entries: Record<string, string>) => ({ getString: (key: string) => entries[key] ?? null });
 const one = [{ name: 'Home' }];
@@ -21,7 +26,10 @@ describe('playlist filters and view settings', () => {
   });
 
   it('has exactly five entries with defaults applied', () => {
-    const settings = catalogViewSettings(two, reader({ sort_mode_series: 'Order by A-Z', playlist_filter_series: 'Home' }));
+    const settings = catalogViewSettings(
+      two,
+      reader({ sort_mode_series: 'Order by A-Z', playlist_filter_series: 'Home' }),
+    );
     expect([...settings]).toEqual([
       ['Live', 'Source order'],
       ['Movies', 'Source order'],
@@ -34,6 +42,8 @@ describe('playlist filters and view settings', () => {
   it('compares view settings entry by entry', () => {
     const a = catalogViewSettings(two, reader({}));
     expect(sameViewSettings(a, catalogViewSettings(two, reader({})))).toBe(true);
-    expect(sameViewSettings(a, catalogViewSettings(two, reader({ sort_mode_live: 'Order by Z-A' })))).toBe(false);
+    expect(sameViewSettings(a, catalogViewSettings(two, reader({ sort_mode_live: 'Order by Z-A' })))).toBe(
+      false,
+    );
   });
 });

@@ -16,7 +16,10 @@ export const inlineBuildRunner: CompactBuildRunner = (input) => Promise.resolve(
  * Whether a library change concerns the sections: the library replaces a collection whenever it
  * changes it, so "changed" means "not the same object" as in the build's input.
  */
-export function settingsConcernSections(last: CatalogBuildSettings | null, current: CatalogBuildSettings): boolean {
+export function settingsConcernSections(
+  last: CatalogBuildSettings | null,
+  current: CatalogBuildSettings,
+): boolean {
   return (
     last === null ||
     last.hiddenKeys !== current.hiddenKeys ||
@@ -28,7 +31,10 @@ export function settingsConcernSections(last: CatalogBuildSettings | null, curre
 
 /** Whether sections prepared from `captured` still fit `current` (library by identity, views by value). */
 export function sameBuildSettings(captured: CatalogBuildSettings, current: CatalogBuildSettings): boolean {
-  return !settingsConcernSections(captured, current) && sameViewSettings(captured.viewSettings, current.viewSettings);
+  return (
+    !settingsConcernSections(captured, current) &&
+    sameViewSettings(captured.viewSettings, current.viewSettings)
+  );
 }
 
 /**
@@ -83,11 +89,15 @@ export class SectionRebuilder {
     let snapshot: CatalogSnapshot;
     try {
       snapshot =
-        input.items.length === 0 ? CatalogSnapshot.empty : expandCatalogSnapshot(await this.#run(input), input.items);
+        input.items.length === 0
+          ? CatalogSnapshot.empty
+          : expandCatalogSnapshot(await this.#run(input), input.items);
     } catch {
       // The sections shown no longer match any remembered input: the next change must rebuild.
-      if (generation === this.#generation) this.#lastInput = null;
-      console.warn('Velqora: the catalog sections could not be rebuilt; the previous sections stay.');
+      if (generation === this.#generation) {
+        this.#lastInput = null;
+        console.warn('Velqora: the catalog sections could not be rebuilt; the previous sections stay.');
+      }
       return false;
     }
     if (generation !== this.#generation) return false;
@@ -121,9 +131,17 @@ export function runRebuildCommand(
     return { kind: 'failed', job: command.job, message: 'catalog items of that load are not held' };
   }
   try {
-    return { kind: 'rebuilt', job: command.job, sections: buildCompactCatalog({ ...command.settings, items: held.items }) };
+    return {
+      kind: 'rebuilt',
+      job: command.job,
+      sections: buildCompactCatalog({ ...command.settings, items: held.items }),
+    };
   } catch (e) {
-    return { kind: 'failed', job: command.job, message: e instanceof Error ? e.message : 'section build failed' };
+    return {
+      kind: 'failed',
+      job: command.job,
+      message: e instanceof Error ? e.message : 'section build failed',
+    };
   }
 }
 

@@ -59,7 +59,10 @@ function intersectAscending(a: readonly number[], b: readonly number[]): number[
   return out;
 }
 
-export function historyResolver(entries: readonly HistoryEntry[], items: readonly CatalogItem[]): HistoryResolver {
+export function historyResolver(
+  entries: readonly HistoryEntry[],
+  items: readonly CatalogItem[],
+): HistoryResolver {
   if (entries.length === 0) return NO_HISTORY;
   const candidates = historyCandidates(entries, items);
   if (candidates.length === 0) return NO_HISTORY;

@@ -84,7 +84,11 @@ function firstWithLogo<T>(list: readonly T[], itemOf: (element: T) => CatalogIte
  * The featured row: up to 3 movies with a logo (the first 3 movies when none has one), then
  * series with a logo fill up to 3.
  */
-export function heroOf<T>(movies: readonly T[], series: readonly T[], itemOf: (element: T) => CatalogItem): T[] {
+export function heroOf<T>(
+  movies: readonly T[],
+  series: readonly T[],
+  itemOf: (element: T) => CatalogItem,
+): T[] {
   const withLogo = firstWithLogo(movies, itemOf, HERO_LIMIT);
   const fromMovies = withLogo.length > 0 ? withLogo : movies.slice(0, HERO_LIMIT);
   return [...fromMovies, ...firstWithLogo(series, itemOf, HERO_LIMIT)].slice(0, HERO_LIMIT);

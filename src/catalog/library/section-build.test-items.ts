@@ -38,15 +38,30 @@ export function item(fields: Partial<ItemMap> = {}): CatalogItem {
 export const live = (name: string, f: Partial<ItemMap> = {}): CatalogItem =>
   item({ name, url: `http://host/live/u/p/${encodeURIComponent(name)}.ts`, contentKind: 'Live', ...f });
 export const movie = (name: string, f: Partial<ItemMap> = {}): CatalogItem =>
-  item({ name, url: `http://host/movie/u/p/${encodeURIComponent(name)}.mp4`, contentKind: 'Movies', group: 'Films', ...f });
+  item({
+    name,
+    url: `http://host/movie/u/p/${encodeURIComponent(name)}.mp4`,
+    contentKind: 'Movies',
+    group: 'Films',
+    ...f,
+  });
 export const episode = (name: string, f: Partial<ItemMap> = {}): CatalogItem =>
-  item({ name, url: `http://host/series/u/p/${encodeURIComponent(name)}.mkv`, contentKind: 'Series', group: 'Shows', ...f });
+  item({
+    name,
+    url: `http://host/series/u/p/${encodeURIComponent(name)}.mkv`,
+    contentKind: 'Series',
+    group: 'Shows',
+    ...f,
+  });
 
 export function historyOf(played: CatalogItem): HistoryEntry {
   return makeHistoryEntry({ sourceId: played.sourceId, url: played.url });
 }
 
-export function buildInput(items: readonly CatalogItem[], f: Partial<Omit<CatalogBuildInput, 'items'>> = {}): CatalogBuildInput {
+export function buildInput(
+  items: readonly CatalogItem[],
+  f: Partial<Omit<CatalogBuildInput, 'items'>> = {},
+): CatalogBuildInput {
   return {
     items,
     hiddenKeys: new Set(),

@@ -42,7 +42,11 @@ interface BuildContext {
   readonly favorites: number[];
 }
 
-function filterPositions(positions: Positions, keep: (item: CatalogItem) => boolean, items: readonly CatalogItem[]): Positions {
+function filterPositions(
+  positions: Positions,
+  keep: (item: CatalogItem) => boolean,
+  items: readonly CatalogItem[],
+): Positions {
   const out: number[] = [];
   for (const p of positions) if (keep(items[p]!)) out.push(p);
   return out;
@@ -73,19 +77,28 @@ function orderedGroups(tally: GroupTally, groupOrder: string | undefined): reado
 }
 
 /** One section, in positions; its favorites in source order go to the overall favorites too. */
-function buildSectionPositions(ctx: BuildContext, positions: Positions, section: string): CompactCatalogSection {
+function buildSectionPositions(
+  ctx: BuildContext,
+  positions: Positions,
+  section: string,
+): CompactCatalogSection {
   const { input, itemOf } = ctx;
   const items = input.items;
 
   const filter = input.viewSettings.get(`${section}|playlist`) ?? '';
-  const filtered = filter === '' ? positions : filterPositions(positions, (item) => item.sourceName === filter, items);
+  const filtered =
+    filter === '' ? positions : filterPositions(positions, (item) => item.sourceName === filter, items);
 
   const hiddenGroups = decodedKeysWithPrefix(input.hiddenKeys, `${section}|Group|`);
   const hiddenItems = decodedKeysWithPrefix(input.hiddenKeys, `${section}|Item|`);
   const visible =
     hiddenGroups.size === 0 && hiddenItems.size === 0
       ? filtered
-      : filterPositions(filtered, (item) => !hiddenGroups.has(item.group) && !hiddenItems.has(item.url), items);
+      : filterPositions(
+          filtered,
+          (item) => !hiddenGroups.has(item.group) && !hiddenItems.has(item.url),
+          items,
+        );
 
   const all = newTally();
   const bySource = new Map<string, GroupTally>();

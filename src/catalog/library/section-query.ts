@@ -86,8 +86,13 @@ export interface QueryableSection {
  * The items a list shows for a category key and a typed query. A typed query searches the whole
  * base list of the section, whatever category is selected; without one, the category decides.
  */
-export function sectionItemsFor(section: QueryableSection, key: string, query: string): readonly CatalogItem[] {
-  const base = key === 'Favorite' ? section.favorites : key === 'History' ? section.history : section.orderedItems;
+export function sectionItemsFor(
+  section: QueryableSection,
+  key: string,
+  query: string,
+): readonly CatalogItem[] {
+  const base =
+    key === 'Favorite' ? section.favorites : key === 'History' ? section.history : section.orderedItems;
   const q = query.trim().toLowerCase();
   const pseudo = key === 'All' || key === 'Favorite' || key === 'History';
   if (q === '') {

@@ -4,15 +4,66 @@ import { item, names } from './section-build.test-items';
 
 describe('sortItems', () => {
   it.each([
-    ['Order by number', [{ name: 'a', channelNumber: 3 }, { name: 'b' }, { name: 'c', channelNumber: 1 }], ['c', 'a', 'b']],
-    ['Order by number', [{ name: 'a', channelNumber: 10 }, { name: 'b', channelNumber: 9 }, { name: 'c', channelNumber: 9 }], ['b', 'c', 'a']],
-    ['Order by added', [{ name: 'ten', added: '10' }, { name: 'nine', added: '9' }], ['nine', 'ten']],
-    ['Order by added', [{ name: 'old', added: '2023-12-31' }, { name: 'none' }, { name: 'new', added: '2024-05-01' }], ['new', 'old', 'none']],
-    ['Order by rating', [{ name: 'a', rating: 7.5 }, { name: 'b' }, { name: 'c', rating: 8 }], ['c', 'a', 'b']],
-    ['Order by rating', [{ name: 'a', rating: 5 }, { name: 'b', rating: 5 }, { name: 'c', rating: 5 }], ['a', 'b', 'c']],
-    ['Order by rating', [{ name: 'zero', rating: 0 }, { name: 'nan', rating: NaN }, { name: 'minus', rating: -0 }], ['nan', 'zero', 'minus']],
-    ['Order by A-Z', [{ name: 'b' }, { name: 'apple' }, { name: 'Apple' }, { name: 'Ánfora' }], ['apple', 'Apple', 'b', 'Ánfora']],
-    ['Order by Z-A', [{ name: 'b' }, { name: 'Apple' }, { name: 'apple' }, { name: 'C' }], ['C', 'b', 'Apple', 'apple']],
+    [
+      'Order by number',
+      [{ name: 'a', channelNumber: 3 }, { name: 'b' }, { name: 'c', channelNumber: 1 }],
+      ['c', 'a', 'b'],
+    ],
+    [
+      'Order by number',
+      [
+        { name: 'a', channelNumber: 10 },
+        { name: 'b', channelNumber: 9 },
+        { name: 'c', channelNumber: 9 },
+      ],
+      ['b', 'c', 'a'],
+    ],
+    [
+      'Order by added',
+      [
+        { name: 'ten', added: '10' },
+        { name: 'nine', added: '9' },
+      ],
+      ['nine', 'ten'],
+    ],
+    [
+      'Order by added',
+      [{ name: 'old', added: '2023-12-31' }, { name: 'none' }, { name: 'new', added: '2024-05-01' }],
+      ['new', 'old', 'none'],
+    ],
+    [
+      'Order by rating',
+      [{ name: 'a', rating: 7.5 }, { name: 'b' }, { name: 'c', rating: 8 }],
+      ['c', 'a', 'b'],
+    ],
+    [
+      'Order by rating',
+      [
+        { name: 'a', rating: 5 },
+        { name: 'b', rating: 5 },
+        { name: 'c', rating: 5 },
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'Order by rating',
+      [
+        { name: 'zero', rating: 0 },
+        { name: 'nan', rating: NaN },
+        { name: 'minus', rating: -0 },
+      ],
+      ['nan', 'zero', 'minus'],
+    ],
+    [
+      'Order by A-Z',
+      [{ name: 'b' }, { name: 'apple' }, { name: 'Apple' }, { name: 'Ánfora' }],
+      ['apple', 'Apple', 'b', 'Ánfora'],
+    ],
+    [
+      'Order by Z-A',
+      [{ name: 'b' }, { name: 'Apple' }, { name: 'apple' }, { name: 'C' }],
+      ['C', 'b', 'Apple', 'apple'],
+    ],
     [
       'Order by playlist',
       [
@@ -23,7 +74,14 @@ describe('sortItems', () => {
       ['a', 'B', 'b'],
     ],
   ])('%s orders %j', (mode, fields, expected) => {
-    expect(names(sortItems(fields.map((f) => item(f)), mode))).toEqual(expected);
+    expect(
+      names(
+        sortItems(
+          fields.map((f) => item(f)),
+          mode,
+        ),
+      ),
+    ).toEqual(expected);
   });
 
   it.each([

@@ -72,7 +72,11 @@ function sortByKeys<T, K>(
   return order.map((i) => list[i]!);
 }
 
-function sortByComparator<T>(list: readonly T[], itemOf: (element: T) => CatalogItem, comparator: ItemComparator): T[] {
+function sortByComparator<T>(
+  list: readonly T[],
+  itemOf: (element: T) => CatalogItem,
+  comparator: ItemComparator,
+): T[] {
   const order = list.map((_, i) => i);
   order.sort((x, y) => comparator(itemOf(list[x]!), itemOf(list[y]!)) || x - y);
   return order.map((i) => list[i]!);
@@ -86,7 +90,11 @@ function lowerName(item: CatalogItem): string {
  * Orders any list whose elements stand for items (the items themselves, or their positions in
  * the catalog, which is how the section build works). See `sortItems`.
  */
-export function sortByMode<T>(list: readonly T[], itemOf: (element: T) => CatalogItem, mode: string): readonly T[] {
+export function sortByMode<T>(
+  list: readonly T[],
+  itemOf: (element: T) => CatalogItem,
+  mode: string,
+): readonly T[] {
   switch (mode) {
     case 'Order by A-Z':
       return sortByKeys(list, itemOf, lowerName, compareText);
