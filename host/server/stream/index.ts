@@ -1,0 +1,3 @@
+export { streamModule, defaultStreamOptions, STREAM_CHANNEL } from './stream-module';
+export type { StreamOptions } from './stream-module';
+export type { StreamKind } from './sniff';

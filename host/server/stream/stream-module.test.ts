@@ -1,0 +1,218 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChannelRegistry, type CallContext, type Peer } from '../channel-registry';
+import { loadConfig } from '../config';
+import type { HostContext } from '../context';
+import { streamModule, STREAM_CHANNEL } from './stream-module';
+
+const seen: { url: string; ua: string | undefined; range: string | undefined }[] = [];
+let upstream: FastifyInstance;
+let up = '';
+let host: FastifyInstance;
+let base = '';
+const registry = new ChannelRegistry();
+const logs: string[] = [];
+const closers: (() => void)[] = [];
+const peer: Peer = {
+  id: 1,
+  sendEvent: () => undefined,
+  callApp: async () => null,
+  onClose: (fn) => void closers.push(fn),
+};
+const call: CallContext = { peer };
+const body = Buffer.alloc(100_000, 7);
+
+beforeAll(async () => {
+  upstream = Fastify();
+  upstream.addHook('onRequest', async (req) => {
+    seen.push({ url: req.url, ua: req.headers['user-agent'], range: req.headers.range });
+  });
+  upstream.get('/live/u/secret/master.m3u8', async (_req, reply) =>
+    reply.type('application/vnd.apple.mpegurl').send(
+      [
+        '#EXTM3U',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="English",URI="audio/en.m3u8"',
+        '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Subs",URI="/subs.m3u8?x=1"',
+        '#EXT-X-STREAM-INF:BANDWIDTH=1000,AUDIO="a"',
+        'video.m3u8',
+        '#EXT-X-STREAM-INF:BANDWIDTH=2000',
+        'file:///etc/passwd',
+      ].join('\n'),
+    ),
+  );
+  upstream.get('/live/u/secret/video.m3u8', async (_req, reply) =>
+    reply.type('text/plain').send('#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="key.bin"\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nhttp://cdn.invalid/seg1.ts\n'),
+  );
+  upstream.get('/live/u/secret/seg0.ts', async (_req, reply) => reply.type('video/mp2t').send(Buffer.from([0x47, 1, 2])));
+  upstream.get('/live/u/secret/seg1.m3u8', async (_req, reply) => reply.type('application/x-mpegurl').send('#EXTM3U\nseg0.ts\n'));
+  upstream.get('/movie.mp4', async (req, reply) => {
+    const m = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '');
+    if (!m) return reply.type('video/mp4').send(body);
+    const start = Number(m[1]);
+    const end = m[2] ? Number(m[2]) : body.length - 1;
+    return reply
+      .code(206)
+      .type('video/mp4')
+      .header('content-range', `bytes ${start}-${end}/${body.length}`)
+      .send(body.subarray(start, end + 1));
+  });
+  upstream.get('/redirect/:n', async (req, reply) => {
+    const n = Number((req.params as { n: string }).n);
+    return reply.redirect(n > 0 ? `/redirect/${n - 1}` : '/movie.mp4');
+  });
+  upstream.get('/to-file', async (_req, reply) => reply.redirect('file:///etc/passwd'));
+  upstream.get('/hang', () => new Promise(() => undefined));
+  upstream.get('/huge.m3u8', async (_req, reply) =>
+    reply.type('application/vnd.apple.mpegurl').send(
+      '#EXTM3U\n' + Array.from({ length: 10_000 }, (_, i) => `#EXTINF:1,\ns${i}.ts`).join('\n'),
+    ),
+  );
+  upstream.get('/nest/:n', async (req, reply) => {
+    const n = Number.parseInt((req.params as { n: string }).n, 10);
+    return reply.type('application/vnd.apple.mpegurl').send(`#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n${n + 1}.m3u8\n`);
+  });
+  upstream.get('/missing', async (_req, reply) => reply.code(404).send('nope http://leak.example/?password=x'));
+  up = await upstream.listen({ port: 0, host: '127.0.0.1' });
+
+  host = Fastify();
+  const ctx: HostContext = {
+    config: loadConfig([], {}),
+    db: new Database(':memory:'),
+    filesDir: '/nonexistent',
+    registry,
+    log: { info: (m) => logs.push(m), warn: (m) => logs.push(m), error: (m) => logs.push(m) },
+    peers: () => [peer],
+    onShutdown: () => undefined,
+  };
+  await streamModule({ headersTimeoutMs: 300, idleTimeoutMs: 300, maxRedirects: 3 })(ctx, host);
+  base = await host.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await host.close();
+  await upstream.close();
+});
+
+async function register(url: string, userAgent: string | null = null, player = 1): Promise<string> {
+  const reply = (await registry.dispatch(STREAM_CHANNEL, 'register', { url, userAgent, player }, call)) as {
+    proxyUrl: string;
+  };
+  return reply.proxyUrl;
+}
+
+const get = (path: string, headers: Record<string, string> = {}) => fetch(base + path, { headers });
+
+describe('registration', () => {
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://x.example/a.ts', 'not a url'])('refuses %s', async (url) => {
+    await expect(register(url)).rejects.toThrow(/http and https/);
+  });
+
+  it('answers 404 for anything never registered', async () => {
+    const res = await get('/stream/AAAAAAAAAAAAAAAAAAAAAAAA/0');
+    expect(res.status).toBe(404);
+    const known = await register(`${up}/movie.mp4`);
+    expect((await get(known.replace(/\/0$/, '/1'))).status).toBe(404);
+    expect((await get(known.replace(/\/0$/, '/x'))).status).toBe(404);
+  });
+
+  it('gives unguessable ids and a new registration of a player revokes the old one', async () => {
+    const a = await register(`${up}/movie.mp4`, null, 5);
+    const b = await register(`${up}/movie.mp4`, null, 5);
+    expect(a).not.toBe(b);
+    expect(a.split('/')[2]!.length).toBeGreaterThanOrEqual(24);
+    expect((await get(a)).status).toBe(404);
+    expect((await get(b)).status).toBe(200);
+  });
+});
+
+describe('forwarding', () => {
+  it('sends the requested user agent and passes byte ranges', async () => {
+    const p = await register(`${up}/movie.mp4`, 'VELQORAPlayer/5.0');
+    seen.length = 0;
+    const res = await get(p, { range: 'bytes=10-19' });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 10-19/${body.length}`);
+    expect((await res.arrayBuffer()).byteLength).toBe(10);
+    expect(seen[0]).toMatchObject({ ua: 'VELQORAPlayer/5.0', range: 'bytes=10-19' });
+  });
+
+  it('sends no user agent when none was asked for', async () => {
+    const p = await register(`${up}/movie.mp4`);
+    seen.length = 0;
+    await (await get(p)).arrayBuffer();
+    expect(seen[0]!.ua).toBeUndefined();
+  });
+
+  it('follows a few redirects, refuses long chains and other schemes', async () => {
+    const ok = await (await get(await register(`${up}/redirect/2`))).arrayBuffer();
+    expect(ok.byteLength).toBe(body.length);
+    expect((await get(await register(`${up}/redirect/5`))).status).toBe(508);
+    expect((await get(await register(`${up}/to-file`))).status).toBe(403);
+  });
+
+  it('answers errors for upstreams that fail, hang or do not exist, and logs no secrets', async () => {
+    const missing = await get(await register(`${up}/missing`));
+    expect(missing.status).toBe(404);
+    expect(await missing.text()).not.toContain('leak.example');
+    expect((await get(await register(`${up}/hang`))).status).toBe(504);
+    expect((await get(await register('http://127.0.0.1:1/live/u/secret/1.ts'))).status).toBe(502);
+    expect(logs.join('\n')).not.toContain('secret');
+  });
+});
+
+describe('HLS playlists', () => {
+  it('rewrites URI lines and URI attributes to proxy paths and forwards only those', async () => {
+    const master = await register(`${up}/live/u/secret/master.m3u8`, 'UA-1', 2);
+    const res = await get(master);
+    expect(res.headers.get('content-type')).toContain('mpegurl');
+    const text = await res.text();
+    expect(text).not.toContain('secret');
+    expect(text).not.toContain('file:');
+    const paths = [...text.matchAll(/\/stream\/[\w-]+\/\d+/g)].map((m) => m[0]);
+    expect(paths).toHaveLength(3);
+    expect(text).toMatch(/URI="\/stream\/[\w-]+\/\d+"/);
+
+    const videoPath = /\n(\/stream\/\S+)\n#EXT-X-STREAM-INF:BANDWIDTH=2000/.exec(text)![1]!;
+    const media = await (await get(videoPath)).text();
+    expect(media).toMatch(/#EXT-X-KEY:METHOD=AES-128,URI="\/stream\//);
+    const seg = /#EXTINF:2,\n(\/stream\/\S+)/.exec(media)![1]!;
+    seen.length = 0;
+    const segRes = await get(seg);
+    expect(segRes.status).toBe(200);
+    expect(Buffer.from(await segRes.arrayBuffer())[0]).toBe(0x47);
+    expect(seen).toEqual([{ url: '/live/u/secret/seg0.ts', ua: 'UA-1', range: undefined }]);
+  });
+
+  it('refuses a playlist that names too many entries', async () => {
+    const res = await get(await register(`${up}/huge.m3u8`));
+    expect(res.status).toBe(502);
+  });
+
+  it('refuses playlists nested below the media level (loops end there)', async () => {
+    const master = await register(`${up}/nest/0.m3u8`, null, 3);
+    const level1 = /\n(\/stream\/\S+)/.exec(await (await get(master)).text())![1]!;
+    const level2 = /\n(\/stream\/\S+)/.exec(await (await get(level1)).text())![1]!;
+    expect((await get(level2)).status).toBe(508);
+  });
+});
+
+describe('probe and release', () => {
+  it.each([
+    ['/live/u/secret/master.m3u8', 'hls'],
+    ['/live/u/secret/seg0.ts', 'ts'],
+    ['/movie.mp4', 'mp4'],
+  ])('%s is %s', async (path, kind) => {
+    const proxyUrl = await register(`${up}${path}`, null, 9);
+    expect(await registry.dispatch(STREAM_CHANNEL, 'probe', { proxyUrl }, call)).toMatchObject({ kind });
+  });
+
+  it('release and a closed page revoke the streams', async () => {
+    const a = await register(`${up}/movie.mp4`, null, 11);
+    await registry.dispatch(STREAM_CHANNEL, 'release', { player: 11 }, call);
+    expect((await get(a)).status).toBe(404);
+    const b = await register(`${up}/movie.mp4`, null, 12);
+    for (const fn of closers) fn();
+    expect((await get(b)).status).toBe(404);
+  });
+});

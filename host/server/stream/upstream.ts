@@ -1,0 +1,100 @@
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+
+export class UpstreamError extends Error {
+  constructor(
+    message: string,
+    /** The status the proxy answers with. */
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'UpstreamError';
+  }
+}
+
+export interface UpstreamOptions {
+  userAgent: string | null;
+  range: string | null;
+  signal: AbortSignal;
+  /** Until the response headers arrive. */
+  headersTimeoutMs: number;
+  /** Longest silence while the body streams. */
+  idleTimeoutMs: number;
+  maxRedirects: number;
+}
+
+export interface UpstreamResponse {
+  status: number;
+  headers: IncomingMessage['headers'];
+  /** The URL that answered, after redirects: the base for a playlist's relative URLs. */
+  finalUrl: string;
+  body: IncomingMessage;
+}
+
+export function isHttpUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+// One agent per scheme keeps connections to the provider alive between segments.
+const agents = {
+  'http:': new http.Agent({ keepAlive: true, maxSockets: 64 }),
+  'https:': new https.Agent({ keepAlive: true, maxSockets: 64 }),
+};
+
+function requestOnce(url: URL, opts: UpstreamOptions): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { accept: '*/*' };
+    if (opts.userAgent) headers['user-agent'] = opts.userAgent;
+    if (opts.range) headers.range = opts.range;
+    const lib = url.protocol === 'https:' ? https : http;
+    const req = lib.request(url, {
+      method: 'GET',
+      headers,
+      agent: agents[url.protocol as 'http:' | 'https:'],
+      signal: opts.signal,
+    });
+    const timer = setTimeout(() => {
+      req.destroy(new UpstreamError('the stream server did not answer in time', 504));
+    }, opts.headersTimeoutMs);
+    req.once('response', (res) => {
+      clearTimeout(timer);
+      res.socket.setTimeout(opts.idleTimeoutMs, () => {
+        res.destroy(new UpstreamError('the stream server stopped sending', 504));
+      });
+      res.once('close', () => res.socket?.setTimeout(0));
+      resolve(res);
+    });
+    req.once('error', (e) => {
+      clearTimeout(timer);
+      reject(e instanceof UpstreamError ? e : new UpstreamError(`the stream server could not be reached (${e.message})`, 502));
+    });
+    req.end();
+  });
+}
+
+/**
+ * Opens a GET to an http(s) URL, following at most `maxRedirects` redirects, each of which must
+ * again be http(s). Only the headers have been read when it resolves; the body streams.
+ */
+export async function openUpstream(startUrl: string, opts: UpstreamOptions): Promise<UpstreamResponse> {
+  let current = startUrl;
+  for (let hop = 0; ; hop++) {
+    if (!isHttpUrl(current)) throw new UpstreamError('only http and https streams can be played', 403);
+    const res = await requestOnce(new URL(current), opts);
+    const status = res.statusCode ?? 502;
+    const location = res.headers.location;
+    if (status >= 300 && status < 400 && location) {
+      res.resume();
+      res.destroy();
+      if (hop >= opts.maxRedirects) throw new UpstreamError('the stream redirects too often', 508);
+      current = new URL(location, current).href;
+      continue;
+    }
+    return { status, headers: res.headers, finalUrl: current, body: res };
+  }
+}
