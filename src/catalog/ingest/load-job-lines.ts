@@ -7,6 +7,9 @@ export const MAX_LINE_CHARS = 8 * 1024 * 1024;
 
 const BREAK = /\r\n|\r|\n/g;
 
+/** Receives one line as the range [start, end) of s (saves cutting a string per line). */
+export type LineSink = (s: string, start: number, end: number) => void;
+
 export class LineSplitter {
   #decoder = new TextDecoder('utf-8', { fatal: false });
   #carry = '';
@@ -15,7 +18,7 @@ export class LineSplitter {
   #pendingCr = false;
 
   constructor(
-    private readonly emit: (line: string) => void,
+    private readonly emit: LineSink,
     private readonly maxLineChars = MAX_LINE_CHARS,
   ) {}
 
@@ -33,11 +36,15 @@ export class LineSplitter {
     BREAK.lastIndex = start;
     for (let m = BREAK.exec(text); m; m = BREAK.exec(text)) {
       if (m[0] === '\r' && m.index === text.length - 1) this.#pendingCr = true;
-      this.#take(text.slice(start, m.index));
-      this.#flushLine();
+      if (this.#carry.length === 0 && !this.#overlong) {
+        if (m.index - start <= this.maxLineChars) this.emit(text, start, m.index);
+      } else {
+        this.#take(text.slice(start, m.index));
+        this.#flushLine();
+      }
       start = m.index + m[0].length;
     }
-    this.#take(text.slice(start));
+    if (start < text.length) this.#take(text.slice(start));
   }
 
   end(): void {
@@ -60,18 +67,18 @@ export class LineSplitter {
     const dropped = this.#overlong;
     this.#carry = '';
     this.#overlong = false;
-    if (!dropped) this.emit(line);
+    if (!dropped) this.emit(line, 0, line.length);
   }
 }
 
 /** Feeds every line of a byte stream to `emit`; read errors propagate. */
 export async function forEachLine(
   stream: ReadableStream<Uint8Array>,
-  emit: (line: string) => void | boolean,
+  emit: (s: string, start: number, end: number) => void | boolean,
 ): Promise<void> {
   let stop = false;
-  const splitter = new LineSplitter((line) => {
-    if (!stop && emit(line) === true) stop = true;
+  const splitter = new LineSplitter((s, start, end) => {
+    if (!stop && emit(s, start, end) === true) stop = true;
   });
   const reader = stream.getReader();
   try {
@@ -91,14 +98,16 @@ export async function forEachLine(
 }
 
 /** Splits a whole text the same way (local playlists). */
-export function forEachTextLine(text: string, emit: (line: string) => void): void {
+export function forEachTextLine(text: string, emit: LineSink): void {
   const splitter = new LineSplitter(emit);
   splitter.pushText(text);
   splitter.end();
 }
 
 /** Whether the file has one line that a player could open. */
-export function isPlayableLine(line: string): boolean {
-  const head = line.trimStart().slice(0, 8).toLowerCase();
+export function isPlayableLine(s: string, start = 0, end = s.length): boolean {
+  let i = start;
+  while (i < end && /\s/.test(s.charAt(i))) i++;
+  const head = s.slice(i, Math.min(end, i + 8)).toLowerCase();
   return head.startsWith('http://') || head.startsWith('https://') || head.startsWith('rtsp://');
 }

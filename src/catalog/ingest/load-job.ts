@@ -13,8 +13,8 @@ import { packItems, type FromWorker, type SourceRecord, type ToWorker } from './
 
 /** The line parser of one source. */
 export interface LineParser {
-  addLine(line: string): void;
-  readonly items: readonly CatalogItem[];
+  pushRange(s: string, start: number, end: number): void;
+  finish(): readonly CatalogItem[];
 }
 
 /** The parsed-catalog cache codec (bytes only; the worker does the file work). */
@@ -100,14 +100,14 @@ export async function readSources(
       items = await readCatalogCache(fs, deps, record.filePath, record.sourceId, record.sourceName);
       if (items === null) {
         const parser = deps.createParser(record.sourceId, record.sourceName);
-        await forEachLine(await fs.readStream(record.filePath), (line) => parser.addLine(line));
-        items = parser.items;
+        await forEachLine(await fs.readStream(record.filePath), (s, start, end) => parser.pushRange(s, start, end));
+        items = parser.finish();
         await writeCatalogCache(fs, deps, record.filePath, items);
       }
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
-      forEachTextLine(record.localText ?? '', (line) => parser.addLine(line));
-      items = parser.items;
+      forEachTextLine(record.localText ?? '', (s, start, end) => parser.pushRange(s, start, end));
+      items = parser.finish();
     }
     for (const item of items) all.push(item);
   }
@@ -117,8 +117,8 @@ export async function readSources(
 /** Whether the file holds at least one line that begins with a stream scheme. */
 export async function hasPlayableEntries(fs: FsApi, path: string): Promise<boolean> {
   let found = false;
-  await forEachLine(await fs.readStream(path), (line) => {
-    if (isPlayableLine(line)) found = true;
+  await forEachLine(await fs.readStream(path), (s, start, end) => {
+    if (isPlayableLine(s, start, end)) found = true;
     return found;
   });
   return found;
