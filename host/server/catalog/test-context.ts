@@ -55,6 +55,7 @@ export async function startTestHost(modules: HostModule[], config: Partial<HostC
       warn: (m) => logs.push(`warn ${m}`),
       error: (m) => logs.push(`error ${m}`),
     },
+    peers: () => [],
     onShutdown: (fn) => shutdown.push(fn),
   };
   const app = Fastify();

@@ -1,0 +1,69 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { argMap, argOptionalBool, argString } from '../args';
+import { Channels } from '../../protocol';
+import type { HostModule } from '../context';
+import { confinePath, isRootPath, PathOutsideError } from '../fs/confine';
+import { redactText, redactUrl } from '../redact';
+import { DEFAULT_LIMITS, FetchFailure, formatBytes, type FetchLimits } from './outbound';
+import { downloadPlaylist, SaveFailure } from './download';
+import { testPlaylistUrl, TEST_READ_BYTES } from './connection-test';
+
+export const PLAYLIST_CACHE_DIR = 'playlist-cache';
+
+export interface CatalogModuleOptions {
+  /** Time-outs and redirect cap; the size cap comes from the host configuration. */
+  limits?: Partial<Omit<FetchLimits, 'maxBytes'>>;
+}
+
+export type DownloadReply = { ok: true } | { ok: false; error: string };
+
+/**
+ * `velqora/catalog`: the files directory, playlist downloads into its playlist cache, and the
+ * connection test of the source form.
+ */
+export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
+  return async (ctx) => {
+    const filesDir = path.resolve(ctx.filesDir);
+    const cacheDir = path.join(filesDir, PLAYLIST_CACHE_DIR);
+    await mkdir(cacheDir, { recursive: true });
+    const limits: FetchLimits = { ...DEFAULT_LIMITS, ...options.limits, maxBytes: ctx.config.downloadMaxBytes };
+
+    const download = async (args: unknown): Promise<DownloadReply> => {
+      const map = argMap(args);
+      const url = argString(map, 'url');
+      const targetText = argString(map, 'target');
+      const preferApi = argOptionalBool(map, 'preferApi', false);
+      let target: string;
+      try {
+        target = await confinePath(cacheDir, targetText);
+        if (isRootPath(cacheDir, target)) throw new PathOutsideError();
+      } catch (e) {
+        if (e instanceof PathOutsideError) return { ok: false, error: 'The download target must lie in the playlist cache' };
+        throw e;
+      }
+      const started = Date.now();
+      try {
+        const result = await downloadPlaylist(url, target, preferApi, limits);
+        ctx.log.info(
+          `download ${redactUrl(url)}: ${formatBytes(result.bytes)}${result.fromApi ? ' from the provider interface' : ''} in ${Date.now() - started} ms`,
+        );
+        return { ok: true };
+      } catch (e) {
+        const error =
+          e instanceof FetchFailure || e instanceof SaveFailure ? e.message : 'Download failed';
+        ctx.log.warn(`download ${redactUrl(url)} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
+        return { ok: false, error: redactText(error) };
+      }
+    };
+
+    ctx.registry.register(Channels.catalog, {
+      filesDir: () => filesDir,
+      download,
+      test: async (args) => {
+        const url = argString(argMap(args), 'url');
+        return testPlaylistUrl(url, { ...limits, maxBytes: TEST_READ_BYTES * 2 });
+      },
+    });
+  };
+}

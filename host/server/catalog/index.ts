@@ -1,0 +1,7 @@
+export { catalogModule, PLAYLIST_CACHE_DIR } from './catalog-module';
+export type { CatalogModuleOptions, DownloadReply } from './catalog-module';
+export { openUrl, httpUrl, FetchFailure, DEFAULT_LIMITS, PROVIDER_USER_AGENT } from './outbound';
+export type { FetchLimits } from './outbound';
+export { parseXtreamUrl } from './xtream-api';
+export type { XtreamAccount } from './xtream-api';
+export { API_PLAYLIST_HEADER } from './xtream-m3u';

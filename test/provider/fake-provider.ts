@@ -1,0 +1,226 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { FakePortal } from './fake-portal';
+import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, simplePlaylist } from './playlists';
+import {
+  liveCategories,
+  liveStreams,
+  seriesCategories,
+  seriesEpisodes,
+  seriesList,
+  vodCategories,
+  vodStreams,
+  XTREAM_PASS,
+  XTREAM_USER,
+  xtreamPlainPlaylist,
+} from './xtream-data';
+
+export interface FakeProvider {
+  /** Base address with a trailing slash, e.g. http://127.0.0.1:40123/ */
+  url: string;
+  /** Xtream Codes account: the server address and credentials that the source form takes. */
+  xtream: { server: string; username: string; password: string; playlistUrl: string; noApiPlaylistUrl: string };
+  /** The portal's base address (for `VELQORA_PORTAL_URL`). */
+  portalUrl: string;
+  portal: FakePortal;
+  /** Paths (without query) of every request, in arrival order. */
+  hits: string[];
+  /** Resolves when a request for `pathname` has arrived (already arrived ones count). */
+  waitForHit(pathname: string): Promise<void>;
+  /** Whether the test media routes (test/provider/media-routes.ts) are served. */
+  hasMediaRoutes: boolean;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export interface FakeProviderOptions {
+  port?: number;
+  /** Milliseconds between the chunks of /slow.m3u. */
+  slowChunkMs?: number;
+}
+
+type Generator = (entries: number, seed?: number) => string;
+
+const here = import.meta.dirname;
+
+/** Loads an optional module of the test tree that another part of the project provides. */
+async function optionalModule(file: string): Promise<Record<string, unknown> | null> {
+  if (!existsSync(file)) return null;
+  return (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+}
+
+async function playlistGenerator(): Promise<Generator> {
+  const mod = await optionalModule(path.join(here, '..', '..', 'bench', 'fixtures', 'generate-playlist.ts'));
+  const fn = mod?.generatePlaylist;
+  return typeof fn === 'function' ? (fn as Generator) : simplePlaylist;
+}
+
+/** Registers the test media routes when that module is in the tree. */
+async function registerMediaRoutes(app: FastifyInstance): Promise<boolean> {
+  const mod = await optionalModule(path.join(here, 'media-routes.ts'));
+  if (!mod) return false;
+  const fn = [mod.registerMediaRoutes, mod.mediaRoutes, mod.default, ...Object.values(mod)].find(
+    (v): v is (app: FastifyInstance) => unknown => typeof v === 'function',
+  );
+  if (!fn) return false;
+  await fn(app);
+  return true;
+}
+
+function queryOf(request: FastifyRequest): Record<string, string> {
+  const q = request.query as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(q)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+function m3u(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('audio/x-mpegurl; charset=utf-8').send(text);
+}
+
+/**
+ * Starts the fake IPTV provider on a loopback port: plain playlists, an Xtream Codes account
+ * (get.php and player_api.php), failure endpoints (HTML page, HTTP errors, slow, hanging,
+ * redirects) and the fake web portal under /portal.
+ */
+export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise<FakeProvider> {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const portal = new FakePortal();
+  const hits: string[] = [];
+  const waiters: { pathname: string; resolve: () => void }[] = [];
+  const generate = await playlistGenerator();
+  const slowMs = opts.slowChunkMs ?? 50;
+  const hanging = new Set<FastifyReply>();
+  let base = '';
+
+  app.addHook('onRequest', async (request) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    hits.push(pathname);
+    for (const w of waiters.filter((x) => x.pathname === pathname)) w.resolve();
+  });
+
+  app.get('/playlist.m3u', async (_q, reply) => m3u(reply, basicPlaylist(base)));
+  app.get('/bom-crlf.m3u', async (_q, reply) => m3u(reply, bomCrlfPlaylist(base)));
+  app.get('/catchup.m3u', async (_q, reply) => m3u(reply, catchupPlaylist(base)));
+  app.get('/empty.m3u', async (_q, reply) => m3u(reply, '#EXTM3U\n#EXTINF:-1,Nothing to play\nnot-a-url\n'));
+  app.get('/large.m3u', async (request, reply) => {
+    const q = queryOf(request);
+    const entries = Math.min(Number(q.entries ?? 1000) || 1000, 500_000);
+    return m3u(reply, generate(entries, Number(q.seed ?? 1) || 1));
+  });
+  // The same playlist streamed in chunks without a length, as a provider generating on the fly.
+  app.get('/chunked.m3u', async (request, reply) => {
+    const q = queryOf(request);
+    const text = generate(Math.min(Number(q.entries ?? 1000) || 1000, 500_000), 7);
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+    for (let i = 0; i < text.length; i += 16 * 1024) reply.raw.write(text.slice(i, i + 16 * 1024));
+    reply.raw.end();
+  });
+  app.get('/error.html', async (_q, reply) => reply.type('text/html; charset=utf-8').send(HTML_ERROR_PAGE));
+  app.get('/status/:code', async (request, reply) => {
+    const code = Number((request.params as { code: string }).code);
+    return reply.code(code >= 200 && code <= 599 ? code : 500).type('text/plain').send('provider error');
+  });
+  app.get('/slow.m3u', async (_q, reply) => {
+    const lines = basicPlaylist(base).split('\n');
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+    let i = 0;
+    const tick = () => {
+      if (reply.raw.destroyed) return;
+      if (i >= lines.length) return void reply.raw.end();
+      reply.raw.write(`${lines[i++]}\n`);
+      setTimeout(tick, slowMs);
+    };
+    tick();
+  });
+  // Headers, the first line, then silence: the download's idle time-out must end it.
+  app.get('/hang.m3u', async (_q, reply) => {
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+    reply.raw.write('#EXTM3U\n');
+    hanging.add(reply);
+  });
+  // Never answers at all: the response time-out must end it.
+  app.get('/hang-headers.m3u', async (_q, reply) => {
+    reply.hijack();
+    hanging.add(reply);
+  });
+  app.get('/redirect/loop', async (_q, reply) => reply.redirect('/redirect/loop', 302));
+  app.get('/redirect/ftp', async (_q, reply) => reply.redirect('ftp://127.0.0.1/playlist.m3u', 302));
+  app.get('/redirect/to', async (request, reply) => reply.redirect(queryOf(request).path ?? '/playlist.m3u', 302));
+
+  const credentialsOk = (q: Record<string, string>) => q.username === XTREAM_USER && q.password === XTREAM_PASS;
+  app.get('/get.php', async (request, reply) => {
+    const q = queryOf(request);
+    if (!credentialsOk(q)) return reply.code(401).send('');
+    return m3u(reply, xtreamPlainPlaylist(base.replace(/\/$/, ''), XTREAM_USER, XTREAM_PASS));
+  });
+  // A provider without the interface: only its playlist works (player_api.php is a 404).
+  app.get('/noapi/get.php', async (request, reply) => {
+    const q = queryOf(request);
+    if (!credentialsOk(q)) return reply.code(401).send('');
+    return m3u(reply, xtreamPlainPlaylist(`${base}noapi`, XTREAM_USER, XTREAM_PASS));
+  });
+  app.get('/player_api.php', async (request) => {
+    const q = queryOf(request);
+    if (!credentialsOk(q)) return { user_info: { auth: 0 } };
+    switch (q.action) {
+      case undefined:
+        return {
+          user_info: { username: XTREAM_USER, auth: 1, status: 'Active', exp_date: '1900000000', max_connections: '1' },
+          server_info: { url: '127.0.0.1', server_protocol: 'http' },
+        };
+      case 'get_live_categories':
+        return liveCategories;
+      case 'get_live_streams':
+        return liveStreams;
+      case 'get_vod_categories':
+        return vodCategories;
+      case 'get_vod_streams':
+        return vodStreams;
+      case 'get_series_categories':
+        return seriesCategories;
+      case 'get_series':
+        return seriesList;
+      case 'get_series_info': {
+        const s = seriesList.find((x) => String(x.series_id) === q.series_id);
+        if (!s) return [];
+        return { info: { name: s.name, plot: s.plot, cover: s.cover, rating: s.rating }, episodes: seriesEpisodes[String(s.series_id)] ?? {} };
+      }
+      default:
+        return [];
+    }
+  });
+
+  portal.register(app, '/portal');
+  const media = await registerMediaRoutes(app);
+
+  const address = await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  base = `${address}/`;
+  const server = base.replace(/\/$/, '');
+  return {
+    url: base,
+    xtream: {
+      server,
+      username: XTREAM_USER,
+      password: XTREAM_PASS,
+      playlistUrl: `${server}/get.php?username=${XTREAM_USER}&password=${XTREAM_PASS}&type=m3u_plus&output=ts`,
+      noApiPlaylistUrl: `${server}/noapi/get.php?username=${XTREAM_USER}&password=${XTREAM_PASS}&type=m3u_plus&output=ts`,
+    },
+    portalUrl: `${base}portal`,
+    portal,
+    hits,
+    waitForHit: (pathname) =>
+      hits.includes(pathname) ? Promise.resolve() : new Promise((resolve) => waiters.push({ pathname, resolve })),
+    app,
+    close: async () => {
+      for (const r of hanging) r.raw.destroy();
+      await app.close();
+    },
+    hasMediaRoutes: media,
+  };
+}
