@@ -48,7 +48,8 @@ export function collectionParts(item: CatalogItem, catalog: readonly CatalogItem
   const base = own.baseTitle.toLowerCase();
   const parts = new Map<CatalogItem, number>();
   for (const c of catalog) {
-    if (c.sourceId !== item.sourceId || c.group !== item.group || !c.name.toLowerCase().includes(base)) continue;
+    if (c.sourceId !== item.sourceId || c.group !== item.group || !c.name.toLowerCase().includes(base))
+      continue;
     const p = parseCollectionPart(c);
     if (p && p.baseTitle.toLowerCase() === base) parts.set(c, p.part);
   }

@@ -49,7 +49,8 @@ export function parseEpisodeInfo(item: CatalogItem, seriesTitleHint?: string | n
     }
   }
 
-  const seriesUrl = item.parentSeriesUrl !== '' ? item.parentSeriesUrl : item.seriesId !== '' ? item.url : null;
+  const seriesUrl =
+    item.parentSeriesUrl !== '' ? item.parentSeriesUrl : item.seriesId !== '' ? item.url : null;
   let seriesKey: string;
   if (seriesUrl !== null) {
     seriesKey = `parent:${streamKey(seriesUrl)}`;
@@ -81,10 +82,17 @@ export function isSameItem(a: CatalogItem, b: CatalogItem): boolean {
   return a.sourceId === b.sourceId && streamKey(a.url) === streamKey(b.url);
 }
 
-function episodesOfSeries(items: readonly CatalogItem[], sourceId: string, seriesKey: string, seriesEntries: boolean): CatalogItem[] {
+function episodesOfSeries(
+  items: readonly CatalogItem[],
+  sourceId: string,
+  seriesKey: string,
+  seriesEntries: boolean,
+): CatalogItem[] {
   return items.filter(
     (c) =>
-      c.sourceId === sourceId && (seriesEntries || c.seriesId === '') && parseEpisodeInfo(c)?.seriesKey === seriesKey,
+      c.sourceId === sourceId &&
+      (seriesEntries || c.seriesId === '') &&
+      parseEpisodeInfo(c)?.seriesKey === seriesKey,
   );
 }
 
@@ -134,7 +142,8 @@ export function seriesTitleOf(item: CatalogItem): string {
 
 /** The short label on the details page's continue button: "S1 E2", else the name before " · ". */
 export function resumeLabel(item: CatalogItem): string {
-  if (item.seasonNumber !== null && item.episodeNumber !== null) return `S${item.seasonNumber} E${item.episodeNumber}`;
+  if (item.seasonNumber !== null && item.episodeNumber !== null)
+    return `S${item.seasonNumber} E${item.episodeNumber}`;
   const dot = item.name.indexOf(' · ');
   return dot < 0 ? item.name : item.name.slice(0, dot);
 }

@@ -9,6 +9,9 @@ export function isAdultText(text: string): boolean {
 
 export function isAdultItem(item: CatalogItem): boolean {
   return (
-    isAdultText(item.group) || isAdultText(item.name) || isAdultText(item.seriesTitle) || isAdultText(item.collectionTitle)
+    isAdultText(item.group) ||
+    isAdultText(item.name) ||
+    isAdultText(item.seriesTitle) ||
+    isAdultText(item.collectionTitle)
   );
 }

@@ -64,7 +64,11 @@ export function parseControlKey(key: string): { section: string; scope: string; 
   if (first < 0) return null;
   const second = key.indexOf('|', first + 1);
   if (second < 0) return null;
-  return { section: key.slice(0, first), scope: key.slice(first + 1, second), id: decodeControlId(key.slice(second + 1)) };
+  return {
+    section: key.slice(0, first),
+    scope: key.slice(first + 1, second),
+    id: decodeControlId(key.slice(second + 1)),
+  };
 }
 
 /**

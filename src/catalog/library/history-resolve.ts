@@ -29,7 +29,10 @@ function substituteEpisode(entry: HistoryEntry, series: CatalogItem): CatalogIte
  * series is listed once (its latest episode), a movie collection once; entries whose item is gone
  * (and entries without a source) are left out.
  */
-export function resolveHistory(entries: readonly HistoryEntry[], items: readonly CatalogItem[]): CatalogItem[] {
+export function resolveHistory(
+  entries: readonly HistoryEntry[],
+  items: readonly CatalogItem[],
+): CatalogItem[] {
   if (entries.length === 0) return [];
   const wanted = new Set<string>();
   const sources = new Set<string>();
@@ -93,7 +96,8 @@ export function historyWithoutSection(
 ): HistoryEntry[] {
   const silent = new Set<string>();
   for (const e of entries) {
-    if (e.contentKind === '' && e.parentUrl === '' && e.seriesKey === '' && e.collectionKey === '') silent.add(e.key);
+    if (e.contentKind === '' && e.parentUrl === '' && e.seriesKey === '' && e.collectionKey === '')
+      silent.add(e.key);
   }
   const byLibraryKey = new Map<string, CatalogItem>();
   const sectionsByKey = new Map<string, Set<SectionName>>();

@@ -63,7 +63,9 @@ export function parseUri(text: string): ParsedUri | null {
     if (!PORT.test(port)) return null;
   }
   const path = m[3] ?? '';
-  const pathStart = (rawScheme === undefined ? 0 : rawScheme.length + 1) + (authority === undefined ? 0 : authority.length + 2);
+  const pathStart =
+    (rawScheme === undefined ? 0 : rawScheme.length + 1) +
+    (authority === undefined ? 0 : authority.length + 2);
   return {
     scheme: rawScheme?.toLowerCase() ?? '',
     hasAuthority: authority !== undefined,

@@ -130,7 +130,8 @@ export class FavoriteMatcher {
 
   matches(item: CatalogItem): boolean {
     if (this.#favorites.size === 0) return false;
-    if (this.#favorites.has(item.url) || this.#sets.mayContain(item.url)) return itemInFavorites(item, this.#favorites);
+    if (this.#favorites.has(item.url) || this.#sets.mayContain(item.url))
+      return itemInFavorites(item, this.#favorites);
     return false;
   }
 }

@@ -53,7 +53,8 @@ export function parseJsonStringMap(text: string | null): Map<string, string> {
   try {
     const decoded: unknown = JSON.parse(text ?? '{}');
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return map;
-    for (const [key, value] of Object.entries(decoded)) map.set(key, value === null ? 'null' : jsonText(value));
+    for (const [key, value] of Object.entries(decoded))
+      map.set(key, value === null ? 'null' : jsonText(value));
   } catch {
     return new Map();
   }

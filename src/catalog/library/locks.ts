@@ -21,7 +21,13 @@ export function groupLocked(inputs: LockInputs, section: string, group: string):
 }
 
 /** An unlocked group opens all its items, adult-named ones too. */
-export function itemLocked(inputs: LockInputs, section: string, group: string, url: string, name: string): boolean {
+export function itemLocked(
+  inputs: LockInputs,
+  section: string,
+  group: string,
+  url: string,
+  name: string,
+): boolean {
   if (inputs.unlockedGroups.has(unlockedGroupKey(section, group))) return false;
   if (groupLocked(inputs, section, group)) return true;
   if (isAdultText(name)) return true;

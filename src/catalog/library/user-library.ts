@@ -5,7 +5,13 @@ import { isAdultItem, isAdultText } from './adult';
 import { contentControlKey, controlKey, type ContentControlTarget, type ControlScope } from './control-keys';
 import { manualOrdersAfterMove, orderedByManualOrder } from './control-keys-order';
 import { toggledFavorites } from './favorites';
-import { dedupeHistory, historyEntryFromItem, historyIdentity, historyToJson, type HistoryEntry } from './history';
+import {
+  dedupeHistory,
+  historyEntryFromItem,
+  historyIdentity,
+  historyToJson,
+  type HistoryEntry,
+} from './history';
 import { historyWithoutSection } from './history-resolve';
 import { itemInFavorites, libraryKey } from './identity-keys';
 import { LIBRARY_KEYS, loadLibraryState, stringMapToJson, type LibraryState } from './library-state';
@@ -154,7 +160,13 @@ export class UserLibrary extends Notifier {
     if (!pending) return;
     let derived: WatchedMarks;
     try {
-      derived = await this.#deriveRunner({ marks: before, items, positions: watchPositions, durations: watchDurations, history });
+      derived = await this.#deriveRunner({
+        marks: before,
+        items,
+        positions: watchPositions,
+        durations: watchDurations,
+        history,
+      });
     } catch {
       return;
     }

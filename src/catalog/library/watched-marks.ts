@@ -73,13 +73,25 @@ export function parseWatchedMarks(text: string | null): Map<string, WatchedMark>
 /** The stored form: one seven-value list per mark, in map order. */
 export function watchedMarksToJson(marks: WatchedMarks): string {
   return JSON.stringify(
-    Array.from(marks.values(), (m) => [m.key, m.sourceId, m.seriesKey, m.positionMs, m.durationMs, m.watched, m.order]),
+    Array.from(marks.values(), (m) => [
+      m.key,
+      m.sourceId,
+      m.seriesKey,
+      m.positionMs,
+      m.durationMs,
+      m.watched,
+      m.order,
+    ]),
   );
 }
 
 /** The bar of a mark: 0 before 3 s, without a duration, and from 95 % on. */
 export function markProgress(mark: WatchedMark): number {
-  if (mark.durationMs > 0 && mark.positionMs > PROGRESS_THRESHOLD_MS - 1 && mark.positionMs < mark.durationMs * 0.95) {
+  if (
+    mark.durationMs > 0 &&
+    mark.positionMs > PROGRESS_THRESHOLD_MS - 1 &&
+    mark.positionMs < mark.durationMs * 0.95
+  ) {
     return Math.min(1, Math.max(0, mark.positionMs / mark.durationMs));
   }
   return 0;
@@ -192,7 +204,9 @@ export function marksFromPositions(
     if (marks.has(key)) continue;
     const position = storedValueFor(candidate, positions);
     if (position < PROGRESS_THRESHOLD_MS) continue;
-    const mark = applyWatchProgress(empty, candidate, position, storedValueFor(candidate, durations)).get(key);
+    const mark = applyWatchProgress(empty, candidate, position, storedValueFor(candidate, durations)).get(
+      key,
+    );
     if (!mark) continue;
     made.delete(key);
     made.set(key, { ...mark, order });
