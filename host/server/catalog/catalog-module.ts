@@ -7,7 +7,7 @@ import { confinePath, isRootPath, PathOutsideError } from '../fs/confine';
 import { redactText, redactUrl } from '../redact';
 import { DEFAULT_LIMITS, FetchFailure, formatBytes, type FetchLimits } from './outbound';
 import { downloadPlaylist, SaveFailure } from './download';
-import { testPlaylistUrl, TEST_READ_BYTES } from './connection-test';
+import { testPlaylistUrl } from './connection-test';
 
 export const PLAYLIST_CACHE_DIR = 'playlist-cache';
 
@@ -62,7 +62,7 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
       download,
       test: async (args) => {
         const url = argString(argMap(args), 'url');
-        return testPlaylistUrl(url, { ...limits, maxBytes: TEST_READ_BYTES * 2 });
+        return testPlaylistUrl(url, limits);
       },
     });
   };
