@@ -1,14 +1,12 @@
 import { Notifier } from '../../platform/notifier';
 import type { CatalogItem } from './catalog-item';
+import { PlaylistLoadError, PlaylistLoader, type LoaderSource, type PlaylistLoadResult } from './playlist-loader';
+import { defaultCatalogWorker } from './load-job-deps';
+import type { CatalogWorkerClient } from './load-job-client';
+import { saveSelection, selectedSources } from './source-selection';
 
 /** What a load needs of a saved playlist source (a `PlaylistSource` fits). */
-export interface LoadSource {
-  readonly id: string;
-  readonly name: string;
-  readonly mode: string;
-  readonly url: string;
-  readonly localText: string;
-}
+export type LoadSource = LoaderSource;
 
 /** Sections prepared from the items; filled in once the section build lands. */
 export type CatalogSections = null;
@@ -25,20 +23,61 @@ export interface CatalogStoreState {
   readonly errorText: string | null;
 }
 
-const INITIAL: CatalogStoreState = {
-  items: [],
-  sections: null,
-  loading: false,
-  loaded: false,
-  loadedSignature: null,
-  progressText: '',
-  statusText: '',
-  errorText: null,
-};
+export const SELECT_AT_LEAST_ONE = 'Select at least one playlist.';
+export const LOAD_FAILED_KEPT = 'Playlist could not be loaded. Previous content retained.';
+const PROGRESS_START = 'Loading selected playlists…';
+const PROGRESS_PREPARE = 'Preparing channels, movies and series…';
 
-/** The loaded catalog and its load cycle. */
+export interface CatalogStoreDeps {
+  loader: Pick<PlaylistLoader, 'loadSources'>;
+  worker: Pick<CatalogWorkerClient, 'commit' | 'discard'>;
+  selectedSources(): readonly LoadSource[];
+  saveSelection(ids: Iterable<string>): void;
+  now(): number;
+  debugLog(line: string): void;
+}
+
+type LoadOutcome = 'loaded' | 'failed' | 'refused';
+
+/**
+ * The loaded catalog and its load cycle. One load runs at a time; a failed load leaves the
+ * catalog that was showing exactly as it was.
+ */
 export class CatalogStore extends Notifier {
-  #state: CatalogStoreState = INITIAL;
+  #state: CatalogStoreState = {
+    items: [],
+    sections: null,
+    loading: false,
+    loaded: false,
+    loadedSignature: null,
+    progressText: '',
+    statusText: '',
+    errorText: null,
+  };
+  readonly #deps: CatalogStoreDeps;
+  readonly #createdAt: number;
+  /** Settles when the running load ends; selections wait on it instead of being dropped. */
+  #running: Promise<LoadOutcome> | null = null;
+
+  constructor(deps: Partial<CatalogStoreDeps> = {}) {
+    super();
+    let { loader, worker } = deps;
+    if (!loader || !worker) {
+      const own = defaultCatalogWorker();
+      worker ??= own;
+      loader ??= new PlaylistLoader({ worker: own });
+    }
+    this.#deps = {
+      selectedSources,
+      saveSelection,
+      now: () => performance.now(),
+      debugLog: (line) => console.debug(line),
+      ...deps,
+      loader,
+      worker,
+    };
+    this.#createdAt = this.#deps.now();
+  }
 
   getSnapshot = (): CatalogStoreState => this.#state;
 
@@ -64,28 +103,131 @@ export class CatalogStore extends Notifier {
     return this.#state.errorText;
   }
 
+  /** True when the catalog was loaded; false when it failed, gave up or another load was running. */
   async load(
-    _sources: readonly LoadSource[],
-    _refresh: boolean,
-    _force: boolean,
-    _options: { early?: boolean } = {},
+    sources: readonly LoadSource[],
+    refresh: boolean,
+    force: boolean,
+    options: { early?: boolean } = {},
   ): Promise<boolean> {
-    return false;
+    return (await this.#load(sources, refresh, force, options.early ?? false)) === 'loaded';
   }
 
-  async reload(_options: { force?: boolean } = {}): Promise<boolean> {
-    return false;
+  /** Loads the current selection again; `force` downloads every URL source anew. */
+  reload(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.load(this.#deps.selectedSources(), true, options.force ?? false);
   }
 
-  startInitialLoad(): void {}
+  /** At start-up: the selected sources from their cache files only, unless something already ran. */
+  startInitialLoad(): void {
+    if (this.#state.loading || this.#state.loaded) return;
+    const sources = this.#deps.selectedSources();
+    if (sources.length === 0) return;
+    void this.load(sources, false, false, { early: true });
+  }
 
+  /**
+   * Loads a new selection and saves it once it loaded; answers the error to show, or null.
+   * A selection made while another load runs waits for that load and is then applied.
+   */
   async applySelection(sources: readonly LoadSource[]): Promise<string | null> {
-    if (sources.length === 0) return 'Select at least one playlist.';
-    return null;
+    if (sources.length === 0) return SELECT_AT_LEAST_ONE;
+    for (;;) {
+      const running = this.#running;
+      if (running) {
+        await running.catch(() => undefined);
+        continue;
+      }
+      const outcome = await this.#load(sources, true, false, false);
+      if (outcome === 'refused') continue;
+      if (outcome === 'loaded') {
+        this.#deps.saveSelection(new Set(sources.map((s) => s.id)));
+        return null;
+      }
+      return this.#state.errorText ?? LOAD_FAILED_KEPT;
+    }
   }
 
   isReadyFor(sources: readonly LoadSource[]): boolean {
     return this.#state.loaded && this.#state.loadedSignature === selectionSignature(sources);
+  }
+
+  #load(sources: readonly LoadSource[], refresh: boolean, force: boolean, early: boolean): Promise<LoadOutcome> {
+    if (this.#state.loading) return Promise.resolve('refused');
+    this.#set({ loading: true, errorText: null, progressText: PROGRESS_START });
+    const run = this.#run(sources, refresh, force, early).finally(() => {
+      if (this.#running === run) this.#running = null;
+    });
+    this.#running = run;
+    return run;
+  }
+
+  async #run(sources: readonly LoadSource[], refresh: boolean, force: boolean, early: boolean): Promise<LoadOutcome> {
+    const started = this.#deps.now();
+    let result: PlaylistLoadResult | null = null;
+    try {
+      let items: CatalogItem[] = [];
+      let statusText = '';
+      if (sources.length > 0) {
+        result = await this.#deps.loader.loadSources(sources, refresh, (text) => this.#set({ progressText: text }), force);
+        this.#set({ progressText: PROGRESS_PREPARE });
+        if (early && (result.items.length === 0 || result.messages.some((m) => m.includes('not downloaded')))) {
+          // A partial or empty start-up catalog is worse than the loading screen's full reload.
+          this.#deps.worker.discard(result.job);
+          this.#set({ loading: false });
+          return 'failed';
+        }
+        items = result.items;
+        statusText = [
+          `${sources.length} selected playlists • ${items.length} entries. `,
+          result.messages.join(' • '),
+        ]
+          .join('')
+          .trim();
+      }
+      const prepareStarted = this.#deps.now();
+      const sections: CatalogSections = null;
+      const uiPrepareMs = this.#deps.now() - prepareStarted;
+      if (result) this.#deps.worker.commit(result.job);
+      this.#state = {
+        ...this.#state,
+        items,
+        sections,
+        statusText,
+        errorText: null,
+        loaded: true,
+        loadedSignature: selectionSignature(sources),
+      };
+      this.#deps.debugLog(this.#logLine(items.length, result, uiPrepareMs, started, early));
+      this.#set({ loading: false });
+      return 'loaded';
+    } catch (e) {
+      if (result) this.#deps.worker.discard(result.job);
+      if (early) {
+        this.#set({ loading: false });
+      } else {
+        const message = e instanceof PlaylistLoadError ? e.message : LOAD_FAILED_KEPT;
+        this.#set({ loading: false, errorText: message, statusText: message });
+      }
+      return 'failed';
+    }
+  }
+
+  #logLine(count: number, result: PlaylistLoadResult | null, uiPrepareMs: number, started: number, early: boolean): string {
+    const now = this.#deps.now();
+    const downloadMs = result?.downloadMs ?? 0;
+    const fetched = downloadMs < 1 ? 'saved copy, ' : `download ${Math.round(downloadMs)}ms, `;
+    const prepareMs = Math.round((result?.prepareMs ?? 0) + uiPrepareMs);
+    return (
+      `Velqora load: ${count} entries, ${fetched}read ${Math.round(result?.readMs ?? 0)}ms, ` +
+      `prepare ${prepareMs}ms, total ${Math.round(now - started)}ms, ${early ? 'early' : 'normal'}, ` +
+      `done ${Math.round(now - this.#createdAt)}ms after launch`
+    );
+  }
+
+  #set(patch: Partial<CatalogStoreState>): void {
+    this.#state = { ...this.#state, ...patch };
+    this.notify();
   }
 }
 

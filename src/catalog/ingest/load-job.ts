@@ -19,7 +19,8 @@ export interface LineParser {
 
 /** The parsed-catalog cache codec (bytes only; the worker does the file work). */
 export interface CatalogCacheCodec {
-  encode(items: readonly CatalogItem[], playlistSize: number, playlistMtimeMs: number): Uint8Array;
+  /** The sidecar bytes; null writes none. */
+  encode(items: readonly CatalogItem[], playlistSize: number, playlistMtimeMs: number): Uint8Array | null;
   /** The items, or null when the bytes are damaged or describe another version of the file. */
   decode(
     bytes: Uint8Array,
@@ -79,7 +80,7 @@ export async function writeCatalogCache(
     const playlist = await fs.stat(path);
     if (!playlist.exists) return;
     const bytes = deps.cache.encode(items, playlist.size, playlist.mtimeMs);
-    if (bytes.byteLength > MAX_SIDECAR_BYTES) return;
+    if (bytes === null || bytes.byteLength > MAX_SIDECAR_BYTES) return;
     await fs.write(tmp, bytes);
     await fs.rename(tmp, target);
   } catch {
@@ -166,12 +167,11 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
         case 'load':
           void runLoad(message.job, message.host, message.records);
           break;
-        case 'commit': {
-          const items = pending.get(message.job);
-          if (items) held.current = items;
+        case 'commit':
+          // A load of no sources has no job of its own: committing it empties the catalog.
+          held.current = pending.get(message.job) ?? [];
           pending.clear();
           break;
-        }
         case 'discard':
           pending.delete(message.job);
           break;

@@ -36,7 +36,7 @@ export interface PlaylistLoadResult {
 }
 
 export interface PlaylistLoaderDeps {
-  worker: Pick<CatalogWorkerClient, 'load' | 'check'>;
+  worker: Pick<CatalogWorkerClient, 'load' | 'check' | 'discard'>;
   host(): HostHttpConfig;
   fs(host: HostHttpConfig): FsApi;
   now(): number;
@@ -143,6 +143,7 @@ export class PlaylistLoader {
 
     const loaded = await this.#deps.worker.load(host, records);
     if (loaded.items.length === 0 && n > 0 && (refresh || force)) {
+      this.#deps.worker.discard(loaded.job);
       throw new PlaylistLoadError(messages.length > 0 ? messages.join(' • ') : NOTHING_LOADED);
     }
     return {
