@@ -88,7 +88,9 @@ export async function buildHostServer(config: HostConfig, opts: BuildOptions = {
     return reply.header('cache-control', 'no-store').send({ token });
   });
 
-  for (const module of opts.modules ?? hostModules) await module(ctx, app);
+  for (const module of opts.modules ?? hostModules({ isValidToken: (t) => access.isValidToken(t) })) {
+    await module(ctx, app);
+  }
 
   const indexFile = path.join(config.appDir, 'index.html');
   const serveIndex = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {

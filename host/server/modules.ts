@@ -1,7 +1,25 @@
+import { catalogModule } from './catalog';
 import type { HostModule } from './context';
 import { controlModule } from './control';
 import { deviceModule } from './device';
+import { externalModule } from './external';
+import { fsModule } from './fs';
 import { prefsModule } from './prefs';
+import { streamModule } from './stream';
+
+export interface ModuleDeps {
+  isValidToken(value: string | undefined): boolean;
+}
 
 /** Every channel module and route of the host, in registration order. */
-export const hostModules: HostModule[] = [prefsModule(), deviceModule, controlModule()];
+export function hostModules(deps: ModuleDeps): HostModule[] {
+  return [
+    prefsModule(),
+    deviceModule,
+    controlModule(),
+    catalogModule(),
+    fsModule((t) => deps.isValidToken(t)),
+    streamModule(),
+    externalModule(),
+  ];
+}
