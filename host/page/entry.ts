@@ -33,5 +33,4 @@ setSystemUi(createPageSystemUi());
 installPageModules(router);
 ws.start();
 
-const { main } = await import('../../src/app/main');
-await main(document.getElementById('root')!);
+void import('../../src/app/main').then(({ main }) => main(document.getElementById('root')!));
