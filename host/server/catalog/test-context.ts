@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { ChannelRegistry, type CallContext } from '../channel-registry';
 import type { HostConfig } from '../config';
 import type { HostContext, HostModule } from '../context';
+import { openHostDatabase } from '../db';
 
 /** A host context over a temporary data directory and a real SQLite file, for module tests. */
 export interface TestHost {
@@ -28,8 +28,7 @@ const callContext: CallContext = {
 
 export async function startTestHost(modules: HostModule[], config: Partial<HostConfig> = {}): Promise<TestHost> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velqora-host-test-'));
-  const db = new Database(path.join(dataDir, 'velqora.sqlite'));
-  db.pragma('journal_mode = WAL');
+  const db = openHostDatabase(dataDir);
   const logs: string[] = [];
   const shutdown: (() => void | Promise<void>)[] = [];
   const registry = new ChannelRegistry();
