@@ -11,6 +11,7 @@ import {
   streamKey,
   urlPathOf,
 } from './identity-keys';
+import { hasHostAndPath, parseUri } from './identity-keys-uri';
 
 describe('streamKey', () => {
   it.each([
@@ -36,6 +37,67 @@ describe('streamKey', () => {
     ['', 'legacy:'],
   ])('%j → %j', (url, key) => {
     expect(streamKey(url)).toBe(key);
+  });
+});
+
+describe('the URI split', () => {
+  it.each([
+    [
+      'http://u:p@h:80/a/b?q#f',
+      { scheme: 'http', userInfo: 'u:p', host: 'h', port: '80', path: '/a/b', query: 'q', fragment: 'f' },
+    ],
+    ['HTTP://h', { scheme: 'http', host: 'h', path: '', query: null, fragment: null }],
+    ['//h/x?', { scheme: '', hasAuthority: true, host: 'h', path: '/x', query: '' }],
+    ['http://[fe80::1%25en0]:9/x', { host: '[fe80::1%25en0]', port: '9', path: '/x' }],
+    ['mailto:a@b', { scheme: 'mailto', hasAuthority: false, path: 'a@b' }],
+    [':x/y', { scheme: '', path: ':x/y' }],
+    ['a/b:c', { scheme: '', path: 'a/b:c' }],
+  ])('%j splits as %j', (text, parts) => {
+    expect(parseUri(text)).toMatchObject(parts);
+  });
+
+  it.each([
+    '1a://h/x',
+    'a b://h/x',
+    'http://h:8a/x',
+    'http://[::1/x',
+    'http://[::1]x/y',
+    'http://h]/x',
+    'http://[zz]/x',
+  ])('%j does not parse', (text) => {
+    expect(parseUri(text)).toBeNull();
+  });
+
+  // The stream key's quick test must give the full parse's answer.
+  it.each([
+    'http://h/x',
+    'http://h',
+    'http://h?x/y',
+    'http://h#/y',
+    'http:///x',
+    'file:///x',
+    'http://u@/x',
+    'http://u@h/x',
+    'http://h:/x',
+    'http://h:80/x',
+    'http://h:8a/x',
+    'http://[::1]/x',
+    'http://[::1]:8/x',
+    'http://[::1/x',
+    'http://h]/x',
+    '//h/x',
+    '/x',
+    'x',
+    '',
+    '1a://h/x',
+    'a+b.c-d://h/x',
+    'a b://h/x',
+    'h:80//x',
+    'http:/h/x',
+    'http://h:1:2/x',
+  ])('quick host-and-path test agrees for %j', (text) => {
+    const uri = parseUri(text);
+    expect(hasHostAndPath(text)).toBe(uri !== null && uri.host !== '' && uri.path !== '');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { CatalogItem } from '../ingest/catalog-item';
-import { parseUri } from './identity-keys-uri';
+import { hasHostAndPath, parseUri } from './identity-keys-uri';
 
 /**
  * Host-independent identities of streams. Providers move their servers, so the library keys an
@@ -26,24 +26,27 @@ export function rawStreamPath(url: string): string | null {
   if (scheme < 0) return null;
   const slash = url.indexOf('/', scheme + 3);
   if (slash < 0) return null;
-  let rest = url.slice(slash);
-  const hash = rest.indexOf('#');
-  if (hash >= 0) rest = rest.slice(0, hash);
-  const q = rest.indexOf('?');
-  const path = q < 0 ? rest : rest.slice(0, q);
-  const query = q < 0 ? '' : rest.slice(q);
-  return withoutTrailingSlashes(path) + query;
+  // Index arithmetic rather than slicing: this runs for every catalog item of a build.
+  let end = url.indexOf('#', slash);
+  if (end < 0) end = url.length;
+  let q = url.indexOf('?', slash);
+  if (q < 0 || q > end) q = end;
+  let pathEnd = q;
+  while (pathEnd > slash && url.charCodeAt(pathEnd - 1) === 0x2f) pathEnd--;
+  if (pathEnd === q) return url.slice(slash, end);
+  return url.slice(slash, pathEnd) + url.slice(q, end);
 }
 
 /** "stream-v2:" + path and query for a URL with a host and a path, else "legacy:" + the trimmed URL. */
 export function streamKey(url: string): string {
   const t = url.trim();
-  const uri = parseUri(t);
-  if (uri === null || uri.host === '' || uri.path === '') return LEGACY_PREFIX + t;
-  let path = rawStreamPath(t);
+  if (!hasHostAndPath(t)) return LEGACY_PREFIX + t;
+  const path = rawStreamPath(t);
+  if (path !== null) return STREAM_PREFIX + path;
   // A URI with a host but no "://" (it starts with "//"): fall back to the parsed parts.
-  path ??= withoutTrailingSlashes(uri.path) + (uri.query === null ? '' : `?${uri.query}`);
-  return STREAM_PREFIX + path;
+  const uri = parseUri(t);
+  if (uri === null) return LEGACY_PREFIX + t;
+  return STREAM_PREFIX + withoutTrailingSlashes(uri.path) + (uri.query === null ? '' : `?${uri.query}`);
 }
 
 /** The key of an item in every library collection; the source id is used unescaped. */

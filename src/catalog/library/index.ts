@@ -59,7 +59,13 @@ export type { WatchedMark, WatchedMarks, WatchState } from './watched-marks';
 export { orderedByManualOrder, manualOrdersAfterMove } from './control-keys-order';
 export { groupLocked, itemLocked, unlockedGroupKey } from './locks';
 export type { LockInputs } from './locks';
-export { LIBRARY_KEYS, parseJsonStringMap, stringMapToJson, loadLibraryState } from './library-state';
+export {
+  LIBRARY_KEYS,
+  parseJsonStringMap,
+  readJsonStringMap,
+  stringMapToJson,
+  loadLibraryState,
+} from './library-state';
 export type { LibraryState, LoadedLibrary } from './library-state';
 export { UserLibrary, userLibrary, resetUserLibraryForTests } from './user-library';
 export type { MarksDerivationInput, MarksDerivationRunner } from './user-library';

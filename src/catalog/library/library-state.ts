@@ -61,6 +61,11 @@ export function parseJsonStringMap(text: string | null): Map<string, string> {
   return map;
 }
 
+/** `parseJsonStringMap` of the text stored under `key`. */
+export function readJsonStringMap(key: string, store: PrefsStore): Map<string, string> {
+  return parseJsonStringMap(store.getString(key));
+}
+
 /** The JSON object text of a Map of texts, members in map order. */
 export function stringMapToJson(map: ReadonlyMap<string, string>): string {
   // Object.fromEntries defines own properties, so a "__proto__" member is kept as data.
@@ -91,8 +96,8 @@ export function loadLibraryState(prefs: PrefsStore): LoadedLibrary {
       watchDurations: parseKeyValueLines(prefs.getString(LIBRARY_KEYS.watchDurations) ?? ''),
       hiddenKeys: new Set(prefs.getStringList(LIBRARY_KEYS.hidden)),
       lockedKeys: new Set(prefs.getStringList(LIBRARY_KEYS.locked)),
-      manualOrders: parseJsonStringMap(prefs.getString(LIBRARY_KEYS.manualOrders)),
-      displayNames: parseJsonStringMap(prefs.getString(LIBRARY_KEYS.displayNames)),
+      manualOrders: readJsonStringMap(LIBRARY_KEYS.manualOrders, prefs),
+      displayNames: readJsonStringMap(LIBRARY_KEYS.displayNames, prefs),
       watchedMarks,
       marksIndex: new WatchedMarksIndex(watchedMarks),
       unlockedGroups: new Set(),

@@ -3,7 +3,7 @@ import { parseEpisodeInfo } from '../../vod/episodes';
 import type { HistoryEntry } from './history';
 import { jsonInteger, jsonText } from './history';
 import { resolveHistory } from './history-resolve';
-import { libraryKey } from './identity-keys';
+import { FavoriteKeySets, favoriteKeyVariants, libraryKey } from './identity-keys';
 import { PROGRESS_THRESHOLD_MS, storedValueFor } from './watch-progress';
 
 /** The progress of one movie or episode. */
@@ -198,7 +198,10 @@ export function marksFromPositions(
   const made = new Map<string, WatchedMark>();
   let order = DERIVED_ORDER_START;
   const empty: WatchedMarks = new Map();
+  // Set lookups first: only items that may have a stored position cost a stream key.
+  const stored = new FavoriteKeySets(favoriteKeyVariants(positions.keys()));
   for (const candidate of [...items, ...resolveHistory(history, items)]) {
+    if (!positions.has(candidate.url) && !stored.mayContain(candidate.url)) continue;
     if (!isMovieItem(candidate) && !isSeriesItem(candidate)) continue;
     const key = libraryKey(candidate);
     if (marks.has(key)) continue;
