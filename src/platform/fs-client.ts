@@ -72,9 +72,14 @@ export class HttpFs implements FsApi {
 
   async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
     if (end <= start) return new Uint8Array(0);
-    const res = await this.#request('GET', '/fs/read', { path }, META_TIMEOUT_MS, {
-      range: `bytes=${start}-${end - 1}`,
-    });
+    let res: Response;
+    try {
+      res = await this.#request('GET', '/fs/read', { path }, META_TIMEOUT_MS, { range: `bytes=${start}-${end - 1}` });
+    } catch (e) {
+      // A range that starts at or past the end of the file (an empty file) holds no bytes.
+      if (e instanceof FsError && e.status === 416) return new Uint8Array(0);
+      throw e;
+    }
     // A host that ignores the range sends the whole file; keep only what was asked for.
     return (await readLimited(res, end - start, false)).subarray(0, end - start);
   }
