@@ -4,6 +4,7 @@ import { controlModule } from './control';
 import { deviceModule } from './device';
 import { externalModule } from './external';
 import { fsModule } from './fs';
+import { portalSyncModule } from './portal';
 import { prefsModule } from './prefs';
 import { streamModule } from './stream';
 
@@ -18,6 +19,7 @@ export function hostModules(deps: ModuleDeps): HostModule[] {
     deviceModule,
     controlModule(),
     catalogModule(),
+    portalSyncModule(),
     fsModule((t) => deps.isValidToken(t)),
     streamModule(),
     externalModule(),
