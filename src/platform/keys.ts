@@ -98,7 +98,7 @@ export function consumeKey(event: { preventDefault(): void; stopPropagation(): v
 export type GlobalKeyHook = (event: TvKeyEvent) => boolean;
 
 const hooks: GlobalKeyHook[] = [];
-const backHandlers: (() => void)[] = [];
+const backHandlers: (() => boolean)[] = [];
 
 /** Adds a hook that runs before focus dispatch (the player page uses one). Returns its removal. */
 export function addGlobalKeyHook(hook: GlobalKeyHook): () => void {
@@ -110,10 +110,11 @@ export function addGlobalKeyHook(hook: GlobalKeyHook): () => void {
 }
 
 /**
- * Registers a Back handler; the most recent one wins (an open dialog over its page). Back that no
- * view consumed runs only the topmost. Returns its removal.
+ * Registers a Back handler; the most recent one decides (an open dialog over its page). It returns
+ * true when it handled the key; false lets the platform's own Back action happen. Returns its
+ * removal.
  */
-export function pushBackHandler(handler: () => void): () => void {
+export function pushBackHandler(handler: () => boolean): () => void {
   backHandlers.push(handler);
   return () => {
     const i = backHandlers.lastIndexOf(handler);
@@ -121,12 +122,10 @@ export function pushBackHandler(handler: () => void): () => void {
   };
 }
 
-/** Runs the topmost back handler; false when none is installed. */
+/** Runs the topmost back handler; false when there is none or it declined. */
 export function runBackHandler(): boolean {
   const top = backHandlers[backHandlers.length - 1];
-  if (!top) return false;
-  top();
-  return true;
+  return top ? top() : false;
 }
 
 export interface KeyRouterOptions {
@@ -157,9 +156,7 @@ export function installKeyRouter(options: KeyRouterOptions): () => void {
     if (!ev) return;
     if (ev.key === 'back') {
       // Without a handler the platform's own Back applies (the loading screen installs none).
-      if (ev.phase === 'up' || backHandlers.length === 0) return;
-      e.preventDefault();
-      if (ev.phase === 'down') runBackHandler();
+      if (ev.phase === 'down' && runBackHandler()) e.preventDefault();
       return;
     }
     if (ev.key === 'ok' || ev.phase === 'up') return;

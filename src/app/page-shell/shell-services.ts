@@ -1,0 +1,64 @@
+import type { CatalogItem } from '../../catalog/ingest/catalog-item';
+import { catalogStore, deviceService, type LoadSource } from '../../catalog/ingest';
+import { selectedSources } from '../../catalog/ingest/source-selection';
+import { openWithLockCheck } from '../../catalog/library/lock-check';
+import { ensureFactoryPin } from '../../catalog/library/parental-pin';
+import { userLibrary } from '../../catalog/library';
+import { sharedLivePlayer } from '../../player';
+import { dispatchPlayback, type PlaybackTarget } from '../../player/play-dispatch';
+import type { PlaybackRequest } from '../../player/playback-request';
+import { showExitDialog } from '../../screens/exit-dialog';
+import { updatesService } from '../updates-service';
+
+type Subscribe = (fn: () => void) => () => void;
+
+/** What the shell reads of the catalog store. */
+export interface ShellCatalog {
+  readonly subscribe: Subscribe;
+  readonly items: readonly CatalogItem[];
+  readonly loading: boolean;
+  readonly progressText: string;
+  readonly errorText: string | null;
+  isReadyFor(sources: readonly LoadSource[]): boolean;
+  reload(options?: { force?: boolean }): Promise<boolean>;
+  applySelection(sources: readonly LoadSource[]): Promise<string | null>;
+}
+
+/** Everything the page shell calls outside itself, so that tests can stand in for it. */
+export interface ShellServices {
+  readonly catalog: ShellCatalog;
+  readonly device: { readonly subscribe: Subscribe; setWelcomeShown(shown: boolean): void };
+  readonly updates: { readonly subscribe: Subscribe };
+  selectedSources(): readonly LoadSource[];
+  /** Sent once at start, without waiting. */
+  ensureFactoryPin(): void;
+  stopLivePlayer(): void;
+  addToHistory(item: CatalogItem, catalogItems: readonly CatalogItem[]): void;
+  /** `section` "Live" for channels handed over by the live and catch-up pages; else the item's own. */
+  openWithLockCheck(item: CatalogItem, open: () => void, options?: { section?: string }): Promise<unknown>;
+  dispatchPlayback(request: PlaybackRequest, target: PlaybackTarget): Promise<void>;
+  showExitDialog(): Promise<void>;
+  /** Makes sure the updates service exists. */
+  requestUpdate(): void;
+}
+
+/** The real services of the running app. */
+export function defaultShellServices(): ShellServices {
+  return {
+    catalog: catalogStore(),
+    device: deviceService(),
+    updates: updatesService(),
+    selectedSources,
+    ensureFactoryPin,
+    stopLivePlayer: () => {
+      void sharedLivePlayer().stop();
+    },
+    addToHistory: (item, items) => userLibrary().addToHistory(item, items),
+    openWithLockCheck,
+    dispatchPlayback: (request, target) => dispatchPlayback(request, target),
+    showExitDialog,
+    requestUpdate: () => {
+      updatesService();
+    },
+  };
+}

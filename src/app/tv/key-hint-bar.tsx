@@ -1,0 +1,57 @@
+import { Fragment, type ReactNode } from 'react';
+import { tr, useTranslationRevision } from '../translations';
+import { ACCENT, TEXT_LIGHT } from './colors';
+
+export interface KeyHint {
+  /** "◀" and "↩" draw as icons; any other text is shown as it is. */
+  readonly key: string;
+  /** English action text, shown translated. */
+  readonly action: string;
+}
+
+function keyGlyph(key: string): ReactNode {
+  if (key === '◀') {
+    return (
+      <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden>
+        <path d="M15 4 L7 12 L15 20" stroke={ACCENT} strokeWidth="3" fill="none" />
+      </svg>
+    );
+  }
+  if (key === '↩') {
+    return (
+      <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden>
+        <path d="M9 5 L4 10 L9 15 M4 10 H15 a5 5 0 0 1 0 10 H11" stroke={ACCENT} strokeWidth="2.6" fill="none" />
+      </svg>
+    );
+  }
+  return <span style={{ color: ACCENT, fontSize: 12, fontWeight: 700 }}>{key}</span>;
+}
+
+/** A row of remote-key hints, such as "OK Select • ↩ Back". */
+export function KeyHintBar({ hints }: { hints: readonly KeyHint[] }): ReactNode {
+  useTranslationRevision();
+  return (
+    <div style={{ height: 34, display: 'flex', alignItems: 'center', padding: '0 6px', whiteSpace: 'nowrap' }}>
+      {hints.map((h, i) => (
+        <Fragment key={`${h.key}-${h.action}`}>
+          {i > 0 ? <span style={{ color: '#9E9E9E', fontSize: 13, whiteSpace: 'pre' }}>{'  •  '}</span> : null}
+          <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                border: `1.5px solid ${ACCENT}`,
+                borderRadius: 999,
+                padding: '1px 8px',
+              }}
+            >
+              {keyGlyph(h.key)}
+            </span>
+            <span style={{ width: 6 }} />
+            <span style={{ color: TEXT_LIGHT, fontSize: 13 }}>{tr(h.action)}</span>
+          </span>
+        </Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { FocusNode } from '../../platform/focus/focus-node';
+import { tr, useTranslationRevision } from '../translations';
+import { ACCENT, argb, withOpacity } from './colors';
+import { TvPressable } from './tv-pressable';
+
+export interface TvButtonProps {
+  /** English label, shown translated. */
+  label: string;
+  onPressed?: (() => void) | undefined;
+  enabled?: boolean;
+  primary?: boolean;
+  autofocus?: boolean;
+  focusNode?: FocusNode;
+  fontSize?: number;
+  /** The caller sizes the button (for example 140 by 40). */
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The standard dialog and page button. */
+export function TvButton(props: TvButtonProps): ReactNode {
+  useTranslationRevision();
+  const { enabled = true, primary = false, fontSize = 12 } = props;
+  const label = tr(props.label);
+  return (
+    <TvPressable
+      onPressed={props.onPressed}
+      enabled={enabled}
+      autofocus={props.autofocus ?? false}
+      focusNode={props.focusNode}
+      label={label}
+      testId={props.testId}
+      style={props.style}
+      builder={(focused) => (
+        <div
+          style={{
+            boxSizing: 'border-box',
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '4px 6px',
+            borderRadius: 9,
+            background: focused || primary ? argb(0xb87a4e0d) : argb(0x88171410),
+            border: `${focused ? 2 : 1}px solid ${enabled ? withOpacity(ACCENT, focused ? 1 : 0.65) : 'rgba(128, 128, 128, 0.4)'}`,
+          }}
+        >
+          <span
+            style={{
+              textAlign: 'center',
+              fontWeight: 700,
+              fontSize,
+              lineHeight: 1.15,
+              color: enabled ? '#FFFFFF' : '#9E9E9E',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {label}
+          </span>
+        </div>
+      )}
+    />
+  );
+}
+
+export interface TvCompactButtonProps {
+  label: string;
+  onPressed?: (() => void) | undefined;
+  enabled?: boolean;
+  primary?: boolean;
+  icon?: ReactNode;
+  autofocus?: boolean;
+  focusNode?: FocusNode;
+  height?: number;
+  width?: number;
+  /** False shows the label as it is (names from a playlist). */
+  translate?: boolean;
+  testId?: string;
+}
+
+/** The small button of toolbars and dense dialogs. */
+export function TvCompactButton(props: TvCompactButtonProps): ReactNode {
+  useTranslationRevision();
+  const { enabled = true, primary = false, height = 28, translate = true } = props;
+  const label = translate ? tr(props.label) : props.label;
+  return (
+    <TvPressable
+      onPressed={props.onPressed}
+      enabled={enabled}
+      autofocus={props.autofocus ?? false}
+      focusNode={props.focusNode}
+      label={label}
+      testId={props.testId}
+      style={{ height, width: props.width, display: props.width === undefined ? 'inline-block' : 'block' }}
+      builder={(focused) => (
+        <div
+          style={{
+            boxSizing: 'border-box',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            padding: '3px 7px',
+            borderRadius: 6,
+            background: focused || primary ? withOpacity(ACCENT, 0.16) : argb(0xea141414),
+            border: `${focused ? 1.5 : 0.7}px solid ${withOpacity(ACCENT, focused ? 1 : 0.35)}`,
+          }}
+        >
+          {props.icon ? <span style={{ color: ACCENT, fontSize: 14, display: 'inline-flex' }}>{props.icon}</span> : null}
+          <span
+            style={{
+              fontSize: 11,
+              fontWeight: focused || primary ? 700 : 500,
+              color: `rgba(255, 255, 255, ${enabled ? 1 : 0.5})`,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {label}
+          </span>
+        </div>
+      )}
+    />
+  );
+}
+
+export interface OutlineFocusButtonProps {
+  /** English label, shown translated. */
+  label: string;
+  onPressed?: (() => void) | undefined;
+  autofocus?: boolean;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The exit dialog's button: an outline that fills with the accent while focused. */
+export function OutlineFocusButton(props: OutlineFocusButtonProps): ReactNode {
+  useTranslationRevision();
+  const label = tr(props.label);
+  return (
+    <TvPressable
+      onPressed={props.onPressed}
+      autofocus={props.autofocus ?? false}
+      label={label}
+      testId={props.testId}
+      style={props.style}
+      builder={(focused) => (
+        <div
+          style={{
+            boxSizing: 'border-box',
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: 10,
+            background: focused ? ACCENT : 'transparent',
+            border: focused ? '3px solid #FFFFFF' : `1.2px solid ${withOpacity(ACCENT, 0.6)}`,
+            color: focused ? '#000000' : ACCENT,
+            fontSize: 15,
+            fontWeight: 700,
+            textAlign: 'center',
+            transition: 'background-color 120ms, border-color 120ms, color 120ms',
+          }}
+        >
+          {label}
+        </div>
+      )}
+    />
+  );
+}

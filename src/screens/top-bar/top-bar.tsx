@@ -1,0 +1,145 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { prefs } from '../../app/prefs-store';
+import { tr, useTranslationRevision } from '../../app/translations';
+import { BRAND_GOLD, BrandWordmark, HIGHLIGHT, TEXT_LIGHT, TvPressable, withOpacity, ACCENT } from '../../app/tv';
+import { ActionIcon } from './icons';
+import { TOP_BAR_ACTIONS, clockText, visibleTabs } from './clock-text';
+
+export interface TopBarProps {
+  /** The page shown (on Details: the page it was opened from); its tab or action is drawn selected. */
+  currentPage: string;
+  navigate: (name: string) => void;
+  hiddenPages: ReadonlySet<string>;
+  compact: boolean;
+  /** A catalog load is running: Reload shows an hourglass. */
+  reloading: boolean;
+}
+
+/** The bar above every main page: wordmark, section tabs, five actions and the clock. */
+export function TopBar(props: TopBarProps): ReactNode {
+  useTranslationRevision();
+  const { compact, currentPage, navigate } = props;
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    // The clock is read at each build; a redraw every 20 s keeps it within a minute.
+    const timer = setInterval(() => setTick((n) => n + 1), 20_000);
+    return () => clearInterval(timer);
+  }, []);
+  const showClock = prefs().getBool('setting_show_clock') ?? true;
+  const divider = <div style={{ width: 1, height: 26, background: 'rgba(244, 241, 234, 0.18)', flex: 'none' }} />;
+
+  return (
+    <div
+      data-testid="top-bar"
+      style={{
+        position: 'relative',
+        height: compact ? 40 : 50,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 12px',
+        background: 'linear-gradient(to bottom, #16130E, #0B0A0C)',
+        flex: 'none',
+      }}
+    >
+      <BrandWordmark size={compact ? 13 : 17} />
+      <div style={{ width: compact ? 8 : 14, flex: 'none' }} />
+      {divider}
+      <div style={{ width: compact ? 4 : 8, flex: 'none' }} />
+      <div
+        data-testid="top-bar-tabs"
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none', padding: '3px 0' }}
+      >
+        {visibleTabs(props.hiddenPages).map((tab) => (
+          <div key={tab} style={{ display: 'flex', flex: 'none', marginInlineEnd: compact ? 1 : 3 }}>
+            <Tab name={tab} selected={tab === currentPage} compact={compact} onPressed={() => navigate(tab)} />
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: compact ? 3 : 6, flex: 'none' }}>
+        {TOP_BAR_ACTIONS.map((a) => (
+          <TvPressable
+            key={a.name}
+            label={tr(a.tooltip)}
+            testId={`top-action-${a.name}`}
+            onPressed={() => navigate(a.name)}
+            builder={(focused) => {
+              const selected = a.name === currentPage;
+              const size = compact ? 26 : 33;
+              return (
+                <div
+                  title={tr(a.tooltip)}
+                  style={{
+                    width: size,
+                    height: size,
+                    boxSizing: 'border-box',
+                    borderRadius: 10,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    background: selected ? withOpacity(ACCENT, 0.25) : 'transparent',
+                    border: focused ? `2px solid ${HIGHLIGHT}` : '2px solid transparent',
+                    color: focused || selected ? HIGHLIGHT : TEXT_LIGHT,
+                  }}
+                >
+                  <ActionIcon name={a.name} size={compact ? 17 : 21} reloading={props.reloading} />
+                </div>
+              );
+            }}
+          />
+        ))}
+      </div>
+      {showClock ? (
+        <>
+          <div style={{ width: 10, flex: 'none' }} />
+          {divider}
+          <div style={{ width: 12, flex: 'none' }} />
+          <div
+            data-testid="top-bar-clock"
+            style={{ color: BRAND_GOLD, fontWeight: 700, fontSize: compact ? 11 : 15, whiteSpace: 'nowrap', flex: 'none' }}
+          >
+            {clockText(new Date(), prefs().getString('setting_time_format'))}
+          </div>
+        </>
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 1,
+          background: `linear-gradient(to right, transparent, ${withOpacity(BRAND_GOLD, 0.7)}, transparent)`,
+        }}
+      />
+    </div>
+  );
+}
+
+function Tab(props: { name: string; selected: boolean; compact: boolean; onPressed: () => void }): ReactNode {
+  const label = tr(props.name);
+  return (
+    <TvPressable
+      label={label}
+      testId={`top-tab-${props.name}`}
+      onPressed={props.onPressed}
+      builder={(focused) => (
+        <div
+          data-selected={props.selected ? 'true' : undefined}
+          style={{
+            boxSizing: 'border-box',
+            borderRadius: 10,
+            padding: props.compact ? '3px 8px' : '5px 14px',
+            whiteSpace: 'nowrap',
+            fontSize: props.compact ? 11 : 14,
+            fontWeight: props.selected ? 700 : 500,
+            background: props.selected ? 'linear-gradient(to bottom, #FFD978, #E0A93A)' : 'transparent',
+            color: props.selected ? '#1A1205' : focused ? HIGHLIGHT : TEXT_LIGHT,
+            border: focused ? `2px solid ${HIGHLIGHT}` : '2px solid transparent',
+          }}
+        >
+          {label}
+        </div>
+      )}
+    />
+  );
+}
