@@ -1,0 +1,53 @@
+import type MpegtsType from 'mpegts.js';
+import type { Engine, EngineStart } from './engine';
+
+type Mpegts = typeof MpegtsType;
+let loaded: Promise<Mpegts> | null = null;
+
+function loadMpegts(): Promise<Mpegts> {
+  loaded ??= import('mpegts.js').then((m) => m.default);
+  return loaded;
+}
+
+/** Raw MPEG-TS over HTTP (the usual live channel of a provider) through mpegts.js. */
+export async function startTsEngine(start: EngineStart): Promise<Engine> {
+  const mpegts = await loadMpegts();
+  if (!mpegts.getFeatureList().mseLivePlayback) throw new Error('This device cannot play MPEG-TS streams');
+  mpegts.LoggingControl.enableAll = false;
+  const player = mpegts.createPlayer(
+    { type: 'mpegts', isLive: true, url: new URL(start.src, location.href).href },
+    {
+      enableWorker: false,
+      enableStashBuffer: false,
+      lazyLoad: false,
+      liveBufferLatencyChasing: true,
+      liveBufferLatencyMaxLatency: 4,
+      liveBufferLatencyMinRemain: 1,
+      autoCleanupSourceBuffer: true,
+    },
+  );
+  let destroyed = false;
+  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
+    if (destroyed) return;
+    start.callbacks.fatal(`The stream could not be played (${String(type)}: ${String(detail)})`);
+  });
+  player.attachMediaElement(start.video);
+  player.load();
+  return {
+    isLive: true,
+    audioAuto: () => true,
+    audioTracks: () => [],
+    textTracks: () => [],
+    setAudio: () => undefined,
+    setText: () => undefined,
+    destroy: () => {
+      destroyed = true;
+      try {
+        player.unload();
+        player.detachMediaElement();
+      } finally {
+        player.destroy();
+      }
+    },
+  };
+}
