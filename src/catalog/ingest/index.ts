@@ -1,4 +1,8 @@
-export { CatalogStore, catalogStore, selectionSignature } from './catalog-store';
+export { CatalogStore, catalogStore, selectionSignature, SELECT_AT_LEAST_ONE, LOAD_FAILED_KEPT } from './catalog-store';
 export type { CatalogStoreState, CatalogSections, LoadSource } from './catalog-store';
-export { DeviceService, deviceService } from './device-service';
+export { DeviceService, deviceService, syncPortalPlaylists } from './device-service';
 export type { DeviceServiceState } from './device-service';
+export { PlaylistLoader, PlaylistLoadError, appFilesDir, downloadPlaylist } from './playlist-loader';
+export type { PlaylistLoadResult } from './playlist-loader';
+export { CatalogWorkerClient } from './load-job-client';
+export type { SourceRecord, ToWorker, FromWorker } from './worker-protocol';
