@@ -63,18 +63,22 @@ export function parseEpisodeInfo(item: CatalogItem, seriesTitleHint?: string | n
 
 const UNNUMBERED = 2 ** 30;
 
+function compareInfos(a: EpisodeInfo | null, b: EpisodeInfo | null): number {
+  const season = (a?.season ?? UNNUMBERED) - (b?.season ?? UNNUMBERED);
+  if (season !== 0) return season;
+  return (a?.episode ?? UNNUMBERED) - (b?.episode ?? UNNUMBERED);
+}
+
 /** Episode order: season, then episode; unnumbered ones after every numbered one. */
 export function compareEpisodes(a: CatalogItem, b: CatalogItem): number {
-  const ia = parseEpisodeInfo(a);
-  const ib = parseEpisodeInfo(b);
-  const season = (ia?.season ?? UNNUMBERED) - (ib?.season ?? UNNUMBERED);
-  if (season !== 0) return season;
-  return (ia?.episode ?? UNNUMBERED) - (ib?.episode ?? UNNUMBERED);
+  return compareInfos(parseEpisodeInfo(a), parseEpisodeInfo(b));
 }
 
 function sortedEpisodes(items: readonly CatalogItem[]): CatalogItem[] {
+  const infos = new Map<CatalogItem, EpisodeInfo | null>();
+  for (const item of items) infos.set(item, parseEpisodeInfo(item));
   // Array#sort is stable: equal episodes keep their order.
-  return dedupeByLibraryKey(items).sort(compareEpisodes);
+  return dedupeByLibraryKey(items).sort((a, b) => compareInfos(infos.get(a) ?? null, infos.get(b) ?? null));
 }
 
 /** Whether two items are the same stream of the same source, whatever server they name. */
