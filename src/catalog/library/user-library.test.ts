@@ -277,6 +277,51 @@ describe('hidden, locked and manual order', () => {
   });
 });
 
+describe('change detection by identity', () => {
+  const film = movieItem('http://a/movie/1.mkv');
+  const collections = [
+    'favorites',
+    'history',
+    'watchPositions',
+    'watchDurations',
+    'hiddenKeys',
+    'lockedKeys',
+    'manualOrders',
+    'displayNames',
+    'watchedMarks',
+    'marksIndex',
+    'unlockedGroups',
+  ] as const;
+  type Lib = ReturnType<typeof userLibrary>;
+
+  it.each<[string, (lib: Lib) => void, string[]]>([
+    ['toggleFavorite', (lib) => lib.toggleFavorite(film), ['favorites']],
+    ['addToHistory', (lib) => lib.addToHistory(film, []), ['history']],
+    [
+      'saveWatchPosition',
+      (lib) => lib.saveWatchPosition(film, 5_000, 10_000),
+      ['watchPositions', 'watchDurations'],
+    ],
+    [
+      'recordWatchProgress',
+      (lib) => lib.recordWatchProgress(film, 5_000, 10_000),
+      ['watchedMarks', 'marksIndex'],
+    ],
+    ['toggleHidden', (lib) => lib.toggleHidden(target()), ['hiddenKeys', 'displayNames']],
+    ['toggleLocked', (lib) => lib.toggleLocked(target()), ['lockedKeys', 'displayNames']],
+    ['moveInManualOrder', (lib) => lib.moveInManualOrder(target({ id: 'B' }), 1), ['manualOrders']],
+    ['resetLiveManualOrder', (lib) => lib.resetLiveManualOrder(), ['manualOrders']],
+    ['unlockGroupUntilRestart', (lib) => lib.unlockGroupUntilRestart('Live', 'News'), ['unlockedGroups']],
+  ])('%s replaces only %j', async (_, change, replaced) => {
+    const { lib } = await libraryWith();
+    const before = lib.state();
+    change(lib);
+    const after = lib.state();
+    expect(after).not.toBe(before);
+    expect(collections.filter((c) => after[c] !== before[c])).toEqual(replaced);
+  });
+});
+
 describe('unreadable stored settings', () => {
   const junk = {
     favorites: 'not a list',
