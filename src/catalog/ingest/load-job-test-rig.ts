@@ -36,7 +36,7 @@ export function workerRig(fs = new MemoryFs(), codec: CatalogCacheCodec = jsonCa
     ports++;
     return inProcessWorkerPort(catalogWorkerBody(deps));
   });
-  return { fs, worker, portsMade: () => ports };
+  return { fs, worker, deps, portsMade: () => ports };
 }
 
 export function playlist(...entries: [name: string, url: string, group?: string][]): string {

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFs } from '../../platform/fs-client-memory';
+import { inProcessWorkerPort } from '../../platform/worker-runner';
+import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import { CatalogWorkerClient, CatalogWorkerError } from './load-job-client';
+import { ITEMS_PER_CHUNK, catalogWorkerBody } from './load-job';
+import { playlist, workerRig } from './load-job-test-rig';
+import { packItems, unpackItems, type FromWorker, type SourceRecord, type ToWorker } from './worker-protocol';
+
+const HOST = { base: 'http://127.0.0.1:1', token: 't' };
+const rec = (filePath: string | null, localText: string | null = null, id = 'S'): SourceRecord => ({
+  sourceId: id,
+  sourceName: `name ${id}`,
+  filePath,
+  localText,
+});
+
+function item(over: Partial<CatalogItem> = {}): CatalogItem {
+  return makeCatalogItem({
+    name: 'N',
+    url: 'http://u',
+    group: 'G',
+    logo: '',
+    rating: null,
+    added: '',
+    channelNumber: null,
+    sourceId: 's',
+    sourceName: 'S',
+    catchupMode: '',
+    catchupTemplate: '',
+    catchupDays: 0,
+    streamId: '',
+    epgId: '',
+    contentKind: '',
+    seriesId: '',
+    parentSeriesUrl: '',
+    providerGroupOrder: null,
+    seasonNumber: null,
+    episodeNumber: null,
+    overview: '',
+    durationText: '',
+    seriesTitle: '',
+    collectionTitle: '',
+    ...over,
+  });
+}
+
+describe('packed items', () => {
+  it('round-trips every field, none and zero alike, and shares repeated texts', () => {
+    const items = [
+      item({ rating: 0, channelNumber: -3, catchupDays: 7, providerGroupOrder: 2, seasonNumber: 1, episodeNumber: 9, overview: 'o' }),
+      item({ name: 'ü\u0000', url: 'http://v', rating: 7.5, seriesTitle: 'T', collectionTitle: 'C', durationText: '1h' }),
+    ];
+    const { chunk } = packItems(items, 0, 2);
+    const out: CatalogItem[] = [];
+    unpackItems(structuredClone(chunk), 0, 1, out);
+    unpackItems(structuredClone(chunk), 1, 5, out);
+    expect(out).toEqual(items);
+    expect(chunk.strings.filter((s) => s === 'G')).toHaveLength(1);
+  });
+});
+
+describe('catalog worker', () => {
+  it('streams a large load in several chunks and keeps playlist order', async () => {
+    const { fs, worker } = workerRig();
+    const n = ITEMS_PER_CHUNK * 2 + 17;
+    fs.put('/p.m3u', playlist(...Array.from({ length: n }, (_, i) => [`C${i}`, `http://s/${i}`] as [string, string])));
+    const result = await worker.load(HOST, [rec('/p.m3u'), rec(null, playlist(['L', 'http://l']), 'L')]);
+    expect(result.items).toHaveLength(n + 1);
+    expect(result.items[n - 1]?.name).toBe(`C${n - 1}`);
+    expect(result.items[n]?.sourceId).toBe('L');
+  });
+
+  it.each([
+    ['random bytes', Uint8Array.from({ length: 200_000 }, (_, i) => (i * 2654435761) % 256)],
+    ['NUL bytes', new Uint8Array(100_000)],
+    ['a megabyte line then a valid entry', new TextEncoder().encode('#EXTINF:-1,' + 'x'.repeat(1 << 20) + '\nhttp://ok/1\n')],
+    ['a mix of binary and one entry', new Uint8Array([0xff, 0xfe, 0, 10, ...new TextEncoder().encode('#EXTINF:-1,Ok\nhttp://ok/1\n')])],
+  ])('reads %s without failing', async (_label, bytes) => {
+    const { fs, worker } = workerRig();
+    fs.put('/p.m3u', bytes);
+    const result = await worker.load(HOST, [rec('/p.m3u')]);
+    for (const i of result.items) expect(i.url.toLowerCase()).toMatch(/^(https?|rtsp):\/\//);
+    expect(fs.files.has('/p.m3u.vlqcat')).toBe(true);
+  });
+
+  it('answers a parse through the sidecar next time and re-parses when it is damaged or stale', async () => {
+    const { fs, worker } = workerRig();
+    fs.put('/p.m3u', playlist(['One', 'http://s/1']), 1000);
+    await worker.load(HOST, [rec('/p.m3u')]);
+    fs.log.length = 0;
+    expect((await worker.load(HOST, [rec('/p.m3u')])).items.map((i) => i.name)).toEqual(['One']);
+    expect(fs.log).toEqual([]);
+
+    const sidecar = fs.files.get('/p.m3u.vlqcat')!;
+    for (const damaged of [sidecar.data.slice(0, 10), new Uint8Array([1, 2, 3]), new Uint8Array(0)]) {
+      fs.put('/p.m3u.vlqcat', damaged, sidecar.mtimeMs);
+      fs.log.length = 0;
+      expect((await worker.load(HOST, [rec('/p.m3u')])).items.map((i) => i.name)).toEqual(['One']);
+      expect(fs.log).toContain('rename /p.m3u.vlqcat.tmp /p.m3u.vlqcat');
+    }
+
+    // The sidecar of another playlist describes another file: the size or time differs.
+    fs.put('/q.m3u', playlist(['Other', 'http://q/1'], ['Two', 'http://q/2']), 2000);
+    await worker.load(HOST, [rec('/q.m3u')]);
+    fs.put('/p.m3u.vlqcat', fs.files.get('/q.m3u.vlqcat')!.data);
+    expect((await worker.load(HOST, [rec('/p.m3u')])).items.map((i) => i.name)).toEqual(['One']);
+  });
+
+  it('gives the sidecar items the loading source, not the one they were written for', async () => {
+    const { fs, worker } = workerRig();
+    fs.put('/p.m3u', playlist(['One', 'http://s/1']), 1000);
+    await worker.load(HOST, [rec('/p.m3u', null, 'A')]);
+    const again = await worker.load(HOST, [rec('/p.m3u', null, 'B')]);
+    expect(again.items[0]).toMatchObject({ sourceId: 'B', sourceName: 'name B' });
+  });
+
+  it('still answers when the sidecar cannot be written', async () => {
+    const { fs, worker } = workerRig();
+    fs.put('/p.m3u', playlist(['One', 'http://s/1']));
+    fs.failures.set('rename', new Error('disk full'));
+    expect((await worker.load(HOST, [rec('/p.m3u')])).items).toHaveLength(1);
+    expect([...fs.files.keys()]).toEqual(['/p.m3u']);
+  });
+
+  it('fails the load when a playlist file cannot be read', async () => {
+    const { worker } = workerRig();
+    await expect(worker.load(HOST, [rec('/missing.m3u')])).rejects.toThrow(CatalogWorkerError);
+  });
+
+  it('checks a file for a playable line in a worker of its own', async () => {
+    const { fs, worker, portsMade } = workerRig();
+    fs.put('/ok', '<html>\n  HTTP://x\n');
+    fs.put('/html', '<html><body>http://inside a tag</body></html>\n');
+    expect(await worker.check(HOST, '/ok')).toBe(true);
+    expect(await worker.check(HOST, '/html')).toBe(false);
+    await expect(worker.check(HOST, '/none')).rejects.toThrow(CatalogWorkerError);
+    expect(portsMade()).toBe(3);
+  });
+
+  it('fails waiting loads when the worker dies, and starts a fresh one for the next load', async () => {
+    const fs = new MemoryFs();
+    fs.put('/p.m3u', playlist(['One', 'http://s/1']));
+    let made = 0;
+    const client = new CatalogWorkerClient(() => {
+      made++;
+      const real = inProcessWorkerPort<ToWorker, FromWorker>(
+        catalogWorkerBody({ ...workerRig(fs).deps, fsFor: () => fs }),
+      );
+      if (made > 1) return real;
+      // The first worker dies on its first message, as a worker whose script failed would.
+      const errors: ((m: string) => void)[] = [];
+      return {
+        ...real,
+        post: () => setTimeout(() => errors.forEach((fn) => fn('script error')), 0),
+        onError: (fn) => {
+          errors.push(fn);
+          return () => undefined;
+        },
+      };
+    });
+    await expect(client.load(HOST, [rec('/p.m3u')])).rejects.toThrow('script error');
+    await expect(client.load(HOST, [rec('/p.m3u')])).resolves.toMatchObject({ items: [{ name: 'One' }] });
+    expect(made).toBe(2);
+    client.dispose();
+  });
+});
