@@ -1,0 +1,74 @@
+/**
+ * `npm run demo`: the fake provider beside a real host, so the app can be tried without a real
+ * IPTV account. Flags are the host's (`--port`, `--data-dir`, ...); the data directory defaults to
+ * a demo directory of its own so the user's real settings stay untouched.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { buildHostServer } from '../../host/server/app';
+import { ConfigError, loadConfig } from '../../host/server/config';
+import { deviceMac } from '../../host/server/device';
+import { startFakeProvider, type FakeProvider } from './fake-provider';
+
+const PROVIDER_PORT = Number(process.env.VELQORA_DEMO_PROVIDER_PORT ?? 8781);
+
+async function startProvider(): Promise<FakeProvider> {
+  try {
+    return await startFakeProvider({ port: PROVIDER_PORT });
+  } catch {
+    // The usual port is taken: any free one will do (saved demo sources then point elsewhere).
+    return startFakeProvider();
+  }
+}
+
+async function main(): Promise<void> {
+  const provider = await startProvider();
+  const env = {
+    ...process.env,
+    VELQORA_PORTAL_URL: process.env.VELQORA_PORTAL_URL ?? provider.portalUrl,
+    VELQORA_DATA_DIR: process.env.VELQORA_DATA_DIR ?? path.join(os.tmpdir(), 'velqora-demo'),
+  };
+  let config;
+  try {
+    config = loadConfig(process.argv.slice(2), env);
+  } catch (e) {
+    await provider.close();
+    if (e instanceof ConfigError) {
+      console.error(`velqora demo: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const host = await buildHostServer(config);
+  const address = await host.listen();
+  const mac = deviceMac(host.ctx.db);
+  provider.portal.assign(mac, [
+    { id: 'demo-1', name: 'Demo portal playlist', type: 'm3u', url: `${provider.url}playlist.m3u`, protected: true },
+  ]);
+
+  const x = provider.xtream;
+  console.log(`Fake provider on ${provider.url}`);
+  console.log(`  M3U URL:         ${provider.url}playlist.m3u`);
+  console.log(`  Catch-up M3U:    ${provider.url}catchup.m3u`);
+  console.log(`  Large M3U:       ${provider.url}large.m3u?entries=50000`);
+  console.log(`  Xtream Codes:    host ${x.server}  user ${x.username}  password ${x.password}`);
+  console.log(`  Failures:        ${provider.url}error.html  ${provider.url}status/503  ${provider.url}hang.m3u`);
+  console.log(`  Portal:          ${provider.portalUrl} (assigned "Demo portal playlist" to ${mac})`);
+  if (!provider.hasMediaRoutes) console.log('  (test media routes are not in this tree: streams will not play)');
+  console.log(`Data directory:    ${config.dataDir}`);
+  console.log(`Velqora host listening on ${address}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled([host.close(), provider.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`velqora demo: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
