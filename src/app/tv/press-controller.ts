@@ -21,7 +21,7 @@ export class PressController {
 
   private callbacks: PressCallbacks = {};
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(private readonly now: () => number = () => Date.now()) {
     this.keyDownTime = now();
   }
 
