@@ -69,3 +69,18 @@ export {
 export type { LibraryState, LoadedLibrary } from './library-state';
 export { UserLibrary, userLibrary, resetUserLibraryForTests } from './user-library';
 export type { MarksDerivationInput, MarksDerivationRunner } from './user-library';
+export {
+  hasParentalPin,
+  verifyParentalPin,
+  createParentalPin,
+  changeParentalPin,
+  ensureFactoryPin,
+} from './parental-pin';
+export { requireParentalPin, runAfterParentalPin } from './require-pin';
+export type { PinGateOptions } from './require-pin';
+export { openWithLockCheck } from './lock-check';
+export type { LockCheckOptions } from './lock-check';
+export { showPinEntryDialog, showPinChangeDialog, PinEntryDialog, PinChangeDialog } from './pin-dialogs';
+export { PinDialogCard, PinKeypad, showOwnedDialog } from './pin-dialog-card';
+export type { OwnedDialog } from './pin-dialog-card';
+export { showContentActionDialog, ContentActionDialog } from './content-action-dialog';
