@@ -198,6 +198,20 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
 
   portal.register(app, '/portal');
   const media = await registerMediaRoutes(app);
+  if (media) {
+    // Episodes play the test movie: serve it under the series paths the playlists name.
+    const episode = async (request: FastifyRequest, reply: FastifyReply) => {
+      const range = request.headers.range;
+      const res = await app.inject({ method: 'GET', url: '/media/movie/episode.mp4', headers: range ? { range } : {} });
+      for (const h of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
+        const v = res.headers[h];
+        if (v !== undefined) void reply.header(h, v);
+      }
+      return reply.code(res.statusCode).send(res.rawPayload);
+    };
+    app.get('/media/series/:name', episode);
+    app.get('/series/:user/:pass/:file', episode);
+  }
 
   const address = await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   base = `${address}/`;
