@@ -44,6 +44,8 @@ export function showOwnedDialog<T>(
 }
 
 const CARD_WIDTH = 400;
+/** The dialog frame keeps this much room around a dialog. */
+const DIALOG_MARGIN = 16;
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '⌫', '0', '✓'] as const;
 
 export interface PinKeypadProps {
@@ -129,26 +131,44 @@ export interface PinDialogCardProps extends PinKeypadProps {
   onCancel: () => void;
 }
 
-/** The card both PIN dialogs share: 400 wide, scaled down as a whole in a narrower dialog. */
+/**
+ * The card both PIN dialogs share: 400 wide, scaled down as a whole in a narrower dialog, and on
+ * short screens also far enough to fit the window, so that the buttons under the keypad stay
+ * reachable without scrolling.
+ */
 export function PinDialogCard(props: PinDialogCardProps): ReactNode {
   useTranslationRevision();
   const outer = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const el = outer.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const measure = (): void => {
       const width = el.clientWidth;
-      setScale(width > 0 ? Math.min(1, width / CARD_WIDTH) : 1);
+      const byWidth = width > 0 ? Math.min(1, width / CARD_WIDTH) : 1;
+      setScale((current) => {
+        const height = (card.current?.getBoundingClientRect().height ?? 0) / current;
+        const room = window.innerHeight - 2 * DIALOG_MARGIN;
+        const byHeight = height > 0 && room > 0 ? Math.min(1, room / height) : 1;
+        const next = Math.min(byWidth, byHeight);
+        // Ignore sub-pixel jitter, so measuring after a change cannot keep re-rendering.
+        return Math.abs(next - current) < 0.01 ? current : next;
+      });
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => observer.disconnect();
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
   }, []);
   return (
     <div ref={outer} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
       <div
+        ref={card}
         data-testid="pin-card"
         style={{
           ...cardDecoration('#121110'),
