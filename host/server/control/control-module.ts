@@ -41,8 +41,9 @@ export class ParentalPinService {
     return run;
   }
 
-  hasPin(): boolean {
-    return this.#store.has();
+  /** Queued behind PIN writes still running, so it never answers "none" while one is being stored. */
+  hasPin(): Promise<boolean> {
+    return this.#serial(async () => this.#store.has());
   }
 
   /** Installs the factory PIN on a host that has none; an existing PIN is never touched. */
