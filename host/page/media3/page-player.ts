@@ -105,7 +105,10 @@ export class PagePlayer {
 
   seek(ms: number): void {
     if (!this.#engine) return;
+    // A finished element stays paused; a seek back should play on, as it does before the end.
+    const resume = this.video.ended;
     this.video.currentTime = Math.max(0, ms) / 1000;
+    if (resume) this.video.play().catch(() => undefined);
     if (this.#state.completed) {
       this.#state.completed = false;
       this.#deps.emit({ completed: false });

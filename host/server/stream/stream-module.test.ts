@@ -62,6 +62,8 @@ beforeAll(async () => {
     return reply.redirect(n > 0 ? `/redirect/${n - 1}` : '/movie.mp4');
   });
   upstream.get('/to-file', async (_req, reply) => reply.redirect('file:///etc/passwd'));
+  upstream.get('/subs.vtt', async (_req, reply) => reply.type('text/vtt').send('WEBVTT\n\n00:00.000 --> 00:01.000\nHi\n'));
+  upstream.get('/blob', async (_req, reply) => reply.type('application/octet-stream').send(body));
   upstream.get('/hang', () => new Promise(() => undefined));
   upstream.get('/huge.m3u8', async (_req, reply) =>
     reply.type('application/vnd.apple.mpegurl').send(
@@ -135,6 +137,14 @@ describe('forwarding', () => {
     expect(res.headers.get('content-range')).toBe(`bytes 10-19/${body.length}`);
     expect((await res.arrayBuffer()).byteLength).toBe(10);
     expect(seen[0]).toMatchObject({ ua: 'VELQORAPlayer/5.0', range: 'bytes=10-19' });
+  });
+
+  it.each([
+    ['/subs.vtt', 'WEBVTT\n\n00:00.000 --> 00:01.000\nHi\n'.length],
+    ['/blob', body.length],
+  ])('passes %s on whole, whatever its content type', async (path, length) => {
+    const res = await get(await register(`${up}${path}`));
+    expect((await res.arrayBuffer()).byteLength).toBe(length);
   });
 
   it('sends no user agent when none was asked for', async () => {

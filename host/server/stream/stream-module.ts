@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PassThrough, pipeline, type Readable } from 'node:stream';
 import { argInteger, argMap, argOptionalString, argString } from '../args';
 import { ChannelError, type CallContext } from '../channel-registry';
 import type { HostContext, HostModule } from '../context';
@@ -40,26 +41,36 @@ function proxyPath(reg: Registration, index: number): string {
   return `/stream/${reg.id}/${index}`;
 }
 
+/**
+ * Waits for the first chunk of a body and leaves the body paused after it (so that nothing is
+ * lost and 'end' has not fired yet); null when the body ends empty.
+ */
 function readFirstChunk(body: UpstreamResponse['body']): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const cleanup = () => {
-      body.off('readable', onReadable);
+      body.off('data', onData);
       body.off('end', onEnd);
       body.off('error', onError);
     };
-    const onReadable = () => {
-      const chunk = body.read() as Buffer | null;
-      if (chunk !== null) {
-        cleanup();
-        resolve(chunk);
-      }
+    const onData = (chunk: Buffer) => {
+      body.pause();
+      cleanup();
+      resolve(chunk);
     };
     const onEnd = () => (cleanup(), resolve(null));
     const onError = (e: Error) => (cleanup(), reject(e));
-    body.on('readable', onReadable);
+    body.on('data', onData);
     body.once('end', onEnd);
     body.once('error', onError);
   });
+}
+
+/** The body again, with its first chunk in front. */
+function withFirstChunk(body: UpstreamResponse['body'], first: Buffer): Readable {
+  const out = new PassThrough();
+  out.write(first);
+  pipeline(body, out, () => undefined);
+  return out;
 }
 
 async function readAll(body: UpstreamResponse['body'], first: Buffer | null, max: number): Promise<Buffer> {
@@ -205,8 +216,7 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
         if (value !== undefined) reply.header(name, value);
       }
       reply.header('cache-control', 'no-store');
-      if (first) up.body.unshift(first);
-      return reply.send(up.body);
+      return reply.send(first ? withFirstChunk(up.body, first) : up.body);
     });
 
     async function sendPlaylist(

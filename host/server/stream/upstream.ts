@@ -63,10 +63,15 @@ function requestOnce(url: URL, opts: UpstreamOptions): Promise<IncomingMessage> 
     }, opts.headersTimeoutMs);
     req.once('response', (res) => {
       clearTimeout(timer);
-      res.socket.setTimeout(opts.idleTimeoutMs, () => {
-        res.destroy(new UpstreamError('the stream server stopped sending', 504));
+      // Kept-alive sockets serve many responses: the idle watch is removed again with each one.
+      const socket = res.socket;
+      const onIdle = () => res.destroy(new UpstreamError('the stream server stopped sending', 504));
+      socket.setTimeout(opts.idleTimeoutMs);
+      socket.on('timeout', onIdle);
+      res.once('close', () => {
+        socket.off('timeout', onIdle);
+        socket.setTimeout(0);
       });
-      res.once('close', () => res.socket?.setTimeout(0));
       resolve(res);
     });
     req.once('error', (e) => {
