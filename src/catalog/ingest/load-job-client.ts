@@ -15,8 +15,9 @@ export interface WorkerLoadResult {
   readonly summary: LoadSummary;
 }
 
-/** Items unpacked per turn of the event loop; the page draws frames in between. */
-const UNPACK_SLICE = 2000;
+/** Unpacking works in small steps and gives the page a turn once a step ran past the budget. */
+const UNPACK_STEP = 500;
+const UNPACK_BUDGET_MS = 8;
 
 /** Lets the page run (frames, input) before the next slice of work. */
 export function yieldToPage(): Promise<void> {
@@ -164,10 +165,14 @@ export class CatalogWorkerClient {
 /** Turns the packed chunks into items a slice at a time, yielding to the page in between. */
 export async function unpackAll(chunks: readonly PackedItems[]): Promise<CatalogItem[]> {
   const items: CatalogItem[] = [];
+  let turnStarted = performance.now();
   for (const chunk of chunks) {
-    for (let from = 0; from < chunk.count; from += UNPACK_SLICE) {
-      unpackItems(chunk, from, from + UNPACK_SLICE, items);
-      await yieldToPage();
+    for (let from = 0; from < chunk.count; from += UNPACK_STEP) {
+      unpackItems(chunk, from, from + UNPACK_STEP, items);
+      if (performance.now() - turnStarted >= UNPACK_BUDGET_MS) {
+        await yieldToPage();
+        turnStarted = performance.now();
+      }
     }
   }
   return items;

@@ -78,6 +78,20 @@ const NUMBER_FIELDS = [
   'episodeNumber',
 ] as const satisfies readonly (keyof CatalogItem)[];
 
+/** Fields whose texts repeat from item to item; the others are mostly unique and skip the lookup. */
+const SHARED_FIELDS = new Set<string>([
+  'group',
+  'added',
+  'sourceId',
+  'sourceName',
+  'catchupMode',
+  'catchupTemplate',
+  'contentKind',
+  'seriesTitle',
+  'collectionTitle',
+]);
+const SHARED = TEXT_FIELDS.map((f) => SHARED_FIELDS.has(f));
+
 const T = TEXT_FIELDS.length;
 const N = NUMBER_FIELDS.length;
 
@@ -97,11 +111,12 @@ export function packItems(
     if (!item) continue;
     for (let f = 0; f < T; f++) {
       const value = item[TEXT_FIELDS[f] as (typeof TEXT_FIELDS)[number]];
-      let id = index.get(value);
+      if (value === '') continue; // index 0, and the array starts zeroed
+      let id = SHARED[f] ? index.get(value) : undefined;
       if (id === undefined) {
         id = strings.length;
         strings.push(value);
-        index.set(value, id);
+        if (SHARED[f]) index.set(value, id);
       }
       texts[i * T + f] = id;
     }
