@@ -71,6 +71,13 @@ describe('factory PIN and create', () => {
     expect(await host.call('verify', { pin: '482915' })).toBe(true);
   });
 
+  it('answers hasPin after a factory PIN that is still being stored', async () => {
+    const host = await startHost();
+    const installing = host.call('ensureFactoryPin');
+    expect(await host.call('hasPin')).toBe(true);
+    await installing;
+  });
+
   it('refuses create over an existing PIN and keeps the old one', async () => {
     const host = await startHost();
     expect(await host.call('create', { pin: '482915' })).toBe(true);
