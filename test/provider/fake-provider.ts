@@ -90,7 +90,18 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   const portal = new FakePortal();
   const hits: string[] = [];
   const waiters: { pathname: string; resolve: () => void }[] = [];
-  const generate = await playlistGenerator();
+  const generator = await playlistGenerator();
+  const generated = new Map<string, string>();
+  // Big playlists are made once per size and seed; tests and benchmarks ask for the same ones often.
+  const generate = (entries: number, seed: number): string => {
+    const key = `${entries}|${seed}`;
+    let text = generated.get(key);
+    if (text === undefined) {
+      if (generated.size > 4) generated.clear();
+      generated.set(key, (text = generator(entries, seed)));
+    }
+    return text;
+  };
   const slowMs = opts.slowChunkMs ?? 50;
   const hanging = new Set<FastifyReply>();
   let base = '';

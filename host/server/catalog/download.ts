@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { FetchFailure, httpUrl, openUrl, type FetchLimits } from './outbound';
 import { fetchXtreamCatalog, parseXtreamUrl, XtreamAuthFailure, type XtreamCatalog } from './xtream-api';
@@ -7,6 +7,7 @@ import { xtreamM3u } from './xtream-m3u';
 
 const SNIFF_BYTES = 512;
 const WRITE_BATCH = 256 * 1024;
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 /** A failure to store what was fetched; its message names no path. */
 export class SaveFailure extends Error {
@@ -67,7 +68,7 @@ function errnoCode(e: unknown): string {
 export async function writeFileFrom(target: string, source: AsyncIterable<Uint8Array>): Promise<number> {
   const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`);
   let total = 0;
-  let handle;
+  let handle: FileHandle | null;
   try {
     await mkdir(path.dirname(target), { recursive: true });
     handle = await open(temp, 'w');
@@ -75,14 +76,29 @@ export async function writeFileFrom(target: string, source: AsyncIterable<Uint8A
     throw new SaveFailure(errnoCode(e));
   }
   try {
-    for await (const chunk of source) {
+    // Writes go out in batches: one disk write per network chunk stalls the transfer badly
+    // (each await lets the socket pause and resume), while a batch keeps memory bounded.
+    let batch: Uint8Array[] = [];
+    let batched = 0;
+    const out = handle;
+    const flush = async () => {
+      if (batched === 0) return;
+      const data = batch.length === 1 ? batch[0]! : Buffer.concat(batch, batched);
+      batch = [];
+      batched = 0;
       try {
-        await handle.write(chunk);
+        await out.write(data);
       } catch (e) {
         throw new SaveFailure(errnoCode(e));
       }
+    };
+    for await (const chunk of source) {
+      batch.push(chunk);
+      batched += chunk.byteLength;
       total += chunk.byteLength;
+      if (batched >= WRITE_BATCH_BYTES) await flush();
     }
+    await flush();
     try {
       await handle.sync();
       await handle.close();

@@ -38,8 +38,10 @@ describe('catalog ingestion through the real host', () => {
     expect(st.size).toBeGreaterThan(500);
     expect((await fs.stat(temp)).exists).toBe(false);
 
-    await fs.write(`${cache}.vlqcat`, new Uint8Array([1, 2, 3]));
-    expect(await fs.readAll(`${cache}.vlqcat`, 10)).toEqual(new Uint8Array([1, 2, 3]));
+    // Sidecars are far larger than the host's JSON body limit; the write streams past it.
+    const sidecar = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
+    await fs.write(`${cache}.vlqcat`, sidecar);
+    expect(await fs.readAll(`${cache}.vlqcat`, sidecar.length)).toEqual(sidecar);
     await expect(fs.stat('/etc/passwd')).rejects.toMatchObject({ status: 403 });
     await expect(new HttpFs({ base: host.url, token: 'wrong' }).stat(cache)).rejects.toMatchObject({ status: 401 });
   });
