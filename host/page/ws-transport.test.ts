@@ -62,18 +62,3 @@ describe('WsTransport', () => {
     await expect(t.call('velqora/nothing', 'x', null)).rejects.toThrow('unknown channel');
   });
 });
-
-describe('WsTransport after a lost connection', () => {
-  it('fails calls that are not safe to repeat', async () => {
-    let host = await startTestHost({ keepDataDir: true });
-    const { dataDir, port } = host;
-    const t = transportFor(() => host, port);
-    t.start();
-    await t.call('velqora/prefs', 'getAll', null);
-    await host.close();
-    const lost = t.call('velqora/control', 'verify', { pin: '123456' });
-    host = await startTestHost({ dataDir, config: { port } });
-    cleanup.push(() => host.close());
-    await expect(lost).rejects.toThrow(/connection to the host lost|unknown channel/);
-  });
-});

@@ -14,11 +14,7 @@ async function main(): Promise<void> {
   }
   const extraOrigins = process.env.VELQORA_DEV_ORIGIN ? [process.env.VELQORA_DEV_ORIGIN] : [];
   const host = await buildHostServer(config, { extraOrigins });
-  const address = await host.listen();
-  console.log(`Velqora host listening on ${address}`);
-  if (host.access.pairingRequired) {
-    console.log(`Velqora pairing code: ${host.access.newPairingCode()}`);
-  }
+  // Signal handlers go in before the address is printed: whoever waits for that line may stop us at once.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -33,6 +29,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  const address = await host.listen();
+  console.log(`Velqora host listening on ${address}`);
+  if (host.access.pairingRequired) {
+    console.log(`Velqora pairing code: ${host.access.newPairingCode()}`);
+  }
 }
 
 main().catch((e: unknown) => {
