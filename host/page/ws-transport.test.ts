@@ -62,3 +62,17 @@ describe('WsTransport', () => {
     await expect(t.call('velqora/nothing', 'x', null)).rejects.toThrow('unknown channel');
   });
 });
+
+describe('WsTransport after a lost connection', () => {
+  it('fails a call that was in flight and is not safe to send twice', async () => {
+    const host = await startTestHost({
+      modules: [(ctx) => ctx.registry.register('test/slow', { wait: () => new Promise(() => undefined) })],
+    });
+    const t = transportFor(() => host, host.port);
+    t.start();
+    const lost = t.call('test/slow', 'wait', null);
+    await expect.poll(() => t.connected).toBe(true);
+    await host.close();
+    await expect(lost).rejects.toThrow('connection to the host lost');
+  });
+});
