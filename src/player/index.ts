@@ -7,7 +7,7 @@ export type { VideoFit, SurfaceFrame, Size } from './surface-layout';
 export { SharedLivePlayer, sharedLivePlayer, LIVE_USER_AGENT } from './shared-live-player';
 export { rewriteLiveStreamUrl } from './live-stream-format';
 export type { LiveStreamFormat } from './live-stream-format';
-export { dispatchPlayback, setPlaybackHistoryRecorder } from './play-dispatch';
+export { dispatchPlayback } from './play-dispatch';
 export type { PlaybackTarget, PlayDispatchDeps } from './play-dispatch';
 export { openExternalPlayer, externalPlayerPackage, VLC_PACKAGE, MX_PLAYER_PACKAGE } from './external-players';
 export type { PlaybackRequest, PlaybackSection } from './playback-request';

@@ -55,3 +55,30 @@ describe('dispatchPlayback', () => {
     expect(target.showPlayerPage).not.toHaveBeenCalled();
   });
 });
+
+describe('dispatchPlayback with the real services', () => {
+  it('hands the movie to VLC over velqora/device and records it in the library history', async () => {
+    const { FakeHost } = await import('../../test/fakes/fake-host');
+    const { setChannelTransport } = await import('../platform/channel-transport');
+    const { prefs, resetPrefsForTests } = await import('../app/prefs-store');
+    const { userLibrary, resetUserLibraryForTests } = await import('../catalog/library/user-library');
+    const host = new FakeHost()
+      .on('velqora/prefs', 'getAll', { external_player: 'VLC Player' })
+      .on('velqora/device', 'openExternal', true);
+    setChannelTransport(host);
+    resetPrefsForTests();
+    resetUserLibraryForTests();
+    await prefs().loadAll();
+    const target = { showPlayerPage: vi.fn<PlaybackTarget['showPlayerPage']>(), isShellShown: () => true };
+    const req = request('Movies');
+    await dispatchPlayback(req, target);
+    expect(host.callsTo('velqora/device', 'openExternal')[0]!.args).toEqual({
+      package: 'org.videolan.vlc',
+      url: req.item.url,
+      title: 'Film',
+    });
+    expect(userLibrary().state().history.map((h) => h.url)).toEqual([req.item.url]);
+    expect(target.showPlayerPage).not.toHaveBeenCalled();
+    setChannelTransport(null);
+  });
+});

@@ -1,6 +1,7 @@
 import { prefs } from '../app/prefs-store';
 import type { CatalogItem } from '../catalog/ingest/catalog-item';
 import { catalogStore } from '../catalog/ingest/catalog-store';
+import { userLibrary } from '../catalog/library/user-library';
 import { externalPlayerPackage, openExternalPlayer } from './external-players';
 import type { PlaybackRequest } from './playback-request';
 
@@ -18,20 +19,10 @@ export interface PlayDispatchDeps {
   addToHistory(item: CatalogItem): void;
 }
 
-let historyRecorder: (item: CatalogItem, catalogItems: readonly CatalogItem[]) => void = () => undefined;
-
-/**
- * Where external hand-offs record their history entry. The user library installs
- * `userLibrary().addToHistory` here (SEAM: until UserLibrary lands nothing is recorded).
- */
-export function setPlaybackHistoryRecorder(fn: (item: CatalogItem, catalogItems: readonly CatalogItem[]) => void): void {
-  historyRecorder = fn;
-}
-
 const defaultDeps: PlayDispatchDeps = {
   externalPlayerSetting: () => prefs().getString('external_player'),
   openExternal: openExternalPlayer,
-  addToHistory: (item) => historyRecorder(item, catalogStore().items),
+  addToHistory: (item) => userLibrary().addToHistory(item, catalogStore().items),
 };
 
 /**

@@ -1,0 +1,48 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setChannelTransport } from '../platform/channel-transport';
+import { setVideoTextureProvider } from '../platform/video-textures';
+import { FakeHost } from '../../test/fakes/fake-host';
+import { createNativePlayer, type NativePlayerController } from './native-player-controller';
+import { VideoSurface } from './video-surface';
+
+let host: FakeHost;
+let controller: NativePlayerController;
+let video: HTMLVideoElement;
+const realRect = HTMLElement.prototype.getBoundingClientRect;
+
+beforeEach(async () => {
+  host = new FakeHost().on('velqora/media3', 'create', 3);
+  setChannelTransport(host);
+  controller = await createNativePlayer();
+  video = document.createElement('video');
+  setVideoTextureProvider((id) => (id === 3 ? video : null));
+  // happy-dom lays nothing out: give the surface a 1600 x 900 box.
+  HTMLElement.prototype.getBoundingClientRect = function () {
+    return { width: 1600, height: 900, top: 0, left: 0, right: 1600, bottom: 900, x: 0, y: 0, toJSON: () => '' };
+  };
+});
+afterEach(() => {
+  setChannelTransport(null);
+  setVideoTextureProvider(null);
+  HTMLElement.prototype.getBoundingClientRect = realRect;
+});
+
+const frameStyle = (root: HTMLElement) => (root.querySelector('[data-testid="video-frame"]') as HTMLElement).style;
+
+describe('VideoSurface', () => {
+  it('borrows the player element, stays black until a size arrives, then follows the controller', async () => {
+    const { container, unmount } = render(<VideoSurface controller={controller} aspectRatio={4 / 3} />);
+    expect(video.parentElement).toBe(container.querySelector('[data-testid="video-frame"]'));
+    expect(frameStyle(container).visibility).toBe('hidden');
+
+    act(() => host.emit('velqora/media3/3', { width: 1920, height: 800 }));
+    expect(frameStyle(container)).toMatchObject({ width: '1200px', height: '900px', left: '200px', top: '0px' });
+
+    await act(() => controller.open('http://a.example/2.ts'));
+    expect(frameStyle(container).visibility).toBe('hidden');
+
+    unmount();
+    expect(video.parentElement).toBeNull();
+  });
+});
