@@ -41,7 +41,8 @@ describe('catalog ingestion through the real host', () => {
     // Sidecars are far larger than the host's JSON body limit; the write streams past it.
     const sidecar = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
     await fs.write(`${cache}.vlqcat`, sidecar);
-    expect(await fs.readAll(`${cache}.vlqcat`, sidecar.length)).toEqual(sidecar);
+    const back = await fs.readAll(`${cache}.vlqcat`, sidecar.length);
+    expect(Buffer.compare(Buffer.from(back), Buffer.from(sidecar))).toBe(0);
     await expect(fs.stat('/etc/passwd')).rejects.toMatchObject({ status: 403 });
     await expect(new HttpFs({ base: host.url, token: 'wrong' }).stat(cache)).rejects.toMatchObject({ status: 401 });
   });
