@@ -188,7 +188,8 @@ export class CatalogStore extends Notifier {
       const prepareStarted = this.#deps.now();
       const sections: CatalogSections = null;
       const uiPrepareMs = this.#deps.now() - prepareStarted;
-      if (result) this.#deps.worker.commit(result.job);
+      // Job 0 is no job: the worker then holds an empty catalog, as the store does.
+      this.#deps.worker.commit(result?.job ?? 0);
       this.#state = {
         ...this.#state,
         items,
