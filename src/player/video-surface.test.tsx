@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelTransport } from '../platform/channel-transport';
 import { setVideoTextureProvider } from '../platform/video-textures';
 import { FakeHost } from '../../test/fakes/fake-host';
@@ -9,7 +9,6 @@ import { VideoSurface } from './video-surface';
 let host: FakeHost;
 let controller: NativePlayerController;
 let video: HTMLVideoElement;
-const realRect = HTMLElement.prototype.getBoundingClientRect;
 
 beforeEach(async () => {
   host = new FakeHost().on('velqora/media3', 'create', 3);
@@ -18,14 +17,22 @@ beforeEach(async () => {
   video = document.createElement('video');
   setVideoTextureProvider((id) => (id === 3 ? video : null));
   // happy-dom lays nothing out: give the surface a 1600 x 900 box.
-  HTMLElement.prototype.getBoundingClientRect = function () {
-    return { width: 1600, height: 900, top: 0, left: 0, right: 1600, bottom: 900, x: 0, y: 0, toJSON: () => '' };
-  };
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width: 1600,
+    height: 900,
+    top: 0,
+    left: 0,
+    right: 1600,
+    bottom: 900,
+    x: 0,
+    y: 0,
+    toJSON: () => '',
+  });
 });
 afterEach(() => {
   setChannelTransport(null);
   setVideoTextureProvider(null);
-  HTMLElement.prototype.getBoundingClientRect = realRect;
+  vi.restoreAllMocks();
 });
 
 const frameStyle = (root: HTMLElement) => (root.querySelector('[data-testid="video-frame"]') as HTMLElement).style;
