@@ -36,7 +36,8 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
       const preferApi = argOptionalBool(map, 'preferApi', false);
       let target: string;
       try {
-        target = await confinePath(cacheDir, targetText);
+        // Relative targets are read against the files directory, as everywhere else.
+        target = await confinePath(cacheDir, path.resolve(filesDir, targetText));
         if (isRootPath(cacheDir, target)) throw new PathOutsideError();
       } catch (e) {
         if (e instanceof PathOutsideError) return { ok: false, error: 'The download target must lie in the playlist cache' };

@@ -100,6 +100,7 @@ describe('download', () => {
     ['a .. escape', (h: TestHost) => path.join(h.ctx.filesDir, 'playlist-cache', '..', '..', 'x.m3u')],
     ['an absolute path elsewhere', () => '/tmp/velqora-elsewhere.m3u'],
     ['the playlist cache itself', (h: TestHost) => path.join(h.ctx.filesDir, 'playlist-cache')],
+    ['a relative path outside the cache', () => 'other/x.m3u'],
   ])('refuses a target in %s without fetching', async (_name, make) => {
     const before = provider.hits.length;
     const target = make(host);
@@ -107,6 +108,11 @@ describe('download', () => {
     expect(reply).toEqual({ ok: false, error: 'The download target must lie in the playlist cache' });
     expect(provider.hits.length).toBe(before);
     if (!target.endsWith('playlist-cache')) expect(existsSync(target)).toBe(false);
+  });
+
+  it('reads a relative target against the files directory', async () => {
+    expect(await download(host, `${provider.url}playlist.m3u`, 'playlist-cache/relative.m3u.tmp')).toEqual({ ok: true });
+    expect(existsSync(cacheFile(host, 'relative.m3u.tmp'))).toBe(true);
   });
 
   it('keeps an existing target untouched when the download fails', async () => {
