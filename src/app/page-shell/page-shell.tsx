@@ -97,7 +97,7 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
 
   return (
     <div data-testid="page-shell" data-page={page} style={{ position: 'absolute', inset: 0, background: SCREEN_BLACK }}>
-      <FocusScope key={preparing || waitForCatalog ? 'loading' : `page:${page}`} style={{ position: 'absolute', inset: 0 }}>
+      <FocusScope key={preparing || waitForCatalog ? 'loading' : pendingPlayback ? 'player' : 'pages'} style={{ position: 'absolute', inset: 0 }}>
         {body}
       </FocusScope>
       <DialogHost />

@@ -10,9 +10,10 @@ let seq = 0;
 export class FocusNode {
   readonly key: string;
 
-  constructor(label = 'node') {
+  /** A fixed `key` names a node that views re-create, such as the rows of a virtualised list. */
+  constructor(label = 'node', key?: string) {
     seq += 1;
-    this.key = `fn:${label}:${seq}`;
+    this.key = key ?? `fn:${label}:${seq}`;
   }
 
   get hasFocus(): boolean {

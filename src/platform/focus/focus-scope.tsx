@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { nextFocus } from './next-focus';
 import { currentFocusKey, focusExists, registerScope, requestFocus } from './focus-service';
 
 export interface FocusScopeProps {
@@ -29,6 +30,8 @@ export function FocusScope(props: FocusScopeProps): ReactNode {
     isFocusBoundary: boundary,
     saveLastFocusedChild: true,
     trackChildren: false,
+    nextFocusResolver: nextFocus,
+    measureChildrenLayout: false,
   });
   // Read before any child's autofocus request can move focus into the scope.
   const [opener] = useState(() => (restoreFocus ? currentFocusKey() : null));
