@@ -3,13 +3,14 @@ import type { CompactHistory } from './catalog-snapshot';
 import type { HistoryEntry } from './history';
 import { resolveHistory } from './history-resolve';
 import { FavoriteKeySets, libraryKey, libraryKeyOf, streamKey } from './identity-keys';
+import type { ItemFacts } from './section-build-facts';
 import { withoutAdult } from './section-build-lists';
 
 export type BuildHistoryEntry = HistoryEntry;
 
 /** Resolves the history against one section's visible items, or against all items (`null`). */
 export interface HistoryResolver {
-  resolve(visible: readonly number[] | null): CompactHistory;
+  resolve(visible: ArrayLike<number> | null): CompactHistory;
 }
 
 const NO_HISTORY: HistoryResolver = { resolve: () => [] };
@@ -20,7 +21,11 @@ const NO_HISTORY: HistoryResolver = { resolve: () => [] };
  * gives the same result as resolving against the full list, while the URL tests run once per
  * build instead of once per section.
  */
-function historyCandidates(entries: readonly HistoryEntry[], items: readonly CatalogItem[]): number[] {
+function historyCandidates(
+  entries: readonly HistoryEntry[],
+  items: readonly CatalogItem[],
+  facts: ItemFacts,
+): number[] {
   const wanted = new Set<string>();
   const sources = new Set<string>();
   const keys: string[] = [];
@@ -31,18 +36,14 @@ function historyCandidates(entries: readonly HistoryEntry[], items: readonly Cat
     if (e.sourceId !== null) sources.add(e.sourceId);
     keys.push(e.key, parentKey);
   }
-  const pretest = new FavoriteKeySets(keys);
-  const out: number[] = [];
-  for (let p = 0; p < items.length; p++) {
+  return facts.candidates(new FavoriteKeySets(keys), null).filter((p) => {
     const item = items[p]!;
-    if (!sources.has(item.sourceId) || !pretest.mayContain(item.url)) continue;
-    if (wanted.has(libraryKey(item))) out.push(p);
-  }
-  return out;
+    return sources.has(item.sourceId) && wanted.has(libraryKey(item));
+  });
 }
 
-/** Both lists ascending. */
-function intersectAscending(a: readonly number[], b: readonly number[]): number[] {
+/** The positions in both lists; both ascending. */
+export function intersectAscending(a: readonly number[], b: ArrayLike<number>): number[] {
   const out: number[] = [];
   let i = 0;
   let j = 0;
@@ -62,9 +63,10 @@ function intersectAscending(a: readonly number[], b: readonly number[]): number[
 export function historyResolver(
   entries: readonly HistoryEntry[],
   items: readonly CatalogItem[],
+  facts: ItemFacts,
 ): HistoryResolver {
   if (entries.length === 0) return NO_HISTORY;
-  const candidates = historyCandidates(entries, items);
+  const candidates = historyCandidates(entries, items, facts);
   if (candidates.length === 0) return NO_HISTORY;
   const positionOf = new Map<CatalogItem, number>();
   for (const p of candidates) positionOf.set(items[p]!, p);

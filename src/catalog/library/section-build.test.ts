@@ -5,7 +5,7 @@ import { controlKey } from './control-keys';
 import { libraryKey, streamKey } from './identity-keys';
 import { makeHistoryEntry } from './history';
 import { buildCatalogSnapshot, buildCompactCatalog } from './section-build';
-import { recentlyAdded } from './section-build-lists';
+import { addedNumber, recentlyAdded } from './section-build-lists';
 import { buildInput, episode, historyOf, item, live, movie, names } from './section-build.test-items';
 
 const views = (entries: Record<string, string>) => new Map(Object.entries(entries));
@@ -335,5 +335,59 @@ describe('compact form', () => {
     // Lists left in source order travel once and stay one list after the clone.
     expect(cloned.movies.orderedItems).toBe(cloned.movies.items);
     expect(snap.movies.orderedItems).toBe(snap.movies.items);
+  });
+});
+
+describe('addedNumber', () => {
+  it.each([
+    ['1700000000', 1700000000],
+    ['0012', 12],
+    [' 11 ', 11],
+    ['+5', 5],
+    ['-3', -3],
+    ['1e5', 0],
+    ['2024-05-01', 0],
+    ['', 0],
+    ['123456789012345678', 123456789012345680],
+  ])('%j → %d', (text, expected) => {
+    expect(addedNumber(text)).toBe(expected);
+  });
+});
+
+describe('favorites and history over every key generation', () => {
+  const items = [
+    live('plain'),
+    live('spaced', { url: '  http://h/live/u/p/spaced.ts ' }),
+    live('no path', { url: 'http://h' }),
+    live('no scheme', { url: 'channel-7' }),
+    movie('other source', { sourceId: 's2', url: 'http://h/movie/u/p/9.mp4' }),
+    movie('same path', { url: 'http://other-host/movie/u/p/9.mp4' }),
+    episode('file', { url: 'file:///storage/x.ts' }),
+    live('not a favorite'),
+  ];
+  const favorites = new Set([
+    libraryKey(items[0]!),
+    items[1]!.url,
+    streamKey(items[2]!.url),
+    'channel-7',
+    `media-v3:s2|${streamKey('http://h/movie/u/p/9.mp4')}`,
+    streamKey(items[6]!.url),
+  ]);
+
+  it('finds exactly the items the favorite test accepts, on the first build and on later ones', () => {
+    const input = buildInput(items, { favorites });
+    const expected = ['other source', 'file', 'plain', 'spaced', 'no path', 'no scheme'];
+    expect(names(buildCatalogSnapshot(input).favorites)).toEqual(expected);
+    expect(names(buildCatalogSnapshot({ ...input, favorites: new Set(favorites) }).favorites)).toEqual(expected);
+  });
+
+  it('resolves history entries of unusual URLs', () => {
+    const history = [items[1]!, items[2]!, items[3]!, items[6]!].map(historyOf);
+    expect(names(buildCatalogSnapshot(buildInput(items, { history })).history)).toEqual([
+      'spaced',
+      'no path',
+      'no scheme',
+      'file',
+    ]);
   });
 });

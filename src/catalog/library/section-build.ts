@@ -1,4 +1,4 @@
-import { isMovieItem, isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../ingest/catalog-item';
 import {
   expandCatalogSnapshot,
   type CatalogSnapshot,
@@ -7,10 +7,17 @@ import {
   type CompactHistory,
 } from './catalog-snapshot';
 import { decodedKeysWithPrefix } from './control-keys';
-import { applyManualOrder, groupsByProviderOrder } from './group-order';
-import { FavoriteMatcher } from './identity-keys';
-import { heroOf, recentSeriesOf, recentlyAddedOf, dedupeBySourceAndUrlOf } from './section-build-lists';
-import { historyResolver, type BuildHistoryEntry, type HistoryResolver } from './section-build-history';
+import { applyManualOrder, decodeManualOrder, groupsByProviderOrder } from './group-order';
+import { FavoriteKeySets, favoriteKeyVariants, itemInFavorites } from './identity-keys';
+import { itemFactsOf, type ItemFacts } from './section-build-facts';
+import { KIND_LIVE, KIND_MOVIE, KIND_SERIES, type ItemKind } from './section-build-kind';
+import { dedupeBySourceAndUrlOf, firstOfEachSeries, heroOf, recentlyAddedBy } from './section-build-lists';
+import {
+  historyResolver,
+  intersectAscending,
+  type BuildHistoryEntry,
+  type HistoryResolver,
+} from './section-build-history';
 import { sortByMode, DEFAULT_SORT_MODE } from './sort-modes';
 
 /** The library state a build depends on: everything of the input but the items. */
@@ -31,12 +38,14 @@ export interface CatalogBuildInput extends CatalogBuildSettings {
  * The build works on positions in `input.items` throughout: the worker result is then the compact
  * form as it stands, and 200,000 items never need an identity map to be compacted.
  */
-type Positions = readonly number[];
+type Positions = Int32Array;
 
 interface BuildContext {
   readonly input: CatalogBuildInput;
+  readonly facts: ItemFacts;
   readonly itemOf: (position: number) => CatalogItem;
-  readonly matcher: FavoriteMatcher | null;
+  /** Positions, ascending, that may be favorites (they pass the set pre-test). */
+  readonly favoriteCandidates: readonly number[];
   readonly history: HistoryResolver;
   /** Overall favorites, appended by each section in build order (Movies, Series, Live). */
   readonly favorites: number[];
@@ -47,9 +56,13 @@ function filterPositions(
   keep: (item: CatalogItem) => boolean,
   items: readonly CatalogItem[],
 ): Positions {
-  const out: number[] = [];
-  for (const p of positions) if (keep(items[p]!)) out.push(p);
-  return out;
+  const out = new Int32Array(positions.length);
+  let k = 0;
+  for (let i = 0; i < positions.length; i++) {
+    const p = positions[i]!;
+    if (keep(items[p]!)) out[k++] = p;
+  }
+  return k === out.length ? out : out.slice(0, k);
 }
 
 interface GroupTally {
@@ -76,13 +89,44 @@ function orderedGroups(tally: GroupTally, groupOrder: string | undefined): reado
   return applyManualOrder(groupOrder, groupsByProviderOrder(tally.firstOrders), (group) => group);
 }
 
+/**
+ * The display order of a section's visible positions; the very same array when neither the sort
+ * mode nor a manual order changes anything. Live: the manual order has the last word. Movies and
+ * Series: the sort mode decides and the manual order only breaks its ties.
+ */
+function displayOrder(ctx: BuildContext, visible: Positions, section: string): Positions {
+  const { input, itemOf } = ctx;
+  const mode = input.viewSettings.get(section) ?? DEFAULT_SORT_MODE;
+  const itemOrder = input.manualOrders.get(`${section}|Item`);
+  if (mode === DEFAULT_SORT_MODE && decodeManualOrder(itemOrder) === null) return visible;
+  const list = Array.from(visible);
+  const urlOf = (p: number): string => input.items[p]!.url;
+  const ordered =
+    section === 'Live'
+      ? applyManualOrder(itemOrder, sortByMode(list, itemOf, mode), urlOf)
+      : sortByMode(applyManualOrder(itemOrder, list, urlOf), itemOf, mode);
+  return ordered === list ? visible : Int32Array.from(ordered);
+}
+
+/** The favorite positions among `visible`, in source order: the exact test behind the pre-test. */
+function favoritePositions(ctx: BuildContext, visible: Positions): number[] {
+  const out: number[] = [];
+  const candidates = ctx.favoriteCandidates;
+  if (candidates.length === 0) return out;
+  const { items, favorites } = ctx.input;
+  for (const p of intersectAscending(candidates, visible)) {
+    if (itemInFavorites(items[p]!, favorites)) out.push(p);
+  }
+  return out;
+}
+
 /** One section, in positions; its favorites in source order go to the overall favorites too. */
 function buildSectionPositions(
   ctx: BuildContext,
   positions: Positions,
   section: string,
 ): CompactCatalogSection {
-  const { input, itemOf } = ctx;
+  const { input } = ctx;
   const items = input.items;
 
   const filter = input.viewSettings.get(`${section}|playlist`) ?? '';
@@ -102,26 +146,24 @@ function buildSectionPositions(
 
   const all = newTally();
   const bySource = new Map<string, GroupTally>();
-  for (const p of visible) {
-    const item = items[p]!;
+  let lastSource: string | null = null;
+  let lastTally = all;
+  for (let i = 0; i < visible.length; i++) {
+    const item = items[visible[i]!]!;
     tallyItem(all, item);
-    let tally = bySource.get(item.sourceId);
-    if (tally === undefined) bySource.set(item.sourceId, (tally = newTally()));
-    tallyItem(tally, item);
+    // Items of one source mostly come in one run: skip the map lookup while the source repeats.
+    if (item.sourceId !== lastSource) {
+      lastSource = item.sourceId;
+      let tally = bySource.get(item.sourceId);
+      if (tally === undefined) bySource.set(item.sourceId, (tally = newTally()));
+      lastTally = tally;
+    }
+    tallyItem(lastTally, item);
   }
 
   const groupOrder = input.manualOrders.get(`${section}|Group`);
   const groups = orderedGroups(all, groupOrder);
-
-  const mode = input.viewSettings.get(section) ?? DEFAULT_SORT_MODE;
-  const itemOrder = input.manualOrders.get(`${section}|Item`);
-  const urlOf = (p: number): string => items[p]!.url;
-  // Live: the manual order has the last word. Movies and Series: the sort mode decides and the
-  // manual order only breaks its ties.
-  const ordered =
-    section === 'Live'
-      ? applyManualOrder(itemOrder, sortByMode(visible, itemOf, mode), urlOf)
-      : sortByMode(applyManualOrder(itemOrder, visible, urlOf), itemOf, mode);
+  const ordered = displayOrder(ctx, visible, section);
 
   const sourceGroupCounts = new Map<string, ReadonlyMap<string, number>>();
   for (const [sourceId, tally] of bySource) {
@@ -130,24 +172,17 @@ function buildSectionPositions(
     sourceGroupCounts.set(sourceId, counts);
   }
 
-  let favorites: Positions = [];
-  if (ctx.matcher !== null) {
-    const matcher = ctx.matcher;
-    const marks = new Set<number>();
-    const inSourceOrder: number[] = [];
-    for (const p of visible) {
-      if (!matcher.matches(items[p]!)) continue;
-      inSourceOrder.push(p);
-      marks.add(p);
-    }
-    for (const p of inSourceOrder) ctx.favorites.push(p);
-    favorites = ordered === visible || marks.size === 0 ? inSourceOrder : ordered.filter((p) => marks.has(p));
+  const inSourceOrder = favoritePositions(ctx, visible);
+  for (const p of inSourceOrder) ctx.favorites.push(p);
+  let favorites: ArrayLike<number> = inSourceOrder;
+  if (inSourceOrder.length > 0 && ordered !== visible) {
+    const marks = new Set(inSourceOrder);
+    favorites = ordered.filter((p) => marks.has(p));
   }
 
-  const orderedArray = Int32Array.from(visible);
   return {
-    items: orderedArray,
-    orderedItems: ordered === visible ? orderedArray : Int32Array.from(ordered),
+    items: visible,
+    orderedItems: ordered,
     groups,
     groupCounts: all.counts,
     sourceGroupCounts,
@@ -156,28 +191,42 @@ function buildSectionPositions(
   };
 }
 
+function splitByKind(
+  facts: ItemFacts,
+  count: number,
+): { live: Positions; movies: Positions; series: Positions } {
+  const kinds = facts.kinds();
+  const sizes = [0, 0, 0];
+  for (let p = 0; p < count; p++) sizes[kinds[p]!]!++;
+  const lists = [new Int32Array(sizes[0]!), new Int32Array(sizes[1]!), new Int32Array(sizes[2]!)] as const;
+  const fill = [0, 0, 0];
+  for (let p = 0; p < count; p++) {
+    const kind = kinds[p]!;
+    lists[kind as ItemKind][fill[kind]!++] = p;
+  }
+  return { live: lists[KIND_LIVE], movies: lists[KIND_MOVIE], series: lists[KIND_SERIES] };
+}
+
 /**
  * The worker body: the whole catalog build, with every item list given as positions in
- * `input.items` (the history may also carry substitute items). Pure.
+ * `input.items` (the history may also carry substitute items). Pure; facts worked out for an
+ * item list are kept with it, so a rebuild over the same list is cheaper than the first build.
  */
 export function buildCompactCatalog(input: CatalogBuildInput): CompactCatalogSnapshot {
   const items = input.items;
-  const live: number[] = [];
-  const movies: number[] = [];
-  const series: number[] = [];
-  for (let p = 0; p < items.length; p++) {
-    const item = items[p]!;
-    if (isSeriesItem(item)) series.push(p);
-    else if (isMovieItem(item)) movies.push(p);
-    else live.push(p);
-  }
+  const facts = itemFactsOf(items);
+  const { live, movies, series } = splitByKind(facts, items.length);
 
   const itemOf = (p: number): CatalogItem => items[p]!;
   const ctx: BuildContext = {
     input,
+    facts,
     itemOf,
-    matcher: input.favorites.size === 0 ? null : new FavoriteMatcher(input.favorites),
-    history: historyResolver(input.history, items),
+    favoriteCandidates:
+      input.favorites.size === 0
+        ? []
+        : facts.candidates(new FavoriteKeySets(favoriteKeyVariants(input.favorites)), input.favorites),
+    history: historyResolver(input.history, items, facts),
     favorites: [],
   };
 
@@ -185,16 +234,23 @@ export function buildCompactCatalog(input: CatalogBuildInput): CompactCatalogSna
   const seriesSection = buildSectionPositions(ctx, series, 'Series');
   const liveSection = buildSectionPositions(ctx, live, 'Live');
 
-  const visibleMovies = Array.from(movieSection.items);
-  const visibleSeries = Array.from(seriesSection.items);
+  const isDated = (p: number): boolean => items[p]!.added !== '';
+  const addedOf = (p: number): number => facts.addedAt(p);
+  const newestSeries = recentlyAddedBy(
+    firstOfEachSeries(seriesSection.items, (p) => facts.seriesTitleAt(p)),
+    isDated,
+    addedOf,
+  );
   return {
     live: liveSection,
     movies: movieSection,
     series: seriesSection,
     favorites: Int32Array.from(ctx.favorites),
-    hero: Int32Array.from(heroOf(visibleMovies, visibleSeries, itemOf)),
-    recentMovies: Int32Array.from(dedupeBySourceAndUrlOf(recentlyAddedOf(visibleMovies, itemOf), itemOf)),
-    recentSeries: Int32Array.from(recentSeriesOf(visibleSeries, itemOf)),
+    hero: Int32Array.from(heroOf(movieSection.items, seriesSection.items, itemOf)),
+    recentMovies: Int32Array.from(
+      dedupeBySourceAndUrlOf(recentlyAddedBy(movieSection.items, isDated, addedOf), itemOf),
+    ),
+    recentSeries: Int32Array.from(dedupeBySourceAndUrlOf(newestSeries, itemOf)),
     history: ctx.history.resolve(null),
   };
 }

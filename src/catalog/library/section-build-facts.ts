@@ -1,0 +1,139 @@
+import type { CatalogItem } from '../ingest/catalog-item';
+import { FavoriteKeySets, rawStreamPath } from './identity-keys';
+import { itemKindClassifier, type ItemKind } from './section-build-kind';
+import { addedNumber, recentSeriesTitle } from './section-build-lists';
+
+/**
+ * What the build reads of each item that depends on the item alone: its section kind, the stream
+ * path of its URL (the favorite and history pre-tests), its `added` number and its series title.
+ * The catalog worker keeps one item list for the whole life of a load and rebuilds the sections
+ * after every favorite or history change, so these are worked out once per list and reused by
+ * every later build over the same list. Items never change, so the facts never go stale.
+ */
+export class ItemFacts {
+  readonly #items: readonly CatalogItem[];
+  #kinds: Uint8Array | null = null;
+  #paths: (string | null)[] | null = null;
+  #added: Float64Array | null = null;
+  #titles: (string | undefined)[] | null = null;
+  #index: PathIndex | null = null;
+
+  constructor(items: readonly CatalogItem[]) {
+    this.#items = items;
+  }
+
+  kinds(): Uint8Array {
+    if (this.#kinds === null) {
+      const items = this.#items;
+      const kindOf = itemKindClassifier();
+      const kinds = new Uint8Array(items.length);
+      for (let p = 0; p < items.length; p++) kinds[p] = kindOf(items[p]!);
+      this.#kinds = kinds;
+    }
+    return this.#kinds;
+  }
+
+  kindAt(position: number): ItemKind {
+    return this.kinds()[position] as ItemKind;
+  }
+
+  /** `rawStreamPath` of the trimmed URL, as the key-set pre-test reads it. */
+  streamPathAt(position: number): string | null {
+    this.#paths ??= this.#items.map((item) => rawStreamPath(item.url.trim()));
+    return this.#paths[position]!;
+  }
+
+  /**
+   * `FavoriteKeySets.mayContain` of the item's URL, from the remembered stream path: the same
+   * answer without cutting the URL apart again on every build.
+   */
+  mayContain(sets: FavoriteKeySets, position: number): boolean {
+    if (sets.legacyUrls.size > 0 && sets.legacyUrls.has(this.#items[position]!.url.trim())) return true;
+    const path = this.streamPathAt(position);
+    return path === null || sets.streamPaths.has(path);
+  }
+
+  /**
+   * Positions, ascending, that hold every item whose URL passes the key-set pre-test or equals
+   * one of `exact` (favorites may be stored as raw URLs), and possibly a few more: callers apply
+   * their exact test to each. An index from stream path to positions answers in proportion to
+   * the keys, not the catalog, which keeps a rebuild after one favorite or history entry cheap.
+   */
+  candidates(sets: FavoriteKeySets, exact: ReadonlySet<string> | null): number[] {
+    const index = (this.#index ??= buildPathIndex(this.#items.length, (p) => this.streamPathAt(p)));
+    const found: number[] = [...index.noPath];
+    const add = (path: string | null) => {
+      // A URL without a stream path is among `noPath` already.
+      if (path === null) return;
+      const at = index.byPath.get(path);
+      if (at === undefined) return;
+      if (typeof at === 'number') found.push(at);
+      else for (const p of at) found.push(p);
+    };
+    for (const path of sets.streamPaths) add(path);
+    // An item whose trimmed URL is a legacy key, or whose URL is an exact key, has that key's path.
+    for (const url of sets.legacyUrls) add(rawStreamPath(url));
+    if (exact !== null) for (const url of exact) add(rawStreamPath(url.trim()));
+    found.sort((a, b) => a - b);
+    return found.filter((p, i) => i === 0 || found[i - 1] !== p);
+  }
+
+  addedAt(position: number): number {
+    if (this.#added === null) {
+      this.#added = new Float64Array(this.#items.length);
+      this.#added.fill(Number.NaN);
+    }
+    let n = this.#added[position]!;
+    if (Number.isNaN(n)) {
+      n = addedNumber(this.#items[position]!.added);
+      this.#added[position] = n;
+    }
+    return n;
+  }
+
+  seriesTitleAt(position: number): string {
+    this.#titles ??= new Array<string | undefined>(this.#items.length);
+    let title = this.#titles[position];
+    if (title === undefined) {
+      title = recentSeriesTitle(this.#items[position]!);
+      this.#titles[position] = title;
+    }
+    return title;
+  }
+}
+
+interface PathIndex {
+  /** Stream path → its one position, or its positions when several items share it. */
+  readonly byPath: Map<string, number | number[]>;
+  /** Items whose URL has no stream path pass every pre-test. */
+  readonly noPath: readonly number[];
+}
+
+function buildPathIndex(count: number, pathAt: (position: number) => string | null): PathIndex {
+  const byPath = new Map<string, number | number[]>();
+  const noPath: number[] = [];
+  for (let p = 0; p < count; p++) {
+    const path = pathAt(p);
+    if (path === null) {
+      noPath.push(p);
+      continue;
+    }
+    const at = byPath.get(path);
+    if (at === undefined) byPath.set(path, p);
+    else if (typeof at === 'number') byPath.set(path, [at, p]);
+    else at.push(p);
+  }
+  return { byPath, noPath };
+}
+
+const factsByList = new WeakMap<readonly CatalogItem[], ItemFacts>();
+
+/** The facts of an item list, kept as long as the list itself is alive. */
+export function itemFactsOf(items: readonly CatalogItem[]): ItemFacts {
+  let facts = factsByList.get(items);
+  if (facts === undefined) {
+    facts = new ItemFacts(items);
+    factsByList.set(items, facts);
+  }
+  return facts;
+}
