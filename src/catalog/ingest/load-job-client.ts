@@ -35,7 +35,9 @@ export function yieldToPage(): Promise<void> {
 
 interface LoadWaiter {
   kind: 'load';
-  chunks: PackedItems[];
+  items: CatalogItem[];
+  /** Chunks are unpacked as they arrive, one after the other. */
+  unpacking: Promise<void>;
   resolve(result: WorkerLoadResult): void;
   reject(error: Error): void;
 }
@@ -66,7 +68,7 @@ export class CatalogWorkerClient {
     const port = this.#ensurePort();
     const job = this.#nextJob++;
     return new Promise<WorkerLoadResult>((resolve, reject) => {
-      this.#waiters.set(job, { kind: 'load', chunks: [], resolve, reject });
+      this.#waiters.set(job, { kind: 'load', items: [], unpacking: Promise.resolve(), resolve, reject });
       port.post({ cmd: 'load', job, host, records });
     });
   }
@@ -142,13 +144,15 @@ export class CatalogWorkerClient {
     const waiter = this.#waiters.get(m.job);
     if (!waiter) return;
     switch (m.kind) {
-      case 'items':
-        waiter.chunks.push(m.chunk);
+      case 'items': {
+        const chunk = m.chunk;
+        waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items));
         break;
+      }
       case 'loaded':
         this.#waiters.delete(m.job);
-        unpackAll(waiter.chunks).then(
-          (items) => waiter.resolve({ job: m.job, items, summary: m.summary }),
+        waiter.unpacking.then(
+          () => waiter.resolve({ job: m.job, items: waiter.items, summary: m.summary }),
           (e: unknown) => waiter.reject(e instanceof Error ? e : new CatalogWorkerError(String(e))),
         );
         break;
@@ -162,18 +166,14 @@ export class CatalogWorkerClient {
   }
 }
 
-/** Turns the packed chunks into items a slice at a time, yielding to the page in between. */
-export async function unpackAll(chunks: readonly PackedItems[]): Promise<CatalogItem[]> {
-  const items: CatalogItem[] = [];
+/** Appends a chunk's items to `items` in small steps, yielding to the page once a step ran long. */
+export async function unpackInto(chunk: PackedItems, items: CatalogItem[]): Promise<void> {
   let turnStarted = performance.now();
-  for (const chunk of chunks) {
-    for (let from = 0; from < chunk.count; from += UNPACK_STEP) {
-      unpackItems(chunk, from, from + UNPACK_STEP, items);
-      if (performance.now() - turnStarted >= UNPACK_BUDGET_MS) {
-        await yieldToPage();
-        turnStarted = performance.now();
-      }
+  for (let from = 0; from < chunk.count; from += UNPACK_STEP) {
+    unpackItems(chunk, from, from + UNPACK_STEP, items);
+    if (performance.now() - turnStarted >= UNPACK_BUDGET_MS) {
+      await yieldToPage();
+      turnStarted = performance.now();
     }
   }
-  return items;
 }
