@@ -84,3 +84,49 @@ export { showPinEntryDialog, showPinChangeDialog, PinEntryDialog, PinChangeDialo
 export { PinDialogCard, PinKeypad, showOwnedDialog } from './pin-dialog-card';
 export type { OwnedDialog } from './pin-dialog-card';
 export { showContentActionDialog, ContentActionDialog } from './content-action-dialog';
+export { CatalogSection } from './catalog-section';
+export type { CatalogSectionFields } from './catalog-section';
+export { CatalogSnapshot, expandCatalogSection, expandCatalogSnapshot } from './catalog-snapshot';
+export type {
+  CatalogSnapshotFields,
+  CompactCatalogSection,
+  CompactCatalogSnapshot,
+  CompactHistory,
+} from './catalog-snapshot';
+export { buildCatalogSnapshot, buildCompactCatalog } from './section-build';
+export type { CatalogBuildInput, CatalogBuildSettings } from './section-build';
+export { withoutAdult, dedupeBySourceAndUrl, recentlyAdded } from './section-build-lists';
+export { SORT_MODES, DEFAULT_SORT_MODE, sortItems, stableSortItems } from './sort-modes';
+export type { SortMode, ItemComparator } from './sort-modes';
+export { orderGroups, applyManualOrder } from './group-order';
+export {
+  selectedSourceNames,
+  playlistFilterFor,
+  sortModeFor,
+  catalogViewSettings,
+  sameViewSettings,
+  sortModeKey,
+  playlistFilterKey,
+  writeSortMode,
+  writePlaylistFilter,
+} from './playlist-filter';
+export type { ViewSettings, NamedSource } from './playlist-filter';
+export {
+  PSEUDO_CATEGORIES,
+  matchesQuery,
+  sourceIdOfGroupKey,
+  categoryOfGroupKey,
+  playlistCategoryKey,
+  playlistSourceKey,
+} from './section-query';
+export { SEARCH_ALL_LIMIT, SEARCH_ALL_DELAY_MS, searchAll, SearchAllQuery } from './search-all';
+export {
+  SectionRebuilder,
+  inlineBuildRunner,
+  settingsConcernSections,
+  sameBuildSettings,
+  catalogBuildSettings,
+  buildSettingsOf,
+  runRebuildCommand,
+} from './rebuild';
+export type { CompactBuildRunner, RebuildCommand, RebuildReply } from './rebuild';

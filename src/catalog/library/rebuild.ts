@@ -145,6 +145,20 @@ export function runRebuildCommand(
   }
 }
 
+/** The build settings of the library's current collections (the very objects) and the view settings. */
+export function catalogBuildSettings(
+  library: Pick<CatalogBuildSettings, 'hiddenKeys' | 'manualOrders' | 'favorites' | 'history'>,
+  viewSettings: ReadonlyMap<string, string>,
+): CatalogBuildSettings {
+  return {
+    hiddenKeys: library.hiddenKeys,
+    manualOrders: library.manualOrders,
+    viewSettings,
+    favorites: library.favorites,
+    history: library.history,
+  };
+}
+
 /** Only the library state of an input: what crosses to the worker, the items stay behind. */
 export function buildSettingsOf(input: CatalogBuildSettings): CatalogBuildSettings {
   return {

@@ -1,6 +1,6 @@
 import type { CatalogItem } from '../ingest/catalog-item';
 import type { CatalogSnapshot } from './catalog-snapshot';
-import { queryMatcher } from './section-query';
+import { filterByQuery } from './section-query';
 
 /** Search All lists at most this many results, whatever the size of the catalog. */
 export const SEARCH_ALL_LIMIT = 500;
@@ -17,14 +17,8 @@ export function searchAll(snapshot: CatalogSnapshot, text: string, limit = SEARC
   const q = text.trim().toLowerCase();
   const results: CatalogItem[] = [];
   if (q === '') return results;
-  const matches = queryMatcher(q);
-  for (const section of [snapshot.live, snapshot.movies, snapshot.series]) {
-    for (const item of section.items) {
-      if (!matches(item)) continue;
-      results.push(item);
-      if (results.length >= limit) return results;
-    }
-  }
+  for (const section of [snapshot.live, snapshot.movies, snapshot.series])
+    filterByQuery(section.items, q, limit, results);
   return results;
 }
 

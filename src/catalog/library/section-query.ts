@@ -17,12 +17,33 @@ export function matchesQuery(item: CatalogItem, query: string): boolean {
   );
 }
 
+const loweredNames = new WeakMap<readonly CatalogItem[], readonly string[]>();
+
 /**
- * The same test as `matchesQuery`, prepared once for a scan over many items: group and playlist
- * names repeat across thousands of items, so their verdicts are remembered per distinct text.
- * `q` must already be trimmed and lower-cased, and not empty.
+ * The lower-cased names of a list, worked out on its first search and kept with the list: the
+ * section lists live until the next rebuild, and typing searches the same lists again and again.
  */
-export function queryMatcher(q: string): (item: CatalogItem) => boolean {
+function loweredNamesOf(list: readonly CatalogItem[]): readonly string[] {
+  let names = loweredNames.get(list);
+  if (names === undefined) {
+    names = list.map((item) => item.name.toLowerCase());
+    loweredNames.set(list, names);
+  }
+  return names;
+}
+
+/**
+ * The items of `list` that `matchesQuery` accepts, in order, stopping after `limit` of them.
+ * `q` must already be trimmed and lower-cased, and not empty. Group and playlist names repeat
+ * across thousands of items, so their verdicts are remembered per distinct text.
+ */
+export function filterByQuery(
+  list: readonly CatalogItem[],
+  q: string,
+  limit = Number.POSITIVE_INFINITY,
+  out: CatalogItem[] = [],
+): CatalogItem[] {
+  if (list.length === 0 || out.length >= limit) return out;
   const verdicts = new Map<string, boolean>();
   const shared = (text: string): boolean => {
     let v = verdicts.get(text);
@@ -32,7 +53,15 @@ export function queryMatcher(q: string): (item: CatalogItem) => boolean {
     }
     return v;
   };
-  return (item) => shared(item.group) || shared(item.sourceName) || item.name.toLowerCase().includes(q);
+  const names = loweredNamesOf(list);
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i]!;
+    if (names[i]!.includes(q) || shared(item.group) || shared(item.sourceName)) {
+      out.push(item);
+      if (out.length >= limit) break;
+    }
+  }
+  return out;
 }
 
 /** The source id named by a "playlist-source:" or "playlist-category:" key, else null. */
@@ -104,5 +133,5 @@ export function sectionItemsFor(
       (item) => item.sourceId === sourceId && (category === null || item.group === category),
     );
   }
-  return base.filter(queryMatcher(q));
+  return filterByQuery(base, q);
 }
