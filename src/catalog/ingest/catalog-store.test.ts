@@ -40,6 +40,7 @@ function setup(selection: PlaylistSource[] = []) {
   let clock = 0;
   const saved: string[][] = [];
   const logs: string[] = [];
+  const derived: number[] = [];
   const store = new CatalogStore({
     // Every clock reading is 5 ms later, so downloads take measurable time.
     loader: new PlaylistLoader({ worker: rig.worker, fs: () => rig.fs, now: () => (clock += 5) }),
@@ -47,6 +48,7 @@ function setup(selection: PlaylistSource[] = []) {
     selectedSources: () => selection,
     saveSelection: (ids) => saved.push([...ids]),
     debugLog: (l) => logs.push(l),
+    deriveWatchedMarks: (items) => derived.push(items.length),
   });
   const hold = () => {
     let open: () => void = () => undefined;
@@ -56,7 +58,7 @@ function setup(selection: PlaylistSource[] = []) {
       open();
     };
   };
-  return { ...rig, server, host, store, saved, logs, worker, hold, downloads: () => host.callsTo('velqora/catalog', 'download') };
+  return { ...rig, server, host, store, saved, logs, derived, worker, hold, downloads: () => host.callsTo('velqora/catalog', 'download') };
 }
 
 const names = (store: CatalogStore) => store.items.map((i) => i.name);
@@ -95,6 +97,7 @@ describe('CatalogStore', () => {
     expect(names(t.store)).toEqual(['A1', 'A2']);
     expect(t.store.statusText).toBe('1 selected playlists • 2 entries.');
     expect(t.logs).toHaveLength(1);
+    expect(t.derived).toEqual([2]);
     expect(t.logs[0]).toMatch(
       /^Velqora load: 2 entries, saved copy, read \d+ms, prepare \d+ms, total \d+ms, early, done \d+ms after launch$/,
     );

@@ -4,6 +4,7 @@ import { PlaylistLoadError, PlaylistLoader, type LoaderSource, type PlaylistLoad
 import { defaultCatalogWorker } from './load-job-deps';
 import type { CatalogWorkerClient } from './load-job-client';
 import { saveSelection, selectedSources } from './source-selection';
+import { userLibrary } from '../library/user-library';
 
 /** What a load needs of a saved playlist source (a `PlaylistSource` fits). */
 export type LoadSource = LoaderSource;
@@ -35,6 +36,8 @@ export interface CatalogStoreDeps {
   saveSelection(ids: Iterable<string>): void;
   now(): number;
   debugLog(line: string): void;
+  /** Started after every successful load, never awaited. */
+  deriveWatchedMarks(items: readonly CatalogItem[]): void;
 }
 
 type LoadOutcome = 'loaded' | 'failed' | 'refused';
@@ -72,6 +75,11 @@ export class CatalogStore extends Notifier {
       saveSelection,
       now: () => performance.now(),
       debugLog: (line) => console.debug(line),
+      deriveWatchedMarks: (items) => {
+        void userLibrary()
+          .deriveWatchedMarks(items)
+          .catch(() => undefined);
+      },
       ...deps,
       loader,
       worker,
@@ -190,6 +198,7 @@ export class CatalogStore extends Notifier {
       const uiPrepareMs = this.#deps.now() - prepareStarted;
       // Job 0 is no job: the worker then holds an empty catalog, as the store does.
       this.#deps.worker.commit(result?.job ?? 0);
+      this.#deps.deriveWatchedMarks(items);
       this.#state = {
         ...this.#state,
         items,
