@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { argMap, argOptionalBool, argString } from '../args';
 import { Channels } from '../../protocol';
@@ -18,6 +18,20 @@ export interface CatalogModuleOptions {
 
 export type DownloadReply = { ok: true } | { ok: false; error: string };
 
+/** Names of the private temp files that downloads and `/fs` writes use beside their target. */
+const PART_FILE = /^\..+\.[0-9a-f]{12}\.part$/;
+
+/** Removes temp files that a crash or power cut left behind; they are never anyone's data. */
+export async function removeStaleParts(dir: string): Promise<number> {
+  let removed = 0;
+  for (const name of await readdir(dir).catch(() => [] as string[])) {
+    if (!PART_FILE.test(name)) continue;
+    await rm(path.join(dir, name), { force: true }).catch(() => undefined);
+    removed++;
+  }
+  return removed;
+}
+
 /**
  * `velqora/catalog`: the files directory, playlist downloads into its playlist cache, and the
  * connection test of the source form.
@@ -27,6 +41,8 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
     const filesDir = path.resolve(ctx.filesDir);
     const cacheDir = path.join(filesDir, PLAYLIST_CACHE_DIR);
     await mkdir(cacheDir, { recursive: true });
+    await removeStaleParts(filesDir);
+    await removeStaleParts(cacheDir);
     const limits: FetchLimits = { ...DEFAULT_LIMITS, ...options.limits, maxBytes: ctx.config.downloadMaxBytes };
 
     const download = async (args: unknown): Promise<DownloadReply> => {

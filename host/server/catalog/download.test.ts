@@ -1,8 +1,8 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
-import { catalogModule } from './catalog-module';
+import { catalogModule, removeStaleParts } from './catalog-module';
 import { startTestHost, type TestHost } from './test-context';
 
 let provider: FakeProvider;
@@ -46,6 +46,18 @@ describe('filesDir', () => {
     expect(dir).toBe(host.ctx.filesDir);
     expect(path.isAbsolute(dir as string)).toBe(true);
     expect(statSync(path.join(dir as string, 'playlist-cache')).isDirectory()).toBe(true);
+  });
+});
+
+describe('start', () => {
+  it('removes temp files a crash left behind, and nothing else', async () => {
+    const dir = path.join(host.ctx.filesDir, 'playlist-cache');
+    writeFileSync(path.join(dir, '.a.m3u.tmp.0123456789ab.part'), 'half');
+    writeFileSync(path.join(dir, 'keep.part'), 'user data');
+    expect(await removeStaleParts(dir)).toBe(1);
+    expect(readdirSync(dir)).toContain('keep.part');
+    expect(leftovers(host)).toEqual(['keep.part']);
+    rmSync(path.join(dir, 'keep.part'));
   });
 });
 
