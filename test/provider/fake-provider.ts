@@ -81,9 +81,17 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
 }
 
 /**
- * Starts the fake IPTV provider on a loopback port: plain playlists, an Xtream Codes account
- * (get.php and player_api.php), failure endpoints (HTML page, HTTP errors, slow, hanging,
- * redirects) and the fake web portal under /portal.
+ * Starts the fake IPTV provider on a loopback port:
+ *
+ *   /playlist.m3u  /bom-crlf.m3u  /catchup.m3u  /empty.m3u      small plain playlists
+ *   /large.m3u?entries=N&seed=S   /chunked.m3u?entries=N         generated (chunked: no length)
+ *   /get.php  /player_api.php     Xtream Codes account demo / s3cret (wrong credentials: 401, auth 0)
+ *   /noapi/get.php                the same account on a server without player_api.php
+ *   /error.html  /status/CODE     an HTML page with 200, any HTTP status
+ *   /slow.m3u  /hang.m3u  /hang-headers.m3u                      slow, silent after headers, silent
+ *   /redirect/loop  /redirect/ftp  /redirect/to?path=P           redirects
+ *   /portal/...                   the fake web portal (docs/portal.md)
+ *   /media/..., /live/..., /movie/..., /series/...               test media, when media-routes.ts is present
  */
 export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise<FakeProvider> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
