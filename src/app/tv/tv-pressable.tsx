@@ -87,6 +87,10 @@ function PressableView(props: TvPressableProps): ReactNode {
       style={{ outline: 'none', cursor: enabled ? 'pointer' : 'default', ...props.style }}
       onKeyDown={onKey}
       onKeyUp={onKey}
+      onFocus={(e) => {
+        // Focus that arrived by pointer or script: traversal continues from here.
+        if (e.target === e.currentTarget && !focused && enabled) focusSelf();
+      }}
       onPointerDown={() => {
         endTouch();
         touch.current.long = false;

@@ -95,6 +95,7 @@ export function TopBar(props: TopBarProps): ReactNode {
           <div style={{ width: 12, flex: 'none' }} />
           <div
             data-testid="top-bar-clock"
+            dir="ltr"
             style={{ color: BRAND_GOLD, fontWeight: 700, fontSize: compact ? 11 : 15, whiteSpace: 'nowrap', flex: 'none' }}
           >
             {clockText(new Date(), prefs().getString('setting_time_format'))}
