@@ -1,8 +1,7 @@
 import { Notifier } from '../../platform/notifier';
 import type { CatalogItem } from './catalog-item';
 import { PlaylistLoadError, PlaylistLoader, type LoaderSource, type PlaylistLoadResult } from './playlist-loader';
-import { defaultCatalogWorker } from './load-job-deps';
-import type { CatalogWorkerClient } from './load-job-client';
+import { defaultCatalogWorker, type CatalogWorkerClient } from './load-job-client';
 import { saveSelection, selectedSources } from './source-selection';
 import { userLibrary } from '../library/user-library';
 

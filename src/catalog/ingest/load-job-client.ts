@@ -3,7 +3,9 @@
  * load; playable-line checks of fresh downloads run in short-lived workers of their own.
  */
 import type { HostHttpConfig } from '../../platform/host-http';
-import type { WorkerPort } from '../../platform/worker-runner';
+import { inProcessWorkerPort, webWorkerPort, type WorkerPort } from '../../platform/worker-runner';
+import { catalogWorkerBody } from './load-job';
+import { workerDeps } from './load-job-deps';
 import type { CatalogItem } from './catalog-item';
 import { unpackItems, type FromWorker, type LoadSummary, type PackedItems, type SourceRecord, type ToWorker } from './worker-protocol';
 
@@ -176,4 +178,25 @@ export async function unpackInto(chunk: PackedItems, items: CatalogItem[]): Prom
       turnStarted = performance.now();
     }
   }
+}
+
+/**
+ * Where the catalog worker runs: a module Web Worker on the page; the same body in-process in Node
+ * (unit tests, benchmarks), reading files through the host's `/fs` interface in both cases.
+ */
+function inBrowser(): boolean {
+  return typeof Worker !== 'undefined' && typeof window !== 'undefined' && typeof document !== 'undefined';
+}
+
+export function catalogWorkerPort(): CatalogWorkerPort {
+  if (inBrowser()) {
+    return webWorkerPort<ToWorker, FromWorker>(
+      new Worker(new URL('./catalog.worker.ts', import.meta.url), { type: 'module', name: 'velqora-catalog' }),
+    );
+  }
+  return inProcessWorkerPort(catalogWorkerBody(workerDeps));
+}
+
+export function defaultCatalogWorker(): CatalogWorkerClient {
+  return new CatalogWorkerClient(catalogWorkerPort);
 }
