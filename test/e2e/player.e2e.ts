@@ -104,6 +104,13 @@ test('raw MPEG-TS live channel plays through the proxy', async ({ page }) => {
   expect([first.videoWidth, first.videoHeight]).toEqual([320, 180]);
   const later = await waitFor(page, id, `s.positionMs > ${first.positionMs + 1500}`);
   expect(later.durationMs).toBe(0);
+  await page.evaluate(() => window.__player.call('velqora/device', 'keepAwake', true));
+  await expect.poll(() => page.evaluate(() => window.__player.wakeLockHeld())).toBe(true);
+  await page.evaluate((pid) => window.__player.command(pid, 'stop'), id);
+  await expect.poll(() => page.evaluate(() => window.__player.wakeLockHeld())).toBe(false);
+  await page.evaluate((pid) => window.__player.command(pid, 'play'), id);
+  await page.evaluate(([pid, url]) => window.__player.open(pid, url), [id, `${env.mediaUrl}/media/live/news.ts`] as const);
+  await waitFor(page, id, 's.playing');
   await page.evaluate((pid) => window.__player.show(pid, 'cover'), id);
   await expectPicture(page, id);
 });
