@@ -123,10 +123,20 @@ test('MP4 starts at the resume point, seeks by byte ranges and completes', async
   expect(s.positionMs).toBeGreaterThanOrEqual(2400);
   expect(Math.round(s.durationMs / 100)).toBe(50);
   const positions = (await page.evaluate((pid) => window.__player.events(pid), id)).filter((e) => 'position' in e);
-  expect((positions[0]!.position as number) >= 2400 || (positions[0]!.position as number) === 0).toBe(true);
+  // The first position the app sees is already the start point.
+  expect(positions[0]!.position as number).toBeGreaterThanOrEqual(2400);
   await page.evaluate((pid) => window.__player.seek(pid, 1000), id);
   await waitFor(page, id, 's.positionMs >= 1000 && s.positionMs < 2400 && s.playing');
   await waitFor(page, id, 's.completed && !s.playing', 10_000);
+});
+
+test('HLS starts at the resume point too', async ({ page }) => {
+  await openPage(page);
+  const id = await newPlayer(page);
+  await page.evaluate(([pid, url]) => window.__player.open(pid, url, 3000), [id, `${env.mediaUrl}/media/vod/film.m3u8`] as const);
+  await waitFor(page, id, 's.playing');
+  const positions = (await page.evaluate((pid) => window.__player.events(pid), id)).filter((e) => 'position' in e);
+  expect(positions[0]!.position as number).toBeGreaterThanOrEqual(2900);
 });
 
 test('bad input ends in an error event without a URL, and the player stays usable', async ({ page }) => {

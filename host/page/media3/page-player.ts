@@ -279,6 +279,8 @@ export class PagePlayer {
     if (gen !== this.#gen || !this.#engine) return;
     const v = this.video;
     this.#evaluate();
+    // Until the first frame is there the element still reads 0, not the start position.
+    if (v.readyState < 2) return;
     const duration = !this.#engine.isLive && Number.isFinite(v.duration) ? v.duration * 1000 : 0;
     let buffered = 0;
     for (let i = 0; i < v.buffered.length; i++) {
