@@ -6,6 +6,9 @@ import type { HostHttpConfig } from '../../platform/host-http';
 import { inProcessWorkerPort, webWorkerPort, type WorkerPort } from '../../platform/worker-runner';
 import { catalogWorkerBody } from './load-job';
 import { workerDeps } from './load-job-deps';
+import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
+import { buildSettingsOf } from '../library/rebuild';
+import type { CatalogBuildSettings } from '../library/section-build';
 import type { CatalogItem } from './catalog-item';
 import { unpackItems, type FromWorker, type LoadSummary, type PackedItems, type SourceRecord, type ToWorker } from './worker-protocol';
 
@@ -44,6 +47,12 @@ interface LoadWaiter {
   reject(error: Error): void;
 }
 
+interface RebuildWaiter {
+  kind: 'rebuild';
+  resolve(sections: CompactCatalogSnapshot): void;
+  reject(error: Error): void;
+}
+
 interface CheckWaiter {
   kind: 'check';
   resolve(playable: boolean): void;
@@ -61,17 +70,30 @@ export class CatalogWorkerClient {
   #port: CatalogWorkerPort | null = null;
   #detach: (() => void)[] = [];
   #nextJob = 1;
-  #waiters = new Map<number, LoadWaiter>();
+  #waiters = new Map<number, LoadWaiter | RebuildWaiter>();
 
   constructor(private readonly makePort: () => CatalogWorkerPort) {}
 
   /** Reads the records in the worker; the items stay there as pending until commit or discard. */
-  load(host: HostHttpConfig, records: SourceRecord[]): Promise<WorkerLoadResult> {
+  load(host: HostHttpConfig, records: SourceRecord[], build?: CatalogBuildSettings): Promise<WorkerLoadResult> {
     const port = this.#ensurePort();
     const job = this.#nextJob++;
     return new Promise<WorkerLoadResult>((resolve, reject) => {
       this.#waiters.set(job, { kind: 'load', items: [], unpacking: Promise.resolve(), resolve, reject });
-      port.post({ cmd: 'load', job, host, records });
+      port.post(build ? { cmd: 'load', job, host, records, build } : { cmd: 'load', job, host, records });
+    });
+  }
+
+  /**
+   * Builds the sections over the items of load `itemsJob` (the committed catalog), which the
+   * worker holds: only the library state is sent. Rejects when the worker holds other items.
+   */
+  rebuild(itemsJob: number, settings: CatalogBuildSettings): Promise<CompactCatalogSnapshot> {
+    const port = this.#ensurePort();
+    const job = this.#nextJob++;
+    return new Promise<CompactCatalogSnapshot>((resolve, reject) => {
+      this.#waiters.set(job, { kind: 'rebuild', resolve, reject });
+      port.post({ cmd: 'rebuild', job, itemsJob, settings: buildSettingsOf(settings) });
     });
   }
 
@@ -147,11 +169,13 @@ export class CatalogWorkerClient {
     if (!waiter) return;
     switch (m.kind) {
       case 'items': {
+        if (waiter.kind !== 'load') break;
         const chunk = m.chunk;
         waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items));
         break;
       }
       case 'loaded':
+        if (waiter.kind !== 'load') break;
         this.#waiters.delete(m.job);
         waiter.unpacking.then(
           () => waiter.resolve({ job: m.job, items: waiter.items, summary: m.summary }),
@@ -161,6 +185,11 @@ export class CatalogWorkerClient {
       case 'failed':
         this.#waiters.delete(m.job);
         waiter.reject(new CatalogWorkerError(m.message));
+        break;
+      case 'rebuilt':
+        this.#waiters.delete(m.job);
+        if (waiter.kind === 'rebuild') waiter.resolve(m.sections);
+        else waiter.reject(new CatalogWorkerError('unexpected reply'));
         break;
       case 'checked':
         break;

@@ -7,6 +7,9 @@
 import type { FsApi } from '../../platform/fs-client';
 import type { HostHttpConfig } from '../../platform/host-http';
 import type { WorkerBody, WorkerScope } from '../../platform/worker-runner';
+import { compactTransferList, type CompactCatalogSnapshot } from '../library/catalog-snapshot';
+import { runRebuildCommand } from '../library/rebuild';
+import { buildCompactCatalog, type CatalogBuildSettings } from '../library/section-build';
 import type { CatalogItem } from './catalog-item';
 import { forEachLine, forEachTextLine, isPlayableLine } from './load-job-lines';
 import { packItems, type FromWorker, type SourceRecord, type ToWorker } from './worker-protocol';
@@ -129,25 +132,52 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * The first sections of a load, built in the same worker run as the parse. A build that fails
+ * only costs the head start: the store then builds the sections itself.
+ */
+function prepareSections(
+  items: readonly CatalogItem[],
+  build: CatalogBuildSettings | undefined,
+  now: () => number,
+): { prepared: CompactCatalogSnapshot | null; prepareMs: number } {
+  if (build === undefined || items.length === 0) return { prepared: null, prepareMs: 0 };
+  const started = now();
+  try {
+    return { prepared: buildCompactCatalog({ ...build, items }), prepareMs: Math.round(now() - started) };
+  } catch {
+    return { prepared: null, prepareMs: Math.round(now() - started) };
+  }
+}
+
 /** The catalog worker: one instance per worker, alive as long as the catalog it holds. */
 export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromWorker> {
   return (scope: WorkerScope<ToWorker, FromWorker>) => {
     /** Items of loads the page has not yet adopted or dropped. */
     const pending = new Map<number, CatalogItem[]>();
     /** The items of the catalog the page shows; section builds will work on these. */
-    const held: { current: readonly CatalogItem[] } = { current: [] };
+    const held: { job: number; current: readonly CatalogItem[] } = { job: 0, current: [] };
 
-    const runLoad = async (job: number, host: HostHttpConfig, records: SourceRecord[]) => {
+    const runLoad = async (
+      job: number,
+      host: HostHttpConfig,
+      records: SourceRecord[],
+      build?: CatalogBuildSettings,
+    ) => {
       const started = deps.now();
       try {
         const items = await readSources(deps.fsFor(host), deps, records);
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
+        const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
         for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
           const { chunk, transfer } = packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
           scope.post({ kind: 'items', job, chunk }, transfer);
         }
-        scope.post({ kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs: 0 } });
+        scope.post(
+          { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
+          prepared ? compactTransferList(prepared) : [],
+        );
       } catch (e) {
         pending.delete(job);
         scope.post({ kind: 'failed', job, message: messageOf(e) });
@@ -165,11 +195,12 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     scope.onMessage((message) => {
       switch (message.cmd) {
         case 'load':
-          void runLoad(message.job, message.host, message.records);
+          void runLoad(message.job, message.host, message.records, message.build);
           break;
         case 'commit':
           // A load of no sources has no job of its own: committing it empties the catalog.
           held.current = pending.get(message.job) ?? [];
+          held.job = message.job;
           pending.clear();
           break;
         case 'discard':
@@ -178,6 +209,11 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
         case 'check':
           void runCheck(message.job, message.host, message.path);
           break;
+        case 'rebuild': {
+          const reply = runRebuildCommand({ job: held.job, items: held.current }, message);
+          scope.post(reply, reply.kind === 'rebuilt' ? compactTransferList(reply.sections) : []);
+          break;
+        }
       }
     });
   };

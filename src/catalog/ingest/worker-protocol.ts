@@ -4,6 +4,9 @@
  * library state, never the items again.
  */
 import type { HostHttpConfig } from '../../platform/host-http';
+import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
+import type { RebuildCommand } from '../library/rebuild';
+import type { CatalogBuildSettings } from '../library/section-build';
 import { makeCatalogItem, type CatalogItem } from './catalog-item';
 
 /** One source of a load, in selection order: a cache file, or the text of a local playlist. */
@@ -19,6 +22,8 @@ export interface LoadSummary {
   readonly count: number;
   readonly readMs: number;
   readonly prepareMs: number;
+  /** The first sections, built right after the parse from the load's `build` settings. */
+  readonly prepared?: CompactCatalogSnapshot | null;
 }
 
 /**
@@ -34,18 +39,27 @@ export interface PackedItems {
 }
 
 export type ToWorker =
-  | { readonly cmd: 'load'; readonly job: number; readonly host: HostHttpConfig; readonly records: SourceRecord[] }
+  | {
+      readonly cmd: 'load';
+      readonly job: number;
+      readonly host: HostHttpConfig;
+      readonly records: SourceRecord[];
+      /** The library state captured when the load started: the sections are built with the parse. */
+      readonly build?: CatalogBuildSettings;
+    }
   /** The store adopted the items of `job`: they become the worker's current items. */
   | { readonly cmd: 'commit'; readonly job: number }
   /** The store dropped `job`: forget its items, keep the current ones. */
   | { readonly cmd: 'discard'; readonly job: number }
-  | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string };
-// Section builds over the current items come here as `build` / `rebuild` commands.
+  | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string }
+  /** Section builds over the current items: only the library state travels. */
+  | RebuildCommand;
 
 export type FromWorker =
   | { readonly kind: 'items'; readonly job: number; readonly chunk: PackedItems }
   | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
   | { readonly kind: 'checked'; readonly job: number; readonly playable: boolean }
+  | { readonly kind: 'rebuilt'; readonly job: number; readonly sections: CompactCatalogSnapshot }
   | { readonly kind: 'failed'; readonly job: number; readonly message: string };
 
 const TEXT_FIELDS = [

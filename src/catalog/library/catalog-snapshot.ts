@@ -190,3 +190,21 @@ export function expandCatalogSnapshot(
     history: expandHistory(compact.history, items),
   });
 }
+
+/** The buffers of a compact snapshot, each once, to transfer rather than copy across a worker boundary. */
+export function compactTransferList(snapshot: CompactCatalogSnapshot): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  const add = (list: Int32Array) => {
+    if (list.buffer instanceof ArrayBuffer && list.byteLength > 0) buffers.add(list.buffer);
+  };
+  for (const section of [snapshot.live, snapshot.movies, snapshot.series]) {
+    add(section.items);
+    add(section.orderedItems);
+    add(section.favorites);
+  }
+  add(snapshot.favorites);
+  add(snapshot.hero);
+  add(snapshot.recentMovies);
+  add(snapshot.recentSeries);
+  return [...buffers];
+}

@@ -106,6 +106,20 @@ export class SectionRebuilder {
   }
 }
 
+/** What a rebuild needs of the catalog worker's page side (`CatalogWorkerClient`). */
+export interface RebuildWorker {
+  rebuild(itemsJob: number, settings: CatalogBuildSettings): Promise<CompactCatalogSnapshot>;
+}
+
+/**
+ * Rebuilds in the long-lived catalog worker, which holds the items of the committed load
+ * `itemsJob()`: the items never travel again, only the library state does, and the result comes
+ * back as positions into the very list the page holds.
+ */
+export function workerBuildRunner(worker: RebuildWorker, itemsJob: () => number): CompactBuildRunner {
+  return (input) => worker.rebuild(itemsJob(), buildSettingsOf(input));
+}
+
 /** What the page sends the long-lived catalog worker for a rebuild: the library state only. */
 export interface RebuildCommand {
   readonly cmd: 'rebuild';
