@@ -139,6 +139,20 @@ test('HLS starts at the resume point too', async ({ page }) => {
   expect(positions[0]!.position as number).toBeGreaterThanOrEqual(2900);
 });
 
+for (const [kind, check] of [
+  ['ts', 's.durationMs === 0'],
+  ['hls', 's.audioTracks.length === 2'],
+  ['mp4', 's.durationMs > 4000'],
+] as const) {
+  test(`an address without a file extension is probed: ${kind}`, async ({ page }) => {
+    await openPage(page);
+    const id = await newPlayer(page);
+    await page.evaluate(([pid, url]) => window.__player.open(pid, url), [id, `${env.mediaUrl}/media/noext/${kind}/7`] as const);
+    const s = await waitFor(page, id, `s.playing && s.videoWidth === 320 && ${check}`);
+    expect(s.error).toBeNull();
+  });
+}
+
 test('bad input ends in an error event without a URL, and the player stays usable', async ({ page }) => {
   await openPage(page);
   const id = await newPlayer(page);

@@ -7,6 +7,7 @@
  *   /media/live/<name>.m3u8       live HLS (sliding)       /media/vod/<name>.m3u8   on-demand HLS
  *   /media/movie/<name>.mp4       MP4 with byte ranges     /media/hls/<file>        HLS segments
  *   /live/<user>/<pass>/<id>.ts|.m3u8 and /movie/<user>/<pass>/<id>.mp4   the same, Xtream style
+ *   /media/noext/{ts,hls,mp4}/<name>   the same streams at addresses that do not tell their kind
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
@@ -228,6 +229,14 @@ export function registerMediaRoutes(app: FastifyInstance, opts: MediaRouteOption
     return reply.type(file.endsWith('.vtt') ? 'text/vtt' : 'video/mp2t').send(fixture(`hls/${file}`));
   });
   app.get('/media/movie/:name', async (q, reply) => movie(q, reply));
+  app.get('/media/noext/:kind/:name', async (q, reply) => {
+    const kind = (q.params as { kind: string }).kind;
+    // Generic content types, as many providers send them: only the bytes tell.
+    if (kind === 'ts') return reply.type('application/octet-stream').send(endlessTs());
+    if (kind === 'hls') return reply.type('text/plain').send(masterPlaylist('/media/vod-hls/'));
+    if (kind === 'mp4') return sendRange(q, reply, fixture('clip.mp4'), 'application/octet-stream');
+    return reply.code(404).send();
+  });
   app.get('/live/:user/:pass/:file', async (q, reply) => {
     const file = (q.params as { file: string }).file;
     if (/^\d+\.m3u8$/.test(file)) return liveHls(q, reply);
