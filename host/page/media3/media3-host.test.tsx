@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setVideoTextureProvider, videoTexture } from '../../../src/platform/video-textures';
+import type { PageHandler, PageRouter } from '../router';
+import { installMedia3 } from './media3-host';
+import { WakeLockKeeper } from './wake-lock';
+
+interface Pending {
+  method: string;
+  args: unknown;
+  resolve(v: unknown): void;
+}
+
+function setup() {
+  const handlers = new Map<string, PageHandler>();
+  const events: { channel: string; data: Record<string, unknown> }[] = [];
+  const router: PageRouter = {
+    registerPageHandler: (c, m, fn) => void handlers.set(`${c}#${m}`, fn),
+    emitEvent: (channel, data) => void events.push({ channel, data: data as Record<string, unknown> }),
+  };
+  const pending: Pending[] = [];
+  const server = {
+    call: (_channel: string, method: string, args: unknown) => new Promise((resolve) => pending.push({ method, args, resolve })),
+  };
+  installMedia3(router, { server, wakeLock: new WakeLockKeeper(null) });
+  const call = async (method: string, args: unknown = null) => handlers.get(`velqora/media3#${method}`)!(args);
+  return { call, events, pending, handlers };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => setVideoTextureProvider(null));
+
+describe('the page half of velqora/media3', () => {
+  it('refuses other schemes at once, without asking the proxy', async () => {
+    const { call, events, pending } = setup();
+    const id = (await call('create')) as number;
+    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'data:video/mp4;base64,AAAA']) {
+      await call('open', { id, url, userAgent: null, startMs: 0 });
+      expect(events.at(-1)!.data).toMatchObject({ error: 'Only http and https streams can be played', playing: false });
+    }
+    expect(pending).toHaveLength(0);
+  });
+
+  it('a second open drops the first before its stream was even registered', async () => {
+    const { call, events, pending } = setup();
+    const id = (await call('create')) as number;
+    await call('open', { id, url: 'http://a.example/one.mp4', userAgent: 'UA', startMs: 0 });
+    await call('open', { id, url: 'http://a.example/two.mp4', userAgent: null, startMs: 0 });
+    expect(pending.map((p) => (p.args as { url: string }).url)).toEqual(['http://a.example/one.mp4', 'http://a.example/two.mp4']);
+    expect(pending[0]!.args).toMatchObject({ userAgent: 'UA', player: id });
+    const before = events.length;
+    // The first registration answers late: it must start nothing.
+    pending[0]!.resolve({ proxyUrl: '/stream/old/0' });
+    await settle();
+    expect(videoTexture(id)!.getAttribute('src')).toBeNull();
+    expect(events.slice(before)).toEqual([]);
+    pending[1]!.resolve({ proxyUrl: '/stream/new/0' });
+    await settle();
+    expect(videoTexture(id)!.getAttribute('src')).toBe('/stream/new/0');
+  });
+
+  it('reports a failed registration as an error event', async () => {
+    const { call, events, pending } = setup();
+    const id = (await call('create')) as number;
+    await call('open', { id, url: 'http://a.example/x.ts', userAgent: null, startMs: 0 });
+    pending[0]!.resolve(null);
+    await settle();
+    expect(events.filter((e) => 'error' in e.data).map((e) => e.data.error)).toEqual(['The stream could not be opened']);
+    expect(events.every((e) => e.channel === `velqora/media3/${id}`)).toBe(true);
+  });
+
+  it('dispose removes the element and tolerates repeats and unknown ids; other commands need a player', async () => {
+    const { call } = setup();
+    const id = (await call('create')) as number;
+    const video = videoTexture(id)!;
+    document.body.append(video);
+    await call('dispose', { id });
+    expect(video.isConnected).toBe(false);
+    expect(videoTexture(id)).toBeNull();
+    await expect(call('dispose', { id })).resolves.toBeNull();
+    await expect(call('dispose', { id: 424242 })).resolves.toBeNull();
+    await expect(call('play', { id })).rejects.toThrow('unknown player');
+  });
+
+  it('keepAwake is answered in the page', () => {
+    const { handlers } = setup();
+    expect(handlers.has('velqora/device#keepAwake')).toBe(true);
+  });
+});
