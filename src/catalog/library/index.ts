@@ -130,3 +130,7 @@ export {
   runRebuildCommand,
 } from './rebuild';
 export type { CompactBuildRunner, RebuildCommand, RebuildReply } from './rebuild';
+export { workerBuildRunner } from './rebuild';
+export type { RebuildWorker } from './rebuild';
+export { CatalogSectionsKeeper } from './rebuild-sections';
+export type { SectionsOwner, SectionsSources } from './rebuild-sections';
