@@ -137,15 +137,21 @@ describe('PlaylistLoader', () => {
     ['a plain copy', '#EXTM3U\n', false],
     ['a marker beyond the first 128 bytes', `#EXTM3U ${'x'.repeat(130)} velqora-api="1"\n`, false],
     ['a marker before a character cut at byte 128', `#EXTM3U velqora-api="1"  ${'é'.repeat(60)}\n`, true],
-    ['a copy that is not UTF-8', '\xff#EXTM3U velqora-api="1"\n', false],
+    ['a copy with a stray invalid byte before the marker', '\xff#EXTM3U velqora-api="1"\n', true],
+    ['a copy that cannot be read', null, false],
   ])('asks to prefer the provider interface after %s', async (_label, head, preferApi) => {
     const t = setup();
-    const bytes = head.startsWith('\xff')
-      ? new Uint8Array([0xff, ...new TextEncoder().encode(head.slice(1) + 'http://s/1\n')])
-      : new TextEncoder().encode(head + 'http://s/1\n');
-    t.fs.put(cacheOf(A), bytes);
+    if (head === null) {
+      t.fs.put(cacheOf(A), '#EXTM3U velqora-api="1"\nhttp://s/1\n');
+      t.fs.failures.set('read', new Error('EIO'));
+    } else {
+      const bytes = head.startsWith('\xff')
+        ? new Uint8Array([0xff, ...new TextEncoder().encode(head.slice(1) + 'http://s/1\n')])
+        : new TextEncoder().encode(head + 'http://s/1\n');
+      t.fs.put(cacheOf(A), bytes);
+    }
     t.server.set(A.url, { body: playlist(['New', 'http://s/n']) });
-    await t.load([A], true, true);
+    await t.loader.loadSources([A], true, () => undefined, true).catch(() => undefined);
     expect((t.downloads()[0]?.args as { preferApi: boolean }).preferApi).toBe(preferApi);
   });
 

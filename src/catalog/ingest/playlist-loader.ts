@@ -1,6 +1,7 @@
 import { HttpFs, type FsApi } from '../../platform/fs-client';
 import { hostHttpConfig, type HostHttpConfig } from '../../platform/host-http';
 import { MethodChannel } from '../../platform/method-channel';
+import { API_MARKER_WINDOW, hasApiMarker } from './api-marker';
 import type { CatalogItem } from './catalog-item';
 import type { CatalogWorkerClient } from './load-job-client';
 import { sidecarPathOf } from './load-job';
@@ -74,16 +75,10 @@ export async function downloadPlaylist(url: string, target: string, preferApi: b
   throw new PlaylistLoadError(typeof error === 'string' ? error : JSON.stringify(error));
 }
 
-const API_MARKER = 'velqora-api="1"';
-
-/**
- * Whether the previous copy was built from the provider's interface. The head is decoded strictly,
- * but a character cut by the 128-byte boundary is not a decoding failure.
- */
+/** Whether the previous copy was built from the provider's interface; an unreadable copy says no. */
 async function copyUsesApi(fs: FsApi, path: string): Promise<boolean> {
   try {
-    const head = await fs.readRange(path, 0, 128);
-    return new TextDecoder('utf-8', { fatal: true }).decode(head, { stream: true }).includes(API_MARKER);
+    return hasApiMarker(await fs.readRange(path, 0, API_MARKER_WINDOW));
   } catch {
     return false;
   }
