@@ -45,7 +45,7 @@ export class CatalogSectionsKeeper {
     const run: CompactBuildRunner = worker
       ? workerBuildRunner(worker, () => owner.itemsJob())
       : inlineBuildRunner;
-    this.#rebuilder = new SectionRebuilder(run, (sections) => owner.publish(sections));
+    this.#rebuilder = new SectionRebuilder(run, (sections) => owner.publish(sections), inlineBuildRunner);
   }
 
   /** The library's current collections (the very objects) and the current view settings. */

@@ -124,3 +124,34 @@ async function rebuildOnce(input: CatalogBuildInput): Promise<CatalogSnapshot> {
   await new SectionRebuilder(inlineBuildRunner, (s) => (out = s)).rebuild(input);
   return out!;
 }
+
+describe('SectionRebuilder fallback', () => {
+  it('builds in this thread when the worker could not, so the sections still follow the library', async () => {
+    const shown: string[][] = [];
+    const failing: CompactBuildRunner = () =>
+      Promise.reject(new Error('catalog items of that load are not held'));
+    const rebuilder = new SectionRebuilder(
+      failing,
+      (s) => shown.push(names(s.live.items)),
+      inlineBuildRunner,
+    );
+    expect(await rebuilder.rebuild(hiding('News'))).toBe(true);
+    expect(shown).toEqual([['Sport']]);
+  });
+
+  it('does not fall back for a build that a newer one replaced', async () => {
+    const { run, pending } = manualRunner();
+    let fallbacks = 0;
+    const counting: CompactBuildRunner = (input) => {
+      fallbacks++;
+      return inlineBuildRunner(input);
+    };
+    const rebuilder = new SectionRebuilder(run, () => undefined, counting);
+    const old = rebuilder.rebuild(hiding('News'));
+    const current = rebuilder.rebuild(hiding('Sport'));
+    pending[0]!.fail();
+    pending[1]!.finish();
+    expect(await Promise.all([old, current])).toEqual([false, true]);
+    expect(fallbacks).toBe(0);
+  });
+});

@@ -48,10 +48,20 @@ export class SectionRebuilder {
   #lastInput: CatalogBuildInput | null = null;
   readonly #run: CompactBuildRunner;
   readonly #apply: (snapshot: CatalogSnapshot, input: CatalogBuildInput) => void;
+  readonly #fallback: CompactBuildRunner | null;
 
-  constructor(run: CompactBuildRunner, apply: (snapshot: CatalogSnapshot, input: CatalogBuildInput) => void) {
+  /**
+   * `fallback` runs a build that `run` could not (a worker that died and lost its items): the
+   * sections then still follow the library, only less smoothly.
+   */
+  constructor(
+    run: CompactBuildRunner,
+    apply: (snapshot: CatalogSnapshot, input: CatalogBuildInput) => void,
+    fallback: CompactBuildRunner | null = null,
+  ) {
     this.#run = run;
     this.#apply = apply;
+    this.#fallback = fallback;
   }
 
   get generation(): number {
@@ -88,10 +98,7 @@ export class SectionRebuilder {
     this.#lastInput = input;
     let snapshot: CatalogSnapshot;
     try {
-      snapshot =
-        input.items.length === 0
-          ? CatalogSnapshot.empty
-          : expandCatalogSnapshot(await this.#run(input), input.items);
+      snapshot = input.items.length === 0 ? CatalogSnapshot.empty : await this.#build(input, generation);
     } catch {
       // The sections shown no longer match any remembered input: the next change must rebuild.
       if (generation === this.#generation) {
@@ -103,6 +110,16 @@ export class SectionRebuilder {
     if (generation !== this.#generation) return false;
     this.#apply(snapshot, input);
     return true;
+  }
+
+  async #build(input: CatalogBuildInput, generation: number): Promise<CatalogSnapshot> {
+    try {
+      return expandCatalogSnapshot(await this.#run(input), input.items);
+    } catch (e) {
+      // Only worth the extra work while this build is still the one to show.
+      if (this.#fallback === null || generation !== this.#generation) throw e;
+      return expandCatalogSnapshot(await this.#fallback(input), input.items);
+    }
   }
 }
 
