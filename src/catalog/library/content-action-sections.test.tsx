@@ -1,16 +1,15 @@
 /**
- * Hiding from the content-action dialog reaches the catalog: the library change drives a section
- * rebuild, as the catalog store's library listener does, and the next published sections lack the
- * hidden group.
+ * Hiding from the content-action dialog reaches the catalog: the library change reaches the
+ * catalog's sections keeper through the library listener, as the catalog store wires it, and the
+ * next published sections lack the hidden group.
  */
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { liveItem } from '../../../test/fakes/catalog-items';
 import type { CatalogSnapshot } from './catalog-snapshot';
 import { showContentActionDialog } from './content-action-dialog';
-import { catalogViewSettings } from './playlist-filter';
 import { mountDialogBench, pressOk, typeDigits, unmountDialogBench } from './pin-test-helpers';
-import { catalogBuildSettings, inlineBuildRunner, SectionRebuilder } from './rebuild';
+import { CatalogSectionsKeeper } from './rebuild-sections';
 import { userLibrary } from './user-library';
 
 afterEach(unmountDialogBench);
@@ -23,14 +22,13 @@ const items = [
 
 function publishSections(): { published: CatalogSnapshot[]; stop: () => void } {
   const published: CatalogSnapshot[] = [];
-  const rebuilder = new SectionRebuilder(inlineBuildRunner, (snapshot) => published.push(snapshot));
-  const view = catalogViewSettings([]);
-  const input = () => ({ ...catalogBuildSettings(userLibrary().state(), view), items });
-  void rebuilder.rebuild(input());
-  const stop = userLibrary().subscribe(() => {
-    const settings = catalogBuildSettings(userLibrary().state(), view);
-    if (rebuilder.concerns(settings)) void rebuilder.rebuild(input());
-  });
+  const keeper = new CatalogSectionsKeeper(
+    { items: () => items, itemsJob: () => 1, publish: (snapshot) => published.push(snapshot) },
+    { library: () => userLibrary().state(), selectedSources: () => [] },
+    null,
+  );
+  void keeper.rebuildSections();
+  const stop = userLibrary().subscribe(() => keeper.onLibraryChanged());
   return { published, stop };
 }
 
