@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, ty
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { consumeKey, readTvKey } from '../../platform/keys';
 import type { FocusNode } from '../../platform/focus/focus-node';
+import { focusedKey } from '../../platform/focus/focus-service';
 import { LONG_PRESS_MS, PressController } from './press-controller';
 
 export interface TvPressableProps {
@@ -36,7 +37,7 @@ function PressableView(props: TvPressableProps): ReactNode {
     latest.current = props;
     controller.setCallbacks({ onPressed: props.onPressed, onLongPress: props.onLongPress });
   });
-  const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
+  const { ref, focused, focusKey, focusSelf } = useFocusable<object, HTMLDivElement>({
     focusKey: props.focusNode?.key,
     focusable: enabled,
   });
@@ -89,7 +90,8 @@ function PressableView(props: TvPressableProps): ReactNode {
       onKeyUp={onKey}
       onFocus={(e) => {
         // Focus that arrived by pointer or script: traversal continues from here.
-        if (e.target === e.currentTarget && !focused && enabled) focusSelf();
+        // (The service's key, not the view's state: that lags behind within a focus move.)
+        if (e.target === e.currentTarget && focusedKey.value !== focusKey && enabled) focusSelf();
       }}
       onPointerDown={() => {
         endTouch();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { consumeKey, readTvKey } from '../../platform/keys';
-import { moveFocus } from '../../platform/focus/focus-service';
+import { focusedKey, moveFocus } from '../../platform/focus/focus-service';
 import type { FocusNode } from '../../platform/focus/focus-node';
 import { tr, useTranslationRevision } from '../translations';
 import { ACCENT, argb } from './colors';
@@ -42,7 +42,7 @@ function TextFieldView(props: TvTextFieldProps): ReactNode {
   useTranslationRevision();
   const { controller, enabled = true, height = 32, fontSize = 12 } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { ref, focused, focusSelf } = useFocusable<object, HTMLInputElement>({
+  const { ref, focused, focusKey, focusSelf } = useFocusable<object, HTMLInputElement>({
     focusKey: props.focusNode?.key,
     focusable: enabled,
   });
@@ -108,7 +108,7 @@ function TextFieldView(props: TvTextFieldProps): ReactNode {
         aria-label={label}
         placeholder={focused ? '' : label}
         onFocus={() => {
-          if (!focused) focusSelf();
+          if (focusedKey.value !== focusKey) focusSelf();
         }}
         onChange={(e) => {
           controller.setText(e.target.value);
