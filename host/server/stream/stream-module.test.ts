@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import http from 'node:http';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChannelRegistry, type CallContext, type Peer } from '../channel-registry';
@@ -22,6 +23,7 @@ const peer: Peer = {
 };
 const call: CallContext = { peer };
 const body = Buffer.alloc(100_000, 7);
+let trickling = 0;
 
 beforeAll(async () => {
   upstream = Fastify();
@@ -64,6 +66,15 @@ beforeAll(async () => {
   upstream.get('/to-file', async (_req, reply) => reply.redirect('file:///etc/passwd'));
   upstream.get('/subs.vtt', async (_req, reply) => reply.type('text/vtt').send('WEBVTT\n\n00:00.000 --> 00:01.000\nHi\n'));
   upstream.get('/blob', async (_req, reply) => reply.type('application/octet-stream').send(body));
+  upstream.get('/trickle', (_req, reply) => {
+    reply.hijack();
+    trickling += 1;
+    reply.raw.once('close', () => (trickling -= 1));
+    reply.raw.writeHead(200, { 'content-type': 'video/mp2t' });
+    reply.raw.write(Buffer.alloc(188, 0x47));
+    const timer = setInterval(() => reply.raw.write(Buffer.alloc(188, 0x47)), 50);
+    reply.raw.once('close', () => clearInterval(timer));
+  });
   upstream.get('/hang', () => new Promise(() => undefined));
   upstream.get('/huge.m3u8', async (_req, reply) =>
     reply.type('application/vnd.apple.mpegurl').send(
@@ -77,24 +88,30 @@ beforeAll(async () => {
   upstream.get('/missing', async (_req, reply) => reply.code(404).send('nope http://leak.example/?password=x'));
   up = await upstream.listen({ port: 0, host: '127.0.0.1' });
 
-  host = Fastify();
-  const ctx: HostContext = {
-    config: loadConfig([], {}),
-    db: new Database(':memory:'),
-    filesDir: '/nonexistent',
-    registry,
-    log: { info: (m) => logs.push(m), warn: (m) => logs.push(m), error: (m) => logs.push(m) },
-    peers: () => [peer],
-    onShutdown: () => undefined,
-  };
-  await streamModule({ headersTimeoutMs: 300, idleTimeoutMs: 300, maxRedirects: 3 })(ctx, host);
+  // fetch keeps spare connections open that never carry a request; they must not hold up close.
+  host = Fastify({ forceCloseConnections: true });
+  const ctx = ctxFor(registry);
+  await streamModule({ headersTimeoutMs: 300, idleTimeoutMs: 300, maxRedirects: 3, maxConnectionsPerStream: 2 })(ctx, host);
   base = await host.listen({ port: 0, host: '127.0.0.1' });
+
 });
 
 afterAll(async () => {
   await host.close();
   await upstream.close();
 });
+
+function ctxFor(reg: ChannelRegistry): HostContext {
+  return {
+    config: loadConfig([], {}),
+    db: new Database(':memory:'),
+    filesDir: '/nonexistent',
+    registry: reg,
+    log: { info: (m) => logs.push(m), warn: (m) => logs.push(m), error: (m) => logs.push(m) },
+    peers: () => [peer],
+    onShutdown: () => undefined,
+  };
+}
 
 async function register(url: string, userAgent: string | null = null, player = 1): Promise<string> {
   const reply = (await registry.dispatch(STREAM_CHANNEL, 'register', { url, userAgent, player }, call)) as {
@@ -168,6 +185,52 @@ describe('forwarding', () => {
     expect((await get(await register(`${up}/hang`))).status).toBe(504);
     expect((await get(await register('http://127.0.0.1:1/live/u/secret/1.ts'))).status).toBe(502);
     expect(logs.join('\n')).not.toContain('secret');
+  });
+});
+
+describe('connection limits', () => {
+  it('refuses a third concurrent connection of one stream and frees the slots when they close', async () => {
+    const p = await register(`${up}/trickle`, null, 20);
+    const other = await register(`${up}/trickle`, null, 21);
+    const aborts = [new AbortController(), new AbortController()];
+    const open = await Promise.all(aborts.map((a) => fetch(base + p, { signal: a.signal })));
+    expect(open.map((r) => r.status)).toEqual([200, 200]);
+    expect((await get(p)).status).toBe(503);
+    // Another player is not affected.
+    const ac = new AbortController();
+    expect((await fetch(base + other, { signal: ac.signal })).status).toBe(200);
+    ac.abort();
+    for (const a of aborts) a.abort();
+    await expect.poll(async () => {
+      const ctl = new AbortController();
+      const res = await fetch(base + p, { signal: ctl.signal });
+      ctl.abort();
+      return res.status;
+    }).toBe(200);
+    // Every upstream connection ends with its client.
+    await expect.poll(() => trickling).toBe(0);
+  });
+});
+
+describe('shutdown', () => {
+  it('cuts live streams so that closing the server does not wait for them', async () => {
+    const reg2 = new ChannelRegistry();
+    const app = Fastify();
+    await streamModule()({ ...ctxFor(reg2) }, app);
+    const addr = await app.listen({ port: 0, host: '127.0.0.1' });
+    const { proxyUrl } = (await reg2.dispatch(STREAM_CHANNEL, 'register', { url: `${up}/trickle`, userAgent: null, player: 1 }, call)) as {
+      proxyUrl: string;
+    };
+    const ended = new Promise<void>((resolve) => {
+      http.get(addr + proxyUrl, (res) => {
+        res.resume();
+        res.once('close', () => resolve());
+      });
+    });
+    await expect.poll(() => trickling).toBe(1);
+    await app.close();
+    await ended;
+    await expect.poll(() => trickling).toBe(0);
   });
 });
 

@@ -104,6 +104,12 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
   const opts = { ...defaultStreamOptions, ...overrides };
   return (ctx: HostContext, app: FastifyInstance) => {
     const store = new RegistrationStore(256, 20_000);
+    // Live streams never end by themselves: shutting down must cut them, or closing would wait forever.
+    const open = new Set<FastifyReply>();
+    app.addHook('preClose', async () => {
+      for (const reply of open) reply.raw.destroy();
+      open.clear();
+    });
     const closedPeers = new Set<number>();
     let active = 0;
 
@@ -177,7 +183,9 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
         reg.active -= 1;
       };
       const clientGone = new AbortController();
+      open.add(reply);
       reply.raw.once('close', () => {
+        open.delete(reply);
         if (!reply.raw.writableFinished) clientGone.abort();
       });
       const signal = AbortSignal.any([reg.controller.signal, clientGone.signal]);
