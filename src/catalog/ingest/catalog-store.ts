@@ -4,12 +4,14 @@ import { PlaylistLoadError, PlaylistLoader, type LoaderSource, type PlaylistLoad
 import { defaultCatalogWorker, type CatalogWorkerClient } from './load-job-client';
 import { saveSelection, selectedSources } from './source-selection';
 import { userLibrary } from '../library/user-library';
+import { CatalogSnapshot } from '../library/catalog-snapshot';
+import { CatalogSectionsKeeper, type SectionsSources } from '../library/rebuild-sections';
 
 /** What a load needs of a saved playlist source (a `PlaylistSource` fits). */
 export type LoadSource = LoaderSource;
 
-/** Sections prepared from the items; filled in once the section build lands. */
-export type CatalogSections = null;
+/** The Live, Movies and Series sections and the home rows built from the items. */
+export type CatalogSections = CatalogSnapshot;
 
 /** Everything screens read from the store, replaced as a whole on every change. */
 export interface CatalogStoreState {
@@ -30,13 +32,17 @@ const PROGRESS_PREPARE = 'Preparing channels, movies and series…';
 
 export interface CatalogStoreDeps {
   loader: Pick<PlaylistLoader, 'loadSources'>;
-  worker: Pick<CatalogWorkerClient, 'commit' | 'discard'>;
+  worker: Pick<CatalogWorkerClient, 'commit' | 'discard'> & Partial<Pick<CatalogWorkerClient, 'rebuild'>>;
   selectedSources(): readonly LoadSource[];
   saveSelection(ids: Iterable<string>): void;
   now(): number;
   debugLog(line: string): void;
   /** Started after every successful load, never awaited. */
   deriveWatchedMarks(items: readonly CatalogItem[]): void;
+  /** The library collections the sections depend on (the very objects, replaced on change). */
+  library: SectionsSources['library'];
+  /** Subscribes to library changes; returns the unsubscribe. */
+  subscribeLibrary(listener: () => void): () => void;
 }
 
 type LoadOutcome = 'loaded' | 'failed' | 'refused';
@@ -48,7 +54,7 @@ type LoadOutcome = 'loaded' | 'failed' | 'refused';
 export class CatalogStore extends Notifier {
   #state: CatalogStoreState = {
     items: [],
-    sections: null,
+    sections: CatalogSnapshot.empty,
     loading: false,
     loaded: false,
     loadedSignature: null,
@@ -60,6 +66,9 @@ export class CatalogStore extends Notifier {
   readonly #createdAt: number;
   /** Settles when the running load ends; selections wait on it instead of being dropped. */
   #running: Promise<LoadOutcome> | null = null;
+  /** The worker job whose items the store shows (0: none); section rebuilds refer to it. */
+  #itemsJob = 0;
+  readonly #sections: CatalogSectionsKeeper;
 
   constructor(deps: Partial<CatalogStoreDeps> = {}) {
     super();
@@ -79,11 +88,25 @@ export class CatalogStore extends Notifier {
           .deriveWatchedMarks(items)
           .catch(() => undefined);
       },
+      library: () => userLibrary().state(),
+      subscribeLibrary: (listener) => userLibrary().subscribe(listener),
       ...deps,
       loader,
       worker,
     };
     this.#createdAt = this.#deps.now();
+    const rebuildWorker = this.#deps.worker;
+    this.#sections = new CatalogSectionsKeeper(
+      {
+        items: () => this.#state.items,
+        itemsJob: () => this.#itemsJob,
+        publish: (sections) => this.#set({ sections }),
+      },
+      { library: () => this.#deps.library(), selectedSources: () => this.#deps.selectedSources() },
+      rebuildWorker.rebuild ? { rebuild: (job, settings) => rebuildWorker.rebuild!(job, settings) } : null,
+    );
+    // The store lives as long as the app; so does this subscription.
+    this.#deps.subscribeLibrary(() => this.#sections.onLibraryChanged());
   }
 
   getSnapshot = (): CatalogStoreState => this.#state;
@@ -155,6 +178,21 @@ export class CatalogStore extends Notifier {
     }
   }
 
+  /** Builds the sections again from the items and the current library and view state. */
+  rebuildSections(): Promise<void> {
+    return this.#sections.rebuildSections();
+  }
+
+  /** Stores a section's sort mode ("Live", "Movies", "Series") and rebuilds the sections. */
+  setSortMode(section: string, mode: string): Promise<void> {
+    return this.#sections.setSortMode(section, mode);
+  }
+
+  /** Narrows Movies or Series to one playlist by name (null: all playlists) and rebuilds. */
+  setPlaylistFilter(section: string, name: string | null): Promise<void> {
+    return this.#sections.setPlaylistFilter(section, name);
+  }
+
   isReadyFor(sources: readonly LoadSource[]): boolean {
     return this.#state.loaded && this.#state.loadedSignature === selectionSignature(sources);
   }
@@ -172,11 +210,19 @@ export class CatalogStore extends Notifier {
   async #run(sources: readonly LoadSource[], refresh: boolean, force: boolean, early: boolean): Promise<LoadOutcome> {
     const started = this.#deps.now();
     let result: PlaylistLoadResult | null = null;
+    // The library state the worker builds the first sections from; adopted only if still current.
+    const captured = this.#sections.captureSettings();
     try {
       let items: CatalogItem[] = [];
       let statusText = '';
       if (sources.length > 0) {
-        result = await this.#deps.loader.loadSources(sources, refresh, (text) => this.#set({ progressText: text }), force);
+        result = await this.#deps.loader.loadSources(
+          sources,
+          refresh,
+          (text) => this.#set({ progressText: text }),
+          force,
+          captured,
+        );
         this.#set({ progressText: PROGRESS_PREPARE });
         if (early && (result.items.length === 0 || result.messages.some((m) => m.includes('not downloaded')))) {
           // A partial or empty start-up catalog is worse than the loading screen's full reload.
@@ -192,16 +238,17 @@ export class CatalogStore extends Notifier {
           .join('')
           .trim();
       }
-      const prepareStarted = this.#deps.now();
-      const sections: CatalogSections = null;
-      const uiPrepareMs = this.#deps.now() - prepareStarted;
       // Job 0 is no job: the worker then holds an empty catalog, as the store does.
       this.#deps.worker.commit(result?.job ?? 0);
+      this.#itemsJob = result?.job ?? 0;
+      this.#state = { ...this.#state, items };
+      const prepareStarted = this.#deps.now();
+      await this.#sections.adoptOrRebuild(result?.prepared ?? null, captured);
+      const uiPrepareMs = this.#deps.now() - prepareStarted;
       this.#deps.deriveWatchedMarks(items);
       this.#state = {
         ...this.#state,
         items,
-        sections,
         statusText,
         errorText: null,
         loaded: true,

@@ -1,4 +1,6 @@
 import { HttpFs, type FsApi } from '../../platform/fs-client';
+import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
+import type { CatalogBuildSettings } from '../library/section-build';
 import { hostHttpConfig, type HostHttpConfig } from '../../platform/host-http';
 import { MethodChannel } from '../../platform/method-channel';
 import { API_MARKER_WINDOW, hasApiMarker } from './api-marker';
@@ -29,8 +31,8 @@ export interface PlaylistLoadResult {
   readonly messages: string[];
   readonly downloadMs: number;
   readonly readMs: number;
-  /** Sections prepared in the worker; none until the section build runs there. */
-  readonly prepared: null;
+  /** Sections built in the worker with the parse, when the load was given build settings. */
+  readonly prepared: CompactCatalogSnapshot | null;
   readonly prepareMs: number;
   /** The worker job holding these items: commit it when they are shown, discard it otherwise. */
   readonly job: number;
@@ -107,6 +109,7 @@ export class PlaylistLoader {
     refresh: boolean,
     onProgress: (text: string) => void,
     force: boolean,
+    build?: CatalogBuildSettings,
   ): Promise<PlaylistLoadResult> {
     const host = this.#deps.host();
     const fs = this.#deps.fs(host);
@@ -136,7 +139,7 @@ export class PlaylistLoader {
       }
     }
 
-    const loaded = await this.#deps.worker.load(host, records);
+    const loaded = await this.#deps.worker.load(host, records, build);
     if (loaded.items.length === 0 && n > 0 && (refresh || force)) {
       this.#deps.worker.discard(loaded.job);
       throw new PlaylistLoadError(messages.length > 0 ? messages.join(' • ') : NOTHING_LOADED);
@@ -146,7 +149,7 @@ export class PlaylistLoader {
       messages,
       downloadMs: Math.round(downloadMs),
       readMs: loaded.summary.readMs,
-      prepared: null,
+      prepared: loaded.summary.prepared ?? null,
       prepareMs: loaded.summary.prepareMs,
       job: loaded.job,
     };

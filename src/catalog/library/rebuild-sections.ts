@@ -75,8 +75,16 @@ export class CatalogSectionsKeeper {
   ): Promise<void> {
     const items = this.#owner.items();
     if (prepared && sameBuildSettings(captured, this.captureSettings())) {
-      this.#rebuilder.adopt(expandCatalogSnapshot(prepared, items), { ...captured, items });
-      return;
+      let sections: CatalogSnapshot | null = null;
+      try {
+        sections = expandCatalogSnapshot(prepared, items);
+      } catch {
+        // Positions that do not fit the items: build them afresh instead.
+      }
+      if (sections !== null) {
+        this.#rebuilder.adopt(sections, { ...captured, items });
+        return;
+      }
     }
     await this.rebuildSections();
   }
