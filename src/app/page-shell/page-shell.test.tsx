@@ -70,7 +70,9 @@ describe('PageShell', () => {
     const { s } = services({ ready: true, loading: false, error: null });
     render(<PageShell services={s} />);
     expect(screen.getByTestId('loading-status').textContent).toBe('Preparing app…');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(page()).toBe('Home');
     expect(screen.getByTestId('top-bar')).toBeTruthy();
     expect(s.device.setWelcomeShown).toHaveBeenLastCalledWith(false);
@@ -81,7 +83,9 @@ describe('PageShell', () => {
     const state = { ready: true, loading: false, error: null as string | null };
     const { s, notify } = services(state);
     render(<PageShell services={s} />);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(s.catalog.reload).not.toHaveBeenCalled();
     state.ready = false;
     act(() => notify());
