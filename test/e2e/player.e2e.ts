@@ -18,6 +18,12 @@ test.beforeAll(async () => {
     });
     app.get('/not-media.html', async (_q, reply) => reply.type('text/html').send('<!doctype html><p>Login</p>'));
     app.get('/hang.ts', () => new Promise(() => undefined));
+    app.get('/reset.ts', (q, reply) => {
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'video/mp2t' });
+      reply.raw.write(Buffer.alloc(188 * 10, 0x47));
+      setTimeout(() => q.raw.socket.destroy(), 100);
+    });
     app.get('/noise', async (_q, reply) => reply.type('application/octet-stream').send(Buffer.alloc(50_000, 9)));
     app.get('/loop.m3u8', async (_q, reply) =>
       reply.type('application/vnd.apple.mpegurl').send('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n/loop.m3u8\n'),
@@ -161,6 +167,7 @@ test('bad input ends in an error event without a URL, and the player stays usabl
     'javascript:alert(1)',
     `${env.mediaUrl}/not-media.html?password=secret1`,
     `${env.mediaUrl}/hang.ts?password=secret2`,
+    `${env.mediaUrl}/reset.ts?password=secret7`,
     `${env.mediaUrl}/noise?password=secret3`,
     `${env.mediaUrl}/loop.m3u8?password=secret4`,
     `${env.mediaUrl}/many.m3u8?password=secret5`,
