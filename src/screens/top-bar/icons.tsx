@@ -1,6 +1,18 @@
 import type { ReactNode } from 'react';
 import type { TopBarAction } from './clock-text';
 
+/** A cog of eight teeth, centred in the 24-unit box. */
+const GEAR = (() => {
+  const points: string[] = [];
+  const teeth = 8;
+  for (let i = 0; i < teeth * 4; i += 1) {
+    const angle = (i / (teeth * 4)) * Math.PI * 2;
+    const r = i % 4 < 2 ? 9.5 : 7;
+    points.push(`${(12 + r * Math.cos(angle)).toFixed(2)} ${(12 + r * Math.sin(angle)).toFixed(2)}`);
+  }
+  return `M${points.join('L')}Z`;
+})();
+
 /** Line icons of the top bar's actions, drawn in the current text colour. */
 export function ActionIcon({ name, size, reloading }: { name: TopBarAction; size: number; reloading: boolean }): ReactNode {
   const common = { width: size, height: size, viewBox: '0 0 24 24', fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -39,8 +51,8 @@ export function ActionIcon({ name, size, reloading }: { name: TopBarAction; size
     case 'Settings':
       return (
         <svg {...common} aria-hidden>
-          <circle cx="12" cy="12" r="3" />
-          <path d="M12 2v3M12 19v3M4.2 4.2l2.1 2.1M17.7 17.7l2.1 2.1M2 12h3M19 12h3M4.2 19.8l2.1-2.1M17.7 6.3l2.1-2.1" />
+          <path d={GEAR} />
+          <circle cx="12" cy="12" r="3.2" />
         </svg>
       );
   }
