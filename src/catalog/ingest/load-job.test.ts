@@ -93,7 +93,21 @@ describe('catalog worker', () => {
     expect(fs.log).toEqual([]);
 
     const sidecar = fs.files.get('/p.m3u.vlqcat')!;
-    for (const damaged of [sidecar.data.slice(0, 10), new Uint8Array([1, 2, 3]), new Uint8Array(0)]) {
+    const corrupted = sidecar.data.slice();
+    corrupted.fill(0xff, 28, 32); // the first text's length now runs past the end
+    const badUtf8 = sidecar.data.slice();
+    badUtf8[32] = 0xc3; // the first text's first byte starts a sequence the next byte breaks
+    badUtf8[33] = 0x41;
+    const damagedSidecars = [
+      sidecar.data.slice(0, 10),
+      sidecar.data.slice(0, sidecar.data.length - 1),
+      new Uint8Array([...sidecar.data, 0]),
+      corrupted,
+      badUtf8,
+      new Uint8Array([1, 2, 3]),
+      new Uint8Array(0),
+    ];
+    for (const damaged of damagedSidecars) {
       fs.put('/p.m3u.vlqcat', damaged, sidecar.mtimeMs);
       fs.log.length = 0;
       expect((await worker.load(HOST, [rec('/p.m3u')])).items.map((i) => i.name)).toEqual(['One']);
