@@ -2,6 +2,7 @@ import type { CatalogItem } from '../ingest/catalog-item';
 import { FavoriteKeySets, rawStreamPath } from './identity-keys';
 import { itemKindClassifier, type ItemKind } from './section-build-kind';
 import { addedNumber, recentSeriesTitle } from './section-build-lists';
+import { sortByMode } from './sort-modes';
 
 /**
  * What the build reads of each item that depends on the item alone: its section kind, the stream
@@ -17,6 +18,7 @@ export class ItemFacts {
   #added: Float64Array | null = null;
   #titles: (string | undefined)[] | null = null;
   #index: PathIndex | null = null;
+  readonly #sorted = new Map<string, Int32Array | null>();
 
   constructor(items: readonly CatalogItem[]) {
     this.#items = items;
@@ -76,6 +78,23 @@ export class ItemFacts {
     if (exact !== null) for (const url of exact) add(rawStreamPath(url.trim()));
     found.sort((a, b) => a - b);
     return found.filter((p, i) => i === 0 || found[i - 1] !== p);
+  }
+
+  /**
+   * Every position of the list in the order of a sort mode (ties by position), or null when the
+   * mode leaves the list as it is. Any subset in source order sorts the same way by keeping the
+   * positions of this order that belong to it, so after the first sort a rebuild never sorts again.
+   */
+  sortedOrder(mode: string): Int32Array | null {
+    let order = this.#sorted.get(mode);
+    if (order === undefined) {
+      const items = this.#items;
+      const all = Array.from({ length: items.length }, (_, p) => p);
+      const sorted = sortByMode(all, (p) => items[p]!, mode);
+      order = sorted === all ? null : Int32Array.from(sorted);
+      this.#sorted.set(mode, order);
+    }
+    return order;
   }
 
   addedAt(position: number): number {

@@ -5,6 +5,7 @@ import { controlKey } from './control-keys';
 import { libraryKey, streamKey } from './identity-keys';
 import { makeHistoryEntry } from './history';
 import { buildCatalogSnapshot, buildCompactCatalog } from './section-build';
+import { sortItems } from './sort-modes';
 import { addedNumber, recentlyAdded } from './section-build-lists';
 import { buildInput, episode, historyOf, item, live, movie, names } from './section-build.test-items';
 
@@ -378,7 +379,9 @@ describe('favorites and history over every key generation', () => {
     const input = buildInput(items, { favorites });
     const expected = ['other source', 'file', 'plain', 'spaced', 'no path', 'no scheme'];
     expect(names(buildCatalogSnapshot(input).favorites)).toEqual(expected);
-    expect(names(buildCatalogSnapshot({ ...input, favorites: new Set(favorites) }).favorites)).toEqual(expected);
+    expect(names(buildCatalogSnapshot({ ...input, favorites: new Set(favorites) }).favorites)).toEqual(
+      expected,
+    );
   });
 
   it('resolves history entries of unusual URLs', () => {
@@ -389,5 +392,46 @@ describe('favorites and history over every key generation', () => {
       'no scheme',
       'file',
     ]);
+  });
+});
+
+describe('sort modes inside the build', () => {
+  const fields = [
+    { name: 'b', channelNumber: 3, rating: 7, added: '10', sourceName: 'Z' },
+    { name: 'B', channelNumber: null, rating: null, added: '', sourceName: 'a', group: 'Hidden' },
+    { name: 'a', channelNumber: 1, rating: 7, added: '9', sourceName: 'a' },
+    { name: 'C', channelNumber: 1, rating: 9, added: '9', sourceName: 'Z' },
+    { name: 'a', channelNumber: null, rating: null, added: '', sourceName: 'b' },
+  ];
+  it.each([
+    'Order by A-Z',
+    'Order by Z-A',
+    'Order by playlist',
+    'Order by number',
+    'Order by added',
+    'Order by rating',
+    'Source order',
+    'Bogus',
+  ])('%s orders the visible items as sortItems does, on the first build and after', (mode) => {
+    const items = fields.map((f, i) => live(`${f.name}`, { ...f, url: `http://h/live/${i}.ts` }));
+    const visible = items.filter((i) => i.group !== 'Hidden');
+    const input = buildInput(items, {
+      viewSettings: views({ Live: mode }),
+      hiddenKeys: new Set([controlKey('Live', 'Group', 'Hidden')]),
+    });
+    const expected = sortItems(visible, mode).map((i) => i.url);
+    expect(buildCatalogSnapshot(input).live.orderedItems.map((i) => i.url)).toEqual(expected);
+    expect(buildCatalogSnapshot({ ...input }).live.orderedItems.map((i) => i.url)).toEqual(expected);
+  });
+
+  it('a mode whose field only hidden items carry leaves the order alone', () => {
+    const items = [live('x'), live('y', { channelNumber: 1, group: 'Hidden' }), live('w')];
+    const snap = buildCatalogSnapshot(
+      buildInput(items, {
+        viewSettings: views({ Live: 'Order by number' }),
+        hiddenKeys: new Set([controlKey('Live', 'Group', 'Hidden')]),
+      }),
+    );
+    expect(snap.live.orderedItems).toBe(snap.live.items);
   });
 });

@@ -89,6 +89,36 @@ function orderedGroups(tally: GroupTally, groupOrder: string | undefined): reado
   return applyManualOrder(groupOrder, groupsByProviderOrder(tally.firstOrders), (group) => group);
 }
 
+const FIELD_OF_MODE = new Map<string, (item: CatalogItem) => boolean>([
+  ['Order by number', (item) => item.channelNumber !== null],
+  ['Order by added', (item) => item.added !== ''],
+  ['Order by rating', (item) => item.rating !== null],
+]);
+const KEYED_MODES = new Set(['Order by A-Z', 'Order by Z-A', 'Order by playlist']);
+
+/**
+ * `sortByMode` of positions in source order, answered from the catalog-wide order of the mode:
+ * the same result (stable sorts, ties by position), without sorting again on every rebuild.
+ */
+function sortInSourceOrder(ctx: BuildContext, visible: Positions, mode: string): Positions {
+  const { items } = ctx.input;
+  const hasField = FIELD_OF_MODE.get(mode);
+  if (hasField === undefined && !KEYED_MODES.has(mode)) return visible;
+  // A mode whose field no visible item carries leaves the list unchanged.
+  if (hasField !== undefined && !visible.some((p) => hasField(items[p]!))) return visible;
+  const full = ctx.facts.sortedOrder(mode);
+  if (full === null) return visible;
+  const member = new Uint8Array(items.length);
+  for (let i = 0; i < visible.length; i++) member[visible[i]!] = 1;
+  const out = new Int32Array(visible.length);
+  let k = 0;
+  for (let i = 0; i < full.length; i++) {
+    const p = full[i]!;
+    if (member[p] === 1) out[k++] = p;
+  }
+  return out;
+}
+
 /**
  * The display order of a section's visible positions; the very same array when neither the sort
  * mode nor a manual order changes anything. Live: the manual order has the last word. Movies and
@@ -98,13 +128,18 @@ function displayOrder(ctx: BuildContext, visible: Positions, section: string): P
   const { input, itemOf } = ctx;
   const mode = input.viewSettings.get(section) ?? DEFAULT_SORT_MODE;
   const itemOrder = input.manualOrders.get(`${section}|Item`);
-  if (mode === DEFAULT_SORT_MODE && decodeManualOrder(itemOrder) === null) return visible;
-  const list = Array.from(visible);
+  const manual = decodeManualOrder(itemOrder) !== null;
+  if (mode === DEFAULT_SORT_MODE && !manual) return visible;
   const urlOf = (p: number): string => input.items[p]!.url;
-  const ordered =
-    section === 'Live'
-      ? applyManualOrder(itemOrder, sortByMode(list, itemOf, mode), urlOf)
-      : sortByMode(applyManualOrder(itemOrder, list, urlOf), itemOf, mode);
+  if (section === 'Live' || !manual) {
+    const sorted = sortInSourceOrder(ctx, visible, mode);
+    if (!manual) return sorted;
+    const list = Array.from(sorted);
+    const ordered = applyManualOrder(itemOrder, list, urlOf);
+    return ordered === list ? sorted : Int32Array.from(ordered);
+  }
+  const list = Array.from(visible);
+  const ordered = sortByMode(applyManualOrder(itemOrder, list, urlOf), itemOf, mode);
   return ordered === list ? visible : Int32Array.from(ordered);
 }
 
