@@ -11,26 +11,45 @@ export interface CatchupAttributes {
 }
 
 /**
- * Finds the next occurrence of one character in a string, remembering the last answer. Lines are
- * scanned front to back, so repeated questions cost one `indexOf` per occurrence in the whole
- * text rather than one per question (which would turn a quote-less playlist quadratic).
+ * Finds the next occurrence of one character (or one match of a single-character pattern) in a
+ * string, remembering the last answer. Lines are scanned front to back, so repeated questions
+ * cost one native search per occurrence in the whole text rather than one per question (which
+ * would turn a playlist without apostrophes quadratic).
  */
 export class CharCursor {
   #s = '';
   #from = 0;
   #at = -1;
+  readonly #pattern: RegExp | null;
 
-  constructor(private readonly ch: string) {}
+  constructor(private readonly ch: string | RegExp) {
+    this.#pattern = typeof ch === 'string' ? null : new RegExp(ch.source, 'g');
+  }
 
   /** First index >= from holding the character, or -1. */
   next(s: string, from: number): number {
     if (s !== this.#s || from < this.#from || (this.#at >= 0 && from > this.#at)) {
       this.#s = s;
       this.#from = from;
-      this.#at = s.indexOf(this.ch, from);
+      const p = this.#pattern;
+      if (p === null) {
+        this.#at = s.indexOf(this.ch as string, from);
+      } else {
+        p.lastIndex = from;
+        this.#at = p.test(s) ? p.lastIndex - 1 : -1;
+      }
     }
     return this.#at;
   }
+}
+
+/** Cursors shared by the scans of one parse. */
+export class ScanCursors {
+  readonly dq = new CharCursor('"');
+  readonly ap = new CharCursor("'");
+  readonly space = new CharCursor(' ');
+  /** Attribute-scanner whitespace other than the space (line breaks never occur inside a line). */
+  readonly otherSpace = new CharCursor(/[\t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/);
 }
 
 /** Receives each attribute of a line in order of appearance (the scanner does not de-duplicate). */
@@ -45,6 +64,33 @@ export interface AttributeSink {
 const DQ = 0x22;
 const AP = 0x27;
 const EQ = 0x3d;
+const SPACE = 0x20;
+
+/**
+ * Tries a key at j. Answers the index where the key ends (its "=", a whitespace character or the
+ * line end), after reporting the attribute when the key is followed by "=" and a quoted value.
+ */
+function tryKey(s: string, j: number, end: number, sink: AttributeSink, cur: ScanCursors, anySpace: boolean): number {
+  let k = j;
+  let folded = false;
+  let kc = s.charCodeAt(j);
+  while (true) {
+    if ((kc >= 0x41 && kc <= 0x5a) || kc >= 0x80) folded = true;
+    k++;
+    if (k >= end) return k;
+    kc = s.charCodeAt(k);
+    if (kc === EQ || kc === SPACE || (anySpace && isScanSpace(kc))) break;
+  }
+  if (kc !== EQ || k + 1 >= end) return k;
+  const q = s.charCodeAt(k + 1);
+  if (q !== DQ && q !== AP) return k;
+  const from = k + 2;
+  const a = cur.ap.next(s, from);
+  const d = cur.dq.next(s, from);
+  const close = a < 0 ? d : d < 0 ? a : a < d ? a : d;
+  if (close >= 0 && close < end) sink.attribute(s, j, k, folded ? s.slice(j, k).toLowerCase() : null, from, close);
+  return k;
+}
 
 /**
  * The attribute scan of a playlist line s[start, end): a key may start at the line's start or
@@ -53,54 +99,31 @@ const EQ = 0x3d;
  * positions inside values count too, so attribute-like text in a value or in the title is
  * reported as well; the sink decides which occurrence wins.
  */
-export function scanM3uAttributes(
-  s: string,
-  start: number,
-  end: number,
-  sink: AttributeSink,
-  dq: CharCursor,
-  ap: CharCursor,
-): void {
+export function scanM3uAttributes(s: string, start: number, end: number, sink: AttributeSink, cur: ScanCursors): void {
+  const other = cur.otherSpace.next(s, start);
+  if (other < 0 || other >= end) {
+    // Only plain spaces separate things on this line (nearly every real line): jump between them.
+    let j = start;
+    while (j < end) {
+      const c = s.charCodeAt(j);
+      if (c !== SPACE && c !== EQ) j = tryKey(s, j, end, sink, cur, false);
+      const sp = cur.space.next(s, j);
+      if (sp < 0 || sp >= end) return;
+      j = sp + 1;
+    }
+    return;
+  }
   let j = start;
   let candidate = true;
   while (j < end) {
     const c = s.charCodeAt(j);
-    if (!candidate) {
+    if (!candidate || c === EQ || isScanSpace(c)) {
       candidate = isScanSpace(c);
       j++;
       continue;
     }
-    if (c === EQ || isScanSpace(c)) {
-      // Empty key.
-      candidate = c !== EQ;
-      j++;
-      continue;
-    }
-    let k = j;
-    let folded = false;
-    let kc = c;
-    while (true) {
-      if ((kc >= 0x41 && kc <= 0x5a) || kc >= 0x80) folded = true;
-      k++;
-      if (k >= end) break;
-      kc = s.charCodeAt(k);
-      if (kc === EQ || isScanSpace(kc)) break;
-    }
-    if (k + 1 < end && kc === EQ) {
-      const q = s.charCodeAt(k + 1);
-      if (q === DQ || q === AP) {
-        const from = k + 2;
-        const a = ap.next(s, from);
-        const d = dq.next(s, from);
-        let close = a < 0 ? d : d < 0 ? a : Math.min(a, d);
-        if (close >= end) close = -1;
-        if (close >= 0) {
-          sink.attribute(s, j, k, folded ? s.slice(j, k).toLowerCase() : null, from, close);
-        }
-      }
-    }
-    // Continue right after the key: positions inside it follow a non-space character.
-    j = k;
+    // Positions inside the key follow a non-space character, so go on from its end.
+    j = tryKey(s, j, end, sink, cur, true);
     candidate = false;
   }
 }
@@ -116,7 +139,7 @@ class MapSink implements AttributeSink {
 /** Every attribute of a line, keyed by lower-case name; the first occurrence of a name wins. */
 export function parseM3uAttributes(line: string): Map<string, string> {
   const sink = new MapSink();
-  scanM3uAttributes(line, 0, line.length, sink, new CharCursor('"'), new CharCursor("'"));
+  scanM3uAttributes(line, 0, line.length, sink, new ScanCursors());
   return sink.map;
 }
 

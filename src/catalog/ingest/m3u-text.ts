@@ -49,15 +49,17 @@ export function isBlank(s: string): boolean {
   return trimStart(s, 0, s.length) === s.length;
 }
 
-/** An optional sign and decimal digits, nothing else, within the exactly representable range. */
-export function parseIntegerText(s: string): number | null {
-  const n = s.length;
-  let i = 0;
-  const first = s.charCodeAt(0);
-  if (first === 0x2b || first === 0x2d) i = 1;
-  if (i >= n) return null;
+/**
+ * s[start, end) as an integer: an optional sign and decimal digits, nothing else, within the
+ * exactly representable range; otherwise null.
+ */
+export function parseIntegerRange(s: string, start: number, end: number): number | null {
+  let i = start;
+  const first = s.charCodeAt(start);
+  if (first === 0x2b || first === 0x2d) i++;
+  if (i >= end) return null;
   let v = 0;
-  for (; i < n; i++) {
+  for (; i < end; i++) {
     const d = s.charCodeAt(i) - 0x30;
     if (d < 0 || d > 9) return null;
     v = v * 10 + d;
@@ -66,9 +68,45 @@ export function parseIntegerText(s: string): number | null {
   return first === 0x2d ? (v === 0 ? 0 : -v) : v;
 }
 
+export function parseIntegerText(s: string): number | null {
+  return parseIntegerRange(s, 0, s.length);
+}
+
+const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A decimal number such as "7.5", "-1", ".5" or "1e2"; anything else (also "NaN") is none. */
+/**
+ * s[start, end) as a decimal number such as "7.5", "-1", ".5" or "1e2"; anything else (also
+ * "NaN" or "Infinity") is null.
+ */
+export function parseDecimalRange(s: string, start: number, end: number): number | null {
+  // Common short forms ("7.5") without making a string: digits / 10^k is correctly rounded
+  // while both fit exactly in a double, so it equals what Number() gives.
+  let i = start;
+  const first = s.charCodeAt(start);
+  if (first === 0x2b || first === 0x2d) i++;
+  let digits = 0;
+  let scale = -1;
+  let v = 0;
+  for (; i < end; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x2e && scale < 0) {
+      scale = 0;
+      continue;
+    }
+    const d = c - 0x30;
+    if (d < 0 || d > 9) break;
+    v = v * 10 + d;
+    digits++;
+    if (scale >= 0) scale++;
+  }
+  if (i === end && digits > 0 && digits <= 15) {
+    const r = scale > 0 ? v / (POW10[scale] ?? 1) : v;
+    return first === 0x2d ? -r : r;
+  }
+  return parseDecimalText(s.slice(start, end));
+}
+
 export function parseDecimalText(s: string): number | null {
   if (!DECIMAL.test(s)) return null;
   const v = Number(s);
