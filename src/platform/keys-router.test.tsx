@@ -47,7 +47,7 @@ describe('key router', () => {
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(page).not.toHaveBeenCalled();
     removeDialog();
-    key(document.body, { key: 'Unidentified', keyCode: 461 } as KeyboardEventInit);
+    key(document.body, { key: 'Unidentified', keyCode: 461 });
     expect(page).toHaveBeenCalledTimes(1);
   });
 
