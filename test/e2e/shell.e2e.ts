@@ -251,6 +251,15 @@ test.describe('language switch', () => {
     // The same document: no reload happened.
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
     await page.screenshot({ path: 'test-results/shell-arabic-1920x1080.png' });
+    // Focus enters at the top right, and Left moves to the next tab on screen.
+    await page.keyboard.press('ArrowDown');
+    await expectFocus(page, 'الرئيسية');
+    await page.keyboard.press('ArrowLeft');
+    await expectFocus(page, 'البث المباشر');
+    await page.keyboard.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Live TV');
+    await page.keyboard.press('Escape');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Home');
 
     await page.keyboard.press('Escape');
     await expect(page.getByText('الخروج من VELQORA PLAYER؟')).toBeVisible();
