@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { FocusNode, FocusScope, requestFocus } from '../../src/platform/focus';
+import { FocusNode, FocusScope, nextIndex, requestFocus } from '../../src/platform/focus';
 import { consumeKey, readTvKey } from '../../src/platform/keys';
 import { TvPressable, ACCENT } from '../../src/app/tv';
 
@@ -25,10 +25,10 @@ export function ListPage({ rows }: { rows: number }): ReactNode {
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     const ev = readTvKey(e.nativeEvent);
-    if (!ev || (ev.key !== 'up' && ev.key !== 'down')) return;
+    if (!ev || (ev.key !== 'up' && ev.key !== 'down') || ev.phase === 'up') return;
     consumeKey(e);
-    const next = Math.min(rows - 1, Math.max(0, index + (ev.key === 'down' ? 1 : -1)));
-    if (next === index) return;
+    const next = nextIndex(ev.key, index, rows);
+    if (next === null) return;
     virtualizer.scrollToIndex(next, { align: 'center' });
     setIndex(next);
   };

@@ -15,3 +15,6 @@ export { FocusNode, useFocusNode, useHasFocus } from './focus-node';
 export { FocusScope } from './focus-scope';
 export type { FocusScopeProps } from './focus-scope';
 export { revealNode } from './reveal';
+export { nextIndex } from './next-index';
+export { moveScore, nextFocus } from './next-focus';
+export type { Box } from './next-focus';
