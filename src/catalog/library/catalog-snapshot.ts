@@ -1,5 +1,6 @@
 import type { CatalogItem } from '../ingest/catalog-item';
 import { CatalogSection, type CatalogSectionFields } from './catalog-section';
+import { notePositions } from './section-query';
 
 export interface CatalogSnapshotFields {
   readonly live: CatalogSection;
@@ -162,11 +163,14 @@ export function expandCatalogSection(
   items: readonly CatalogItem[],
 ): CatalogSection {
   const visible = expandList(compact.items, items);
+  notePositions(visible, items, compact.items);
+  // The worker sends one array for both when the order left the list unchanged; keep that
+  // sameness so the display order still reads as "unchanged" on this side.
+  const ordered = compact.orderedItems === compact.items ? visible : expandList(compact.orderedItems, items);
+  if (ordered !== visible) notePositions(ordered, items, compact.orderedItems);
   return new CatalogSection({
     items: visible,
-    // The worker sends one array for both when the order left the list unchanged; keep that
-    // sameness so the display order still reads as "unchanged" on this side.
-    orderedItems: compact.orderedItems === compact.items ? visible : expandList(compact.orderedItems, items),
+    orderedItems: ordered,
     groups: compact.groups,
     groupCounts: compact.groupCounts,
     sourceGroupCounts: compact.sourceGroupCounts,

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CatalogSection } from './catalog-section';
 import { CatalogSnapshot } from './catalog-snapshot';
 import { SearchAllQuery, searchAll } from './search-all';
-import { episode, live, movie, names } from './section-build.test-items';
+import { controlKey } from './control-keys';
+import { buildCatalogSnapshot } from './section-build';
+import { matchesQuery } from './section-query';
+import { buildInput, episode, live, movie, names } from './section-build.test-items';
 
 function snapshotOf(l: number, m: number, s: number, name = 'News'): CatalogSnapshot {
   const list = (n: number, make: (name: string) => ReturnType<typeof live>, prefix: string) =>
@@ -74,5 +77,25 @@ describe('SearchAllQuery', () => {
     query.dispose();
     vi.advanceTimersByTime(1000);
     expect(onResults).not.toHaveBeenCalled();
+  });
+});
+
+describe('searching built sections', () => {
+  it('finds what matchesQuery accepts among the visible items, before and after a rebuild', () => {
+    const items = [
+      live('BBC News', { group: 'UK' }),
+      live('Hidden News', { group: 'Secret' }),
+      movie('Newsroom', { sourceName: 'Work' }),
+      episode('Other', { group: 'News Shows' }),
+      live('Sport', { sourceName: 'News Playlist' }),
+    ];
+    const visible = items.filter((i) => i.group !== 'Secret');
+    const expected = ['BBC News', 'Sport', 'Newsroom', 'Other'];
+    expect(visible.filter((i) => matchesQuery(i, 'NEWS')).length).toBe(4);
+    const input = buildInput(items, { hiddenKeys: new Set([controlKey('Live', 'Group', 'Secret')]) });
+    expect(names(searchAll(buildCatalogSnapshot(input), ' NEWS '))).toEqual(expected);
+    const rebuilt = buildCatalogSnapshot({ ...input, viewSettings: new Map([['Live', 'Order by A-Z']]) });
+    expect(names(searchAll(rebuilt, 'news'))).toEqual(expected);
+    expect(names(rebuilt.live.itemsFor('All', 'news'))).toEqual(['BBC News', 'Sport']);
   });
 });

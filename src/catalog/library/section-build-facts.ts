@@ -81,18 +81,21 @@ export class ItemFacts {
   }
 
   /**
-   * Every position of the list in the order of a sort mode (ties by position), or null when the
-   * mode leaves the list as it is. Any subset in source order sorts the same way by keeping the
-   * positions of this order that belong to it, so after the first sort a rebuild never sorts again.
+   * Every position of one section kind in the order of a sort mode (ties by position), or null
+   * when the mode leaves them as they are. Any subset in source order sorts the same way by
+   * keeping the positions of this order that belong to it, so a rebuild never sorts again.
    */
-  sortedOrder(mode: string): Int32Array | null {
-    let order = this.#sorted.get(mode);
+  sortedOrder(mode: string, kind: ItemKind): Int32Array | null {
+    const key = `${kind}|${mode}`;
+    let order = this.#sorted.get(key);
     if (order === undefined) {
       const items = this.#items;
-      const all = Array.from({ length: items.length }, (_, p) => p);
+      const kinds = this.kinds();
+      const all: number[] = [];
+      for (let p = 0; p < kinds.length; p++) if (kinds[p] === kind) all.push(p);
       const sorted = sortByMode(all, (p) => items[p]!, mode);
       order = sorted === all ? null : Int32Array.from(sorted);
-      this.#sorted.set(mode, order);
+      this.#sorted.set(key, order);
     }
     return order;
   }

@@ -100,13 +100,13 @@ const KEYED_MODES = new Set(['Order by A-Z', 'Order by Z-A', 'Order by playlist'
  * `sortByMode` of positions in source order, answered from the catalog-wide order of the mode:
  * the same result (stable sorts, ties by position), without sorting again on every rebuild.
  */
-function sortInSourceOrder(ctx: BuildContext, visible: Positions, mode: string): Positions {
+function sortInSourceOrder(ctx: BuildContext, visible: Positions, mode: string, kind: ItemKind): Positions {
   const { items } = ctx.input;
   const hasField = FIELD_OF_MODE.get(mode);
   if (hasField === undefined && !KEYED_MODES.has(mode)) return visible;
   // A mode whose field no visible item carries leaves the list unchanged.
   if (hasField !== undefined && !visible.some((p) => hasField(items[p]!))) return visible;
-  const full = ctx.facts.sortedOrder(mode);
+  const full = ctx.facts.sortedOrder(mode, kind);
   if (full === null) return visible;
   const member = new Uint8Array(items.length);
   for (let i = 0; i < visible.length; i++) member[visible[i]!] = 1;
@@ -124,7 +124,7 @@ function sortInSourceOrder(ctx: BuildContext, visible: Positions, mode: string):
  * mode nor a manual order changes anything. Live: the manual order has the last word. Movies and
  * Series: the sort mode decides and the manual order only breaks its ties.
  */
-function displayOrder(ctx: BuildContext, visible: Positions, section: string): Positions {
+function displayOrder(ctx: BuildContext, visible: Positions, section: string, kind: ItemKind): Positions {
   const { input, itemOf } = ctx;
   const mode = input.viewSettings.get(section) ?? DEFAULT_SORT_MODE;
   const itemOrder = input.manualOrders.get(`${section}|Item`);
@@ -132,7 +132,7 @@ function displayOrder(ctx: BuildContext, visible: Positions, section: string): P
   if (mode === DEFAULT_SORT_MODE && !manual) return visible;
   const urlOf = (p: number): string => input.items[p]!.url;
   if (section === 'Live' || !manual) {
-    const sorted = sortInSourceOrder(ctx, visible, mode);
+    const sorted = sortInSourceOrder(ctx, visible, mode, kind);
     if (!manual) return sorted;
     const list = Array.from(sorted);
     const ordered = applyManualOrder(itemOrder, list, urlOf);
@@ -160,6 +160,7 @@ function buildSectionPositions(
   ctx: BuildContext,
   positions: Positions,
   section: string,
+  kind: ItemKind,
 ): CompactCatalogSection {
   const { input } = ctx;
   const items = input.items;
@@ -198,7 +199,7 @@ function buildSectionPositions(
 
   const groupOrder = input.manualOrders.get(`${section}|Group`);
   const groups = orderedGroups(all, groupOrder);
-  const ordered = displayOrder(ctx, visible, section);
+  const ordered = displayOrder(ctx, visible, section, kind);
 
   const sourceGroupCounts = new Map<string, ReadonlyMap<string, number>>();
   for (const [sourceId, tally] of bySource) {
@@ -265,9 +266,9 @@ export function buildCompactCatalog(input: CatalogBuildInput): CompactCatalogSna
     favorites: [],
   };
 
-  const movieSection = buildSectionPositions(ctx, movies, 'Movies');
-  const seriesSection = buildSectionPositions(ctx, series, 'Series');
-  const liveSection = buildSectionPositions(ctx, live, 'Live');
+  const movieSection = buildSectionPositions(ctx, movies, 'Movies', KIND_MOVIE);
+  const seriesSection = buildSectionPositions(ctx, series, 'Series', KIND_SERIES);
+  const liveSection = buildSectionPositions(ctx, live, 'Live', KIND_LIVE);
 
   const isDated = (p: number): boolean => items[p]!.added !== '';
   const addedOf = (p: number): number => facts.addedAt(p);

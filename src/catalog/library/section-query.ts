@@ -18,15 +18,37 @@ export function matchesQuery(item: CatalogItem, query: string): boolean {
 }
 
 const loweredNames = new WeakMap<readonly CatalogItem[], readonly string[]>();
+const knownPositions = new WeakMap<
+  readonly CatalogItem[],
+  { readonly catalog: readonly CatalogItem[]; readonly positions: Int32Array }
+>();
 
 /**
- * The lower-cased names of a list, worked out on its first search and kept with the list: the
- * section lists live until the next rebuild, and typing searches the same lists again and again.
+ * Records that `list` holds the items at `positions` of `catalog` (the sections do, after every
+ * rebuild), so that its search texts come from the catalog's, which are worked out once per load.
+ */
+export function notePositions(
+  list: readonly CatalogItem[],
+  catalog: readonly CatalogItem[],
+  positions: Int32Array,
+): void {
+  if (list !== catalog) knownPositions.set(list, { catalog, positions });
+}
+
+/**
+ * The lower-cased names of a list, worked out on its first search and kept with the list: typing
+ * searches the same lists again and again, and a rebuilt section reuses the catalog's names.
  */
 function loweredNamesOf(list: readonly CatalogItem[]): readonly string[] {
   let names = loweredNames.get(list);
   if (names === undefined) {
-    names = list.map((item) => item.name.toLowerCase());
+    const known = knownPositions.get(list);
+    if (known !== undefined) {
+      const all = loweredNamesOf(known.catalog);
+      names = Array.from(known.positions, (p) => all[p]!);
+    } else {
+      names = list.map((item) => item.name.toLowerCase());
+    }
     loweredNames.set(list, names);
   }
   return names;
