@@ -14,7 +14,8 @@ import { WsTransport } from './ws-transport';
 const tokens = new TokenSource();
 const wsUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels`;
 
-let router: ChannelRouter;
+// The router and the socket need each other: the socket delivers to the router created below.
+const routerRef: { current: ChannelRouter | null } = { current: null };
 const ws = new WsTransport({
   url: wsUrl,
   token: async () => {
@@ -22,10 +23,11 @@ const ws = new WsTransport({
     if (token) setHostHttpConfig({ base: location.origin, token });
     return token;
   },
-  onEvent: (channel, data) => router.emitEvent(channel, data),
-  onHostCall: (channel, method, args) => router.handleHostCall(channel, method, args),
+  onEvent: (channel, data) => routerRef.current?.emitEvent(channel, data),
+  onHostCall: async (channel, method, args) => routerRef.current?.handleHostCall(channel, method, args) ?? null,
 });
-router = new ChannelRouter(ws);
+const router = new ChannelRouter(ws);
+routerRef.current = router;
 
 setHostHttpConfig({ base: location.origin, token: tokens.current ?? '' });
 setChannelTransport(router);

@@ -82,7 +82,7 @@ export class WsTransport {
 
   async #connect(): Promise<void> {
     if (this.#stopped) return;
-    let token: string | null = null;
+    let token: string | null;
     try {
       token = await this.#opts.token();
     } catch {

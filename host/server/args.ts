@@ -54,5 +54,5 @@ export function argStringList(map: ArgMap, key: string): string[] {
   if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) {
     throw new ChannelError(`argument ${key} must be a list of texts`);
   }
-  return v as string[];
+  return v;
 }

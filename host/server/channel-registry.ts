@@ -33,7 +33,7 @@ export class ChannelRegistry {
   /** Adds (or replaces) methods of a channel. */
   register(channel: string, methods: Record<string, MethodHandler>): void {
     let table = this.#channels.get(channel);
-    if (!table) this.#channels.set(channel, (table = new Map()));
+    if (!table) this.#channels.set(channel, (table = new Map<string, MethodHandler>()));
     for (const [name, fn] of Object.entries(methods)) table.set(name, fn);
   }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { connectChannels, startTestHost, type TestHost } from './test-host';
 import { sendProgress } from './updates';
 
-let hosts: TestHost[] = [];
+const hosts: TestHost[] = [];
 async function host(opts: Parameters<typeof startTestHost>[0] = {}): Promise<TestHost> {
   const h = await startTestHost(opts);
   hosts.push(h);

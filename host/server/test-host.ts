@@ -74,7 +74,7 @@ export function connectChannels(
   const handlers = new Map<string, (method: string, args: unknown) => unknown>();
   let nextId = 1;
   socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as Record<string, unknown>;
+    const frame = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
     frames.push(frame);
     if (frame.type === 'call' && typeof frame.channel === 'string') {
       const fn = handlers.get(frame.channel);
@@ -116,7 +116,7 @@ export function connectChannels(
       const id = nextId++;
       socket.send(JSON.stringify({ type: 'call', id, channel, method, args }));
       const frame = await client.next((f) => f.type === 'reply' && f.id === id);
-      return frame as { result?: unknown; error?: { message: string } };
+      return frame;
     },
     handle: (channel, fn) => handlers.set(channel, fn),
     close: () =>

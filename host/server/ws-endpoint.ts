@@ -125,7 +125,9 @@ export function registerChannelEndpoint(
       socket.on('message', (data, isBinary) => {
         // Binary frames carry no usable id: dropped.
         if (isBinary) return;
-        const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString();
+        const text = Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.from(data as ArrayBuffer).toString('utf8');
         handleText(peer, text);
       });
       socket.on('close', () => {

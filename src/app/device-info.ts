@@ -8,7 +8,9 @@ function asMap(v: unknown): Record<string, unknown> {
 
 function asText(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v);
 }
 
 /** The host's description of the device; never changed after it is made. */

@@ -19,7 +19,7 @@ export class FakeHost implements ChannelTransport {
   #listeners = new Map<string, Set<(data: unknown) => void>>();
 
   /** Answers `channel`/`method` with `fn(args)` (or a fixed value). A thrown error becomes an error reply. */
-  on(channel: string, method: string, fn: Responder | unknown): this {
+  on(channel: string, method: string, fn: unknown): this {
     this.#responders.set(`${channel}#${method}`, typeof fn === 'function' ? (fn as Responder) : () => fn);
     return this;
   }
