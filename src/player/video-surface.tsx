@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { videoTexture } from '../platform/video-textures';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { releaseVideoTexture, videoTexture } from '../platform/video-textures';
 import type { NativePlayerController } from './native-player-controller';
 import { surfaceFrame, type Size, type VideoFit } from './surface-layout';
 
@@ -52,8 +52,9 @@ export function VideoSurface({ controller, fit = 'contain', aspectRatio = null }
     aspectRatio,
   );
 
-  // The element belongs to the host; the surface only borrows it while it is shown.
-  useEffect(() => {
+  // The element belongs to the host; the surface only borrows it while it is shown. A layout
+  // effect hands it back before React takes the box out of the page, so it never leaves the page.
+  useLayoutEffect(() => {
     const holder = frameRef.current;
     const video = videoTexture(controller.id);
     if (!holder || !video) return;
@@ -63,7 +64,7 @@ export function VideoSurface({ controller, fit = 'contain', aspectRatio = null }
     video.style.display = 'block';
     holder.appendChild(video);
     return () => {
-      if (video.parentElement === holder) holder.removeChild(video);
+      if (video.parentElement === holder) releaseVideoTexture(video);
     };
   }, [controller]);
 

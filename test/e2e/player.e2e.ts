@@ -90,11 +90,7 @@ test('HLS: plays, reports size and tracks, switches audio, shows a cue, seeks', 
 
   await page.evaluate((pid) => window.__player.setText(pid, 'auto'), id);
   await page.evaluate((pid) => window.__player.seek(pid, 0), id);
-  s = await waitFor(page, id, "s.cueText !== ''").catch(async (e: unknown) => {
-    console.log(JSON.stringify(await page.evaluate((pid) => window.__player.textState(pid), id)));
-    console.log(JSON.stringify(await page.evaluate((pid) => window.__player.events(pid).filter((x) => 'text' in x || 'cues' in x), id)));
-    throw e;
-  });
+  s = await waitFor(page, id, "s.cueText !== ''");
   expect(['Hello from the first cue', 'Second cue on screen', 'Third cue, last one']).toContain(s.cueText);
 
   await page.evaluate((pid) => window.__player.seek(pid, 4000), id);
@@ -140,7 +136,7 @@ test('HLS starts at the resume point too', async ({ page }) => {
   await openPage(page);
   const id = await newPlayer(page);
   await page.evaluate(([pid, url]) => window.__player.open(pid, url, 3000), [id, `${env.mediaUrl}/media/vod/film.m3u8`] as const);
-  await waitFor(page, id, 's.playing');
+  await waitFor(page, id, 's.playing && s.positionMs > 0');
   const positions = (await page.evaluate((pid) => window.__player.events(pid), id)).filter((e) => 'position' in e);
   expect(positions[0]!.position as number).toBeGreaterThanOrEqual(2900);
 });
@@ -195,6 +191,11 @@ test('a new open cancels the old stream; the shared live player zaps; dispose re
   const s = await waitFor(page, id, 's.playing && s.audioTracks.length === 2');
   expect(s.url).toBe(`${env.mediaUrl}/live/u/p/102.m3u8`);
   expect(s.durationMs).toBe(0);
+  // A surface that goes away must not stop the picture: the next surface shows it moving.
+  await page.evaluate((pid) => window.__player.show(pid), id);
+  await page.evaluate(() => window.__player.hide());
+  const hidden = await page.evaluate((pid) => window.__player.ctl(pid).positionMs, id);
+  await waitFor(page, id, `s.playing && s.positionMs > ${hidden + 1000}`);
   expect(await page.evaluate(() => window.__player.shared())).toBe(id);
 
   const other = await newPlayer(page);

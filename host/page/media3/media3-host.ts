@@ -46,20 +46,39 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
     return { player, map };
   };
 
-  setVideoTextureProvider((id) => players.get(id)?.video ?? null);
+  // Elements no surface shows live here, inside the page but out of sight: a media element taken
+  // out of the page would pause.
+  let home: HTMLElement | null = null;
+  const homeOf = (): HTMLElement => {
+    if (!home || !home.isConnected) {
+      home = document.createElement('div');
+      home.dataset.velqoraVideoHome = '';
+      home.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none';
+      document.body.append(home);
+    }
+    return home;
+  };
+  setVideoTextureProvider(
+    (id) => players.get(id)?.video ?? null,
+    (video) => {
+      const player = [...players.values()].find((p) => p.video === video);
+      if (!player) return void video.remove();
+      homeOf().append(video);
+      player.rehomed();
+    },
+  );
 
   const channel = 'velqora/media3';
   const handlers: Record<string, (args: unknown) => unknown> = {
     create: () => {
       const id = nextId++;
-      players.set(
-        id,
-        new PagePlayer(id, {
-          emit: (data) => router.emitEvent(`${channel}/${id}`, data),
-          server,
-          playingChanged: (playing) => wakeLock.setPlaying(id, playing),
-        }),
-      );
+      const player = new PagePlayer(id, {
+        emit: (data) => router.emitEvent(`${channel}/${id}`, data),
+        server,
+        playingChanged: (playing) => wakeLock.setPlaying(id, playing),
+      });
+      players.set(id, player);
+      homeOf().append(player.video);
       return id;
     },
     open: (args) => {

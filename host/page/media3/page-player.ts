@@ -63,6 +63,9 @@ export class PagePlayer {
   #textChoice = 'auto';
   #failed = false;
   #waiting = false;
+  #positioned = false;
+  /** The app wants the picture to move (open or play, and no pause or stop since). */
+  #wantPlay = false;
   #lastProgressAt = 0;
   #lastTime = -1;
   #state = { playing: false, buffering: false, completed: false, width: 0, height: 0, cues: '', tracks: '' };
@@ -96,11 +99,20 @@ export class PagePlayer {
   }
 
   play(): void {
+    this.#wantPlay = true;
     if (this.#engine) this.video.play().catch(() => undefined);
   }
 
   pause(): void {
+    this.#wantPlay = false;
     if (this.#engine) this.video.pause();
+  }
+
+  /** The element came back from a surface: the browser may have paused it on the way. */
+  rehomed(): void {
+    if (this.#engine && this.#wantPlay && this.video.paused && !this.video.ended) {
+      this.video.play().catch(() => undefined);
+    }
   }
 
   seek(ms: number): void {
@@ -157,6 +169,8 @@ export class PagePlayer {
     }
     this.#failed = false;
     this.#waiting = false;
+    this.#positioned = false;
+    this.#wantPlay = false;
     return this.#gen;
   }
 
@@ -195,6 +209,7 @@ export class PagePlayer {
     }
     this.#engine = engine;
     this.#reportTracks();
+    this.#wantPlay = true;
     this.video.play().catch(() => undefined);
     this.#tick = setInterval(() => this.#onTick(gen), TICK_MS);
   }
@@ -244,10 +259,15 @@ export class PagePlayer {
     on('seeking', () => ((this.#waiting = true), evaluate()));
     on('playing', () => {
       this.#waiting = false;
+      this.#positioned = true;
       this.#lastProgressAt = performance.now();
-      evaluate();
+      this.#onTick(gen);
     });
-    on('seeked', () => ((this.#waiting = false), evaluate()));
+    on('seeked', () => {
+      this.#waiting = false;
+      this.#positioned = true;
+      this.#onTick(gen);
+    });
     on('pause', () => ((this.#waiting = false), evaluate()));
     for (const name of ['canplay', 'stalled', 'loadeddata']) on(name, evaluate);
     on('timeupdate', () => {
@@ -279,8 +299,8 @@ export class PagePlayer {
     if (gen !== this.#gen || !this.#engine) return;
     const v = this.video;
     this.#evaluate();
-    // Until the first frame is there the element still reads 0, not the start position.
-    if (v.readyState < 2) return;
+    // Until the picture first moves (or a seek lands) the element may still read 0, not the start.
+    if (!this.#positioned || v.readyState < 2) return;
     const duration = !this.#engine.isLive && Number.isFinite(v.duration) ? v.duration * 1000 : 0;
     let buffered = 0;
     for (let i = 0; i < v.buffered.length; i++) {
