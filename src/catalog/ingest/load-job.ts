@@ -9,6 +9,7 @@ import type { HostHttpConfig } from '../../platform/host-http';
 import type { WorkerBody, WorkerScope } from '../../platform/worker-runner';
 import { compactTransferList, type CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import { runRebuildCommand } from '../library/rebuild';
+import { itemFactsOf } from '../library/section-build-facts';
 import { buildCompactCatalog, type CatalogBuildSettings } from '../library/section-build';
 import type { CatalogItem } from './catalog-item';
 import { forEachLine, forEachTextLine, isPlayableLine } from './load-job-lines';
@@ -178,6 +179,8 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
+        // While the page takes the items in, get the list ready for quick section rebuilds.
+        if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);
       } catch (e) {
         pending.delete(job);
         scope.post({ kind: 'failed', job, message: messageOf(e) });

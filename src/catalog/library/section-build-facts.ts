@@ -19,6 +19,8 @@ export class ItemFacts {
   #titles: (string | undefined)[] | null = null;
   #index: PathIndex | null = null;
   readonly #sorted = new Map<string, Int32Array | null>();
+  /** How many builds ran over the list. */
+  builds = 0;
 
   constructor(items: readonly CatalogItem[]) {
     this.#items = items;
@@ -62,7 +64,9 @@ export class ItemFacts {
    * the keys, not the catalog, which keeps a rebuild after one favorite or history entry cheap.
    */
   candidates(sets: FavoriteKeySets, exact: ReadonlySet<string> | null): number[] {
-    const index = (this.#index ??= buildPathIndex(this.#items.length, (p) => this.streamPathAt(p)));
+    const index = this.#index;
+    // Until the index exists (it costs more than one scan), the first build scans.
+    if (index === null) return this.#scanCandidates(sets, exact);
     const found: number[] = [...index.noPath];
     const add = (path: string | null) => {
       // A URL without a stream path is among `noPath` already.
@@ -78,6 +82,23 @@ export class ItemFacts {
     if (exact !== null) for (const url of exact) add(rawStreamPath(url.trim()));
     found.sort((a, b) => a - b);
     return found.filter((p, i) => i === 0 || found[i - 1] !== p);
+  }
+
+  #scanCandidates(sets: FavoriteKeySets, exact: ReadonlySet<string> | null): number[] {
+    const items = this.#items;
+    const out: number[] = [];
+    for (let p = 0; p < items.length; p++) {
+      if ((exact !== null && exact.has(items[p]!.url)) || this.mayContain(sets, p)) out.push(p);
+    }
+    return out;
+  }
+
+  /**
+   * Prepares what rebuilds reuse (the stream-path index). The catalog worker calls this while it
+   * waits after a load, so the first rebuild does not pay for it; a rebuild builds it otherwise.
+   */
+  prepareForRebuilds(): void {
+    this.#index ??= buildPathIndex(this.#items.length, (p) => this.streamPathAt(p));
   }
 
   /**

@@ -251,6 +251,8 @@ function splitByKind(
 export function buildCompactCatalog(input: CatalogBuildInput): CompactCatalogSnapshot {
   const items = input.items;
   const facts = itemFactsOf(items);
+  // A list built for a second time is one that gets rebuilt: from now on answer from the index.
+  if (facts.builds++ > 0) facts.prepareForRebuilds();
   const { live, movies, series } = splitByKind(facts, items.length);
 
   const itemOf = (p: number): CatalogItem => items[p]!;
