@@ -1,4 +1,9 @@
+import { installExternalPlayers } from './external';
+import { installMedia3 } from './media3';
 import type { PageRouter } from './router';
 
-/** The page half's own channel handlers (players, wake lock, external apps, file picker). */
-export function installPageModules(_router: PageRouter): void {}
+/** The page half's own channel handlers: players, the wake lock and hand-off to external apps. */
+export function installPageModules(router: PageRouter): void {
+  installMedia3(router);
+  installExternalPlayers(router);
+}
