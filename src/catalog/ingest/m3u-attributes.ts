@@ -47,9 +47,9 @@ export class CharCursor {
 export class ScanCursors {
   readonly dq = new CharCursor('"');
   readonly ap = new CharCursor("'");
-  readonly space = new CharCursor(' ');
-  /** Attribute-scanner whitespace other than the space (line breaks never occur inside a line). */
-  readonly otherSpace = new CharCursor(/[\t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/);
+  readonly comma = new CharCursor(',');
+  readonly eqDq = new CharCursor('="');
+  readonly eqAp = new CharCursor("='");
 }
 
 /** Receives each attribute of a line in order of appearance (the scanner does not de-duplicate). */
@@ -61,35 +61,35 @@ export interface AttributeSink {
   attribute(s: string, keyStart: number, keyEnd: number, keyLower: string | null, valueStart: number, valueEnd: number): void;
 }
 
-const DQ = 0x22;
-const AP = 0x27;
 const EQ = 0x3d;
-const SPACE = 0x20;
 
 /**
- * Tries a key at j. Answers the index where the key ends (its "=", a whitespace character or the
- * line end), after reporting the attribute when the key is followed by "=" and a quoted value.
+ * Positions of the double quotes of one line without apostrophes (nearly every line providers
+ * write). On such a line the quoted runs of the title rule and the attribute values are both
+ * delimited by consecutive double quotes, so one list of positions serves both.
  */
-function tryKey(s: string, j: number, end: number, sink: AttributeSink, cur: ScanCursors, anySpace: boolean): number {
-  let k = j;
-  let folded = false;
-  let kc = s.charCodeAt(j);
-  while (true) {
-    if ((kc >= 0x41 && kc <= 0x5a) || kc >= 0x80) folded = true;
-    k++;
-    if (k >= end) return k;
-    kc = s.charCodeAt(k);
-    if (kc === EQ || kc === SPACE || (anySpace && isScanSpace(kc))) break;
+export class QuoteList {
+  pos = new Int32Array(64);
+  n = 0;
+
+  collect(s: string, start: number, end: number, dq: CharCursor): void {
+    let n = 0;
+    let p = dq.next(s, start);
+    while (p >= 0 && p < end) {
+      if (n === this.pos.length) {
+        const grown = new Int32Array(n * 2);
+        grown.set(this.pos);
+        this.pos = grown;
+      }
+      this.pos[n++] = p;
+      p = dq.next(s, p + 1);
+    }
+    this.n = n;
   }
-  if (kc !== EQ || k + 1 >= end) return k;
-  const q = s.charCodeAt(k + 1);
-  if (q !== DQ && q !== AP) return k;
-  const from = k + 2;
-  const a = cur.ap.next(s, from);
-  const d = cur.dq.next(s, from);
-  const close = a < 0 ? d : d < 0 ? a : a < d ? a : d;
-  if (close >= 0 && close < end) sink.attribute(s, j, k, folded ? s.slice(j, k).toLowerCase() : null, from, close);
-  return k;
+}
+
+function nearest(a: number, b: number): number {
+  return a < 0 ? b : b < 0 ? a : a < b ? a : b;
 }
 
 /**
@@ -98,33 +98,66 @@ function tryKey(s: string, j: number, end: number, sink: AttributeSink, cur: Sca
  * "=" and a quote of either kind; the value ends at the next quote of either kind. Starting
  * positions inside values count too, so attribute-like text in a value or in the title is
  * reported as well; the sink decides which occurrence wins.
+ *
+ * Rather than trying a key after every whitespace character, this finds each "=" followed by a
+ * quote and walks back to the whitespace before it: that run is the only key that can end
+ * there, and it counts when it holds no other "=". Words inside values then cost nothing.
+ * `quotes`, when given, lists the line's double quotes and says it has no apostrophes.
  */
-export function scanM3uAttributes(s: string, start: number, end: number, sink: AttributeSink, cur: ScanCursors): void {
-  const other = cur.otherSpace.next(s, start);
-  if (other < 0 || other >= end) {
-    // Only plain spaces separate things on this line (nearly every real line): jump between them.
-    let j = start;
-    while (j < end) {
-      const c = s.charCodeAt(j);
-      if (c !== SPACE && c !== EQ) j = tryKey(s, j, end, sink, cur, false);
-      const sp = cur.space.next(s, j);
-      if (sp < 0 || sp >= end) return;
-      j = sp + 1;
+export function scanM3uAttributes(
+  s: string,
+  start: number,
+  end: number,
+  sink: AttributeSink,
+  cur: ScanCursors,
+  quotes: QuoteList | null = null,
+): void {
+  let qi = 0;
+  let from = start;
+  while (true) {
+    const e = quotes ? cur.eqDq.next(s, from) : nearest(cur.eqDq.next(s, from), cur.eqAp.next(s, from));
+    if (e < 0 || e + 1 >= end) return;
+    from = e + 1;
+    let j = e;
+    let folded = false;
+    let valid = true;
+    while (j > start) {
+      const c = s.charCodeAt(j - 1);
+      if (c === 0x20 || ((c <= 0x0d || c >= 0xa0) && isScanSpace(c))) break;
+      if (c === EQ) valid = false;
+      else if ((c >= 0x41 && c <= 0x5a) || c >= 0x80) folded = true;
+      j--;
     }
-    return;
+    if (!valid || j === e) continue;
+    const vs = e + 2;
+    let close: number;
+    if (quotes) {
+      const qs = quotes.pos;
+      while (qi < quotes.n && (qs[qi] ?? 0) < vs) qi++;
+      close = qi < quotes.n ? (qs[qi] ?? -1) : -1;
+    } else {
+      close = nearest(cur.dq.next(s, vs), cur.ap.next(s, vs));
+    }
+    // No closing quote: nothing here, and no later value on this line can close either.
+    if (close < 0 || close >= end) return;
+    sink.attribute(s, j, e, folded ? s.slice(j, e).toLowerCase() : null, vs, close);
   }
-  let j = start;
-  let candidate = true;
-  while (j < end) {
-    const c = s.charCodeAt(j);
-    if (!candidate || c === EQ || isScanSpace(c)) {
-      candidate = isScanSpace(c);
-      j++;
-      continue;
-    }
-    // Positions inside the key follow a non-space character, so go on from its end.
-    j = tryKey(s, j, end, sink, cur, true);
-    candidate = false;
+}
+
+/**
+ * The title rule on a `QuoteList` line: the index just after the first comma outside the quoted
+ * runs, or -1 when there is none (also when a run is never closed).
+ */
+export function plainTitleStart(s: string, start: number, end: number, quotes: QuoteList, commaCursor: CharCursor): number {
+  const qs = quotes.pos;
+  const nq = quotes.n;
+  let comma = commaCursor.next(s, start);
+  for (let i = 0; ; i += 2) {
+    if (comma < 0 || comma >= end) return -1;
+    if (i >= nq || comma < (qs[i] ?? 0)) return comma + 1;
+    if (i + 1 >= nq) return -1;
+    const close = qs[i + 1] ?? 0;
+    if (comma < close) comma = commaCursor.next(s, close + 1);
   }
 }
 

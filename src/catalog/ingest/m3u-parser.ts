@@ -1,5 +1,13 @@
 import { makeCatalogItem, type CatalogItem } from './catalog-item';
-import { CharCursor, resolveCatchup, ScanCursors, scanM3uAttributes, type CatchupAttributes } from './m3u-attributes';
+import {
+  CharCursor,
+  plainTitleStart,
+  QuoteList,
+  resolveCatchup,
+  ScanCursors,
+  scanM3uAttributes,
+  type CatchupAttributes,
+} from './m3u-attributes';
 import { EntryAttributes, SLOT } from './m3u-entry-attributes';
 import { SeenTable } from './m3u-seen-table';
 import { isSeriesIdText, parseDecimalRange, parseIntegerRange, trimEnd, trimStart } from './m3u-text';
@@ -10,7 +18,6 @@ export interface M3uSourceRef {
 }
 
 const HASH = 0x23;
-const COMMA = ',';
 
 /** Whether s[start, start+7) upper-cased equals tag (an upper-case ASCII tag starting with "#"). */
 function hasTag(s: string, start: number, end: number, tag: string): boolean {
@@ -84,10 +91,10 @@ export class M3uParser {
   #lastGroup = 'Other';
   #attrs = new EntryAttributes();
   #cursors = new ScanCursors();
-  // The title walk has its own cursors: it runs over the same line as the attribute scan.
+  #quotes = new QuoteList();
+  // The general title walk has its own cursors: it runs over the same line as the attribute scan.
   #titleDq = new CharCursor('"');
   #titleAp = new CharCursor("'");
-  #comma = new CharCursor(COMMA);
 
   constructor(source?: M3uSourceRef) {
     if (source) this.reset(source.id, source.name);
@@ -153,10 +160,21 @@ export class M3uParser {
   }
 
   #entry(s: string, start: number, end: number): void {
-    this.#title = this.#titleOf(s, start, end);
     const a = this.#attrs;
     a.clear();
-    scanM3uAttributes(s, start, end, a, this.#cursors);
+    const cur = this.#cursors;
+    const ap = cur.ap.next(s, start);
+    if (ap < 0 || ap >= end) {
+      const quotes = this.#quotes;
+      quotes.collect(s, start, end, cur.dq);
+      const t = plainTitleStart(s, start, end, quotes, cur.comma);
+      const t0 = t < 0 ? end : trimStart(s, t, end);
+      this.#title = t0 === end ? 'Channel' : s.slice(t0, end);
+      scanM3uAttributes(s, start, end, a, cur, quotes);
+    } else {
+      this.#title = this.#titleOf(s, start, end);
+      scanM3uAttributes(s, start, end, a, cur);
+    }
 
     const g0 = a.start(SLOT.groupTitle);
     const g1 = a.end(SLOT.groupTitle);
@@ -187,7 +205,7 @@ export class M3uParser {
   #titleOf(s: string, start: number, end: number): string {
     let pos = start;
     while (true) {
-      let comma = this.#comma.next(s, pos);
+      let comma = this.#cursors.comma.next(s, pos);
       if (comma >= end) comma = -1;
       let d = this.#titleDq.next(s, pos);
       if (d >= end) d = -1;

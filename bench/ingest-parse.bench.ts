@@ -1,0 +1,84 @@
+/**
+ * Ingest figures on a 200,000-entry playlist (about 50 MB): parse speed from decoded text and
+ * from bytes through the line splitter, sidecar write and read times, and the heap the loaded
+ * items take. `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory
+ * figures (without it they are rough).
+ */
+import { decodeCatalogCache, encodeCatalogCache } from '../src/catalog/ingest/catalog-cache-file';
+import type { CatalogItem } from '../src/catalog/ingest/catalog-item';
+import { parseM3uChunks } from '../src/catalog/ingest/m3u-parser-stream';
+import { parseM3uText } from '../src/catalog/ingest/m3u-parser';
+import { generatePlaylist } from './fixtures/generate-playlist';
+
+const ENTRIES = 200_000;
+const ROUNDS = 5;
+const SOURCE = { id: '6f1c2b1e-8a0d-4c3e-9f7a-1b2c3d4e5f60', name: 'Bench' };
+const MTIME = 1_700_000_000_000;
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+async function* chunks(bytes: Uint8Array, size: number): AsyncIterable<Uint8Array> {
+  for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
+}
+
+function heapMb(): number {
+  gc?.();
+  gc?.();
+  return process.memoryUsage().heapUsed / 1e6;
+}
+
+/** Best time of a few rounds, and the last result. */
+async function timed<T>(run: () => T | Promise<T>): Promise<{ ms: number; result: T }> {
+  let ms = Infinity;
+  let result = await run();
+  for (let r = 0; r < ROUNDS; r++) {
+    gc?.();
+    const t = performance.now();
+    result = await run();
+    ms = Math.min(ms, performance.now() - t);
+  }
+  return { ms, result };
+}
+
+/** Heap taken by what `make` returns, with nothing else of the making alive. */
+async function heldMb(make: () => Promise<unknown>): Promise<number> {
+  const before = heapMb();
+  const held = await make();
+  const after = heapMb();
+  if (held === null) throw new Error('nothing held');
+  return after - before;
+}
+
+export default async (): Promise<void> => {
+  const text = generatePlaylist(ENTRIES, 1);
+  const bytes = new TextEncoder().encode(text);
+  const mb = bytes.length / 1e6;
+  console.log(`playlist: ${ENTRIES} entries, ${mb.toFixed(1)} MB${gc ? '' : ' (no --expose-gc: memory figures are rough)'}`);
+
+  const fromText = await timed(() => parseM3uText(text, SOURCE));
+  console.log(`parse (decoded text):  ${fromText.ms.toFixed(0)} ms, ${(mb / (fromText.ms / 1000)).toFixed(0)} MB/s, ${fromText.result.length} items`);
+
+  const fromBytes = await timed(() => parseM3uChunks(chunks(bytes, 64 * 1024), SOURCE));
+  console.log(`parse (bytes, 64 KiB): ${fromBytes.ms.toFixed(0)} ms, ${(mb / (fromBytes.ms / 1000)).toFixed(0)} MB/s`);
+
+  const items: CatalogItem[] = fromBytes.result;
+  const write = await timed(() => encodeCatalogCache(items, bytes.length, MTIME));
+  const sidecar = write.result;
+  console.log(`sidecar write:         ${write.ms.toFixed(0)} ms, ${(sidecar.length / 1e6).toFixed(1)} MB`);
+
+  const read = await timed(() => decodeCatalogCache(sidecar, bytes.length, MTIME, SOURCE));
+  if (read.result?.length !== items.length) throw new Error('sidecar did not round-trip');
+  console.log(
+    `sidecar read:          ${read.ms.toFixed(0)} ms; ${(fromBytes.ms / read.ms).toFixed(1)}x faster than the byte parse, ` +
+      `${(fromText.ms / read.ms).toFixed(1)}x than the text parse (aim >= 4x)`,
+  );
+
+  const parsedMb = await heldMb(() => parseM3uChunks(chunks(bytes, 64 * 1024), SOURCE));
+  const readMb = await heldMb(async () => decodeCatalogCache(sidecar, bytes.length, MTIME, SOURCE));
+  console.log(
+    `heap held by the items: parsed from bytes ${parsedMb.toFixed(0)} MB (${(parsedMb / mb).toFixed(2)}x the playlist), ` +
+      `read from the sidecar ${readMb.toFixed(0)} MB (${(readMb / mb).toFixed(2)}x); aim <= 2x`,
+  );
+  // Keep the inputs alive to the end so that their release does not blur the heap figures.
+  if (text.length === 0 || sidecar.length === 0) console.log('empty input');
+};
