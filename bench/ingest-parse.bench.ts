@@ -27,17 +27,19 @@ function heapMb(): number {
   return process.memoryUsage().heapUsed / 1e6;
 }
 
-/** Best time of a few rounds, and the last result. */
+/** Best time of a few rounds (each starting with the previous result released), and the last result. */
 async function timed<T>(run: () => T | Promise<T>): Promise<{ ms: number; result: T }> {
   let ms = Infinity;
-  let result = await run();
-  for (let r = 0; r < ROUNDS; r++) {
+  const last: T[] = [];
+  for (let r = 0; r <= ROUNDS; r++) {
+    last.length = 0;
     gc?.();
     const t = performance.now();
-    result = await run();
-    ms = Math.min(ms, performance.now() - t);
+    last.push(await run());
+    // The first round warms the code up.
+    if (r > 0) ms = Math.min(ms, performance.now() - t);
   }
-  return { ms, result };
+  return { ms, result: last[0] as T };
 }
 
 /** Heap taken by what `make` returns, with nothing else of the making alive. */

@@ -113,8 +113,7 @@ export class CatalogCacheReader {
   #scratch = new Uint8Array(1 << 16);
   readonly #textStart = new Int32Array(BLOCK * TEXTS_PER_ENTRY);
   readonly #textLength = new Int32Array(BLOCK * TEXTS_PER_ENTRY);
-  readonly #charStart = new Int32Array(BLOCK * TEXTS_PER_ENTRY);
-  readonly #charEnd = new Int32Array(BLOCK * TEXTS_PER_ENTRY);
+  #asciiBlocks = true;
   readonly #numbersAt = new Int32Array(BLOCK);
   #lastGroup = '';
   #lastKind = '';
@@ -207,91 +206,86 @@ export class CatalogCacheReader {
       const at = (this.#numbersAt[e] ?? 0) - blockStart;
       scratch.fill(0, at, at + NUMBER_BYTES);
     }
-    const text = this.#decoder.decode(scratch.subarray(0, size));
-    this.#mapChars(text.length === size, n * TEXTS_PER_ENTRY);
-
-    const view = this.#view;
-    const { id, name } = this.#source;
-    const cs = this.#charStart;
-    const ce = this.#charEnd;
+    // A block of plain ASCII (most of them) is decoded in one call; otherwise entry by entry, so
+    // that only the texts that need it become two-byte strings (half the memory of a decoded
+    // block that holds one Arabic name).
+    if (this.#asciiBlocks) {
+      const text = this.#decoder.decode(scratch.subarray(0, size));
+      if (text.length === size) {
+        for (let e = 0; e < n; e++) items[first + e] = this.#entryFrom(text, 0, e);
+        return;
+      }
+      this.#asciiBlocks = false;
+    }
+    let ascii = 0;
     for (let e = 0; e < n; e++) {
       const b = e * TEXTS_PER_ENTRY;
-      const cut = (t: number): string => (ce[b + t] === cs[b + t] ? '' : text.slice(cs[b + t], ce[b + t]));
-      let group = cut(2);
-      if (group !== this.#lastGroup) group = this.#lastGroup = this.#intern(group);
-      else group = this.#lastGroup;
-      let kind = cut(7);
-      if (kind !== this.#lastKind) kind = this.#lastKind = this.#intern(kind);
-      else kind = this.#lastKind;
-      let mode = cut(9);
-      if (mode !== this.#lastMode) mode = this.#lastMode = this.#intern(mode);
-      else mode = this.#lastMode;
-      let template = cut(10);
-      if (template !== this.#lastTemplate) template = this.#lastTemplate = this.#intern(template);
-      else template = this.#lastTemplate;
-      const at = this.#numbersAt[e] ?? 0;
-      const flags = bytes[at + 8] ?? 0;
-      items[first + e] = makeCatalogItem({
-        name: cut(0),
-        url: cut(1),
-        group,
-        logo: cut(3),
-        rating: flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
-        added: cut(4),
-        channelNumber: flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
-        sourceId: id,
-        sourceName: name,
-        catchupMode: mode,
-        catchupTemplate: template,
-        catchupDays: view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
-        streamId: cut(5),
-        epgId: cut(6),
-        contentKind: kind,
-        seriesId: cut(8),
-        parentSeriesUrl: '',
-        providerGroupOrder: flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
-        seasonNumber: null,
-        episodeNumber: null,
-        overview: '',
-        durationText: '',
-        seriesTitle: '',
-        collectionTitle: '',
-      });
+      const from = (starts[b] ?? 0) - 4;
+      const to = (starts[b + TEXTS_PER_ENTRY - 1] ?? 0) + (lengths[b + TEXTS_PER_ENTRY - 1] ?? 0);
+      const text = this.#decoder.decode(scratch.subarray(from, to));
+      if (text.length === to - from) {
+        ascii++;
+        items[first + e] = this.#entryFrom(text, from, e);
+      } else {
+        items[first + e] = this.#entryFrom(null, 0, e);
+      }
     }
+    // Back to whole blocks once the text is plain ASCII again.
+    if (ascii === n) this.#asciiBlocks = true;
   }
 
-  /** Character offsets of the block's texts in its decoded string. */
-  #mapChars(ascii: boolean, texts: number): void {
-    const starts = this.#textStart;
-    const lengths = this.#textLength;
-    const cs = this.#charStart;
-    const ce = this.#charEnd;
-    if (ascii) {
-      for (let i = 0; i < texts; i++) {
-        const s = starts[i] ?? 0;
-        cs[i] = s;
-        ce[i] = s + (lengths[i] ?? 0);
-      }
-      return;
-    }
-    // Blanked bytes count one character each; inside a text, every byte that is not a
-    // continuation byte starts a character, and four-byte sequences take two UTF-16 units.
-    const scratch = this.#scratch;
-    let bytePos = 0;
-    let unit = 0;
-    for (let i = 0; i < texts; i++) {
-      const s = starts[i] ?? 0;
-      const end = s + (lengths[i] ?? 0);
-      unit += s - bytePos;
-      cs[i] = unit;
-      for (let p = s; p < end; p++) {
-        const b = scratch[p] ?? 0;
-        if ((b & 0xc0) !== 0x80) unit++;
-        if (b >= 0xf0) unit++;
-      }
-      ce[i] = unit;
-      bytePos = end;
-    }
+  /** The block's text i: cut from an ASCII string that starts at byte `base`, or decoded alone. */
+  #text(ascii: string | null, base: number, i: number): string {
+    const len = this.#textLength[i] ?? 0;
+    if (len === 0) return '';
+    const start = this.#textStart[i] ?? 0;
+    if (ascii !== null) return ascii.slice(start - base, start - base + len);
+    return this.#decoder.decode(this.#scratch.subarray(start, start + len));
+  }
+
+  #entryFrom(ascii: string | null, base: number, e: number): CatalogItem {
+    const b = e * TEXTS_PER_ENTRY;
+    let group = this.#text(ascii, base, b + 2);
+    if (group === this.#lastGroup) group = this.#lastGroup;
+    else group = this.#lastGroup = this.#intern(group);
+    let kind = this.#text(ascii, base, b + 7);
+    if (kind === this.#lastKind) kind = this.#lastKind;
+    else kind = this.#lastKind = this.#intern(kind);
+    let mode = this.#text(ascii, base, b + 9);
+    if (mode === this.#lastMode) mode = this.#lastMode;
+    else mode = this.#lastMode = this.#intern(mode);
+    let template = this.#text(ascii, base, b + 10);
+    if (template === this.#lastTemplate) template = this.#lastTemplate;
+    else template = this.#lastTemplate = this.#intern(template);
+    const view = this.#view;
+    const at = this.#numbersAt[e] ?? 0;
+    const flags = this.#bytes[at + 8] ?? 0;
+    return makeCatalogItem({
+      name: this.#text(ascii, base, b),
+      url: this.#text(ascii, base, b + 1),
+      group,
+      logo: this.#text(ascii, base, b + 3),
+      rating: flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
+      added: this.#text(ascii, base, b + 4),
+      channelNumber: flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
+      sourceId: this.#source.id,
+      sourceName: this.#source.name,
+      catchupMode: mode,
+      catchupTemplate: template,
+      catchupDays: view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
+      streamId: this.#text(ascii, base, b + 5),
+      epgId: this.#text(ascii, base, b + 6),
+      contentKind: kind,
+      seriesId: this.#text(ascii, base, b + 8),
+      parentSeriesUrl: '',
+      providerGroupOrder: flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
+      seasonNumber: null,
+      episodeNumber: null,
+      overview: '',
+      durationText: '',
+      seriesTitle: '',
+      collectionTitle: '',
+    });
   }
 
   #intern(text: string): string {
