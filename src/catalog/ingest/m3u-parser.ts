@@ -125,7 +125,7 @@ export class M3uParser {
       else if (hasTag(s, start, end, '#EXTM3U')) this.#header(s, start, end);
       return;
     }
-    if (isStreamLine(s, start, end)) this.#stream(s.slice(start, end));
+    if (isStreamLine(s, start, end)) this.#stream(s.slice(start, end), SeenTable.hash(s, start, end));
   }
 
   #intern(text: string): string {
@@ -223,10 +223,9 @@ export class M3uParser {
     }
   }
 
-  #stream(url: string): void {
+  #stream(url: string, hash: number): void {
     const name = this.#title !== '' ? this.#title : `Channel ${this.items.length + 1}`;
     const group = this.#group;
-    const hash = SeenTable.hash(url);
     if (!this.#seen.has(url, hash, name, group)) {
       const catchup = this.#pendingCatchup;
       const item = makeCatalogItem({

@@ -15,11 +15,16 @@ export class SeenTable {
     this.#items = items;
   }
 
-  static hash(url: string): number {
-    const n = url.length;
-    let h = n;
-    for (let k = n > 12 ? n - 12 : 0; k < n; k++) h = Math.imul(h ^ url.charCodeAt(k), 0x9e3779b1);
-    return h ^ (h >>> 15);
+  /** Hash of the url s[start, end), read from the line's own (flat) text. */
+  static hash(s: string, start: number, end: number): number {
+    let h = end - start;
+    for (let k = end - start > 12 ? end - 12 : start; k < end; k++) h = Math.imul(h ^ s.charCodeAt(k), 0x9e3779b1);
+    // Final mix (murmur3's), so that the low bits the table uses depend on every character.
+    h ^= h >>> 16;
+    h = Math.imul(h, 0x85ebca6b);
+    h ^= h >>> 13;
+    h = Math.imul(h, 0xc2b2ae35);
+    return h ^ (h >>> 16);
   }
 
   /** Whether an item with this url, name and group was already added. */
