@@ -3,7 +3,8 @@ import type { CatalogItem } from './catalog-item';
 import { PlaylistLoadError, PlaylistLoader, type LoaderSource, type PlaylistLoadResult } from './playlist-loader';
 import { defaultCatalogWorker, type CatalogWorkerClient } from './load-job-client';
 import { saveSelection, selectedSources } from './source-selection';
-import { userLibrary } from '../library/user-library';
+import { inProcessMarksRunner, userLibrary, type MarksDerivationRunner } from '../library/user-library';
+import { workerMarksRunner } from '../library/watched-marks-worker';
 import { CatalogSnapshot } from '../library/catalog-snapshot';
 import { CatalogSectionsKeeper, type SectionsSources } from '../library/rebuild-sections';
 
@@ -32,13 +33,19 @@ const PROGRESS_PREPARE = 'Preparing channels, movies and series…';
 
 export interface CatalogStoreDeps {
   loader: Pick<PlaylistLoader, 'loadSources'>;
-  worker: Pick<CatalogWorkerClient, 'commit' | 'discard'> & Partial<Pick<CatalogWorkerClient, 'rebuild'>>;
+  worker: Pick<CatalogWorkerClient, 'commit' | 'discard'> &
+    Partial<Pick<CatalogWorkerClient, 'rebuild' | 'deriveMarks'>>;
   selectedSources(): readonly LoadSource[];
   saveSelection(ids: Iterable<string>): void;
   now(): number;
   debugLog(line: string): void;
   /** Started after every successful load, never awaited. */
   deriveWatchedMarks(items: readonly CatalogItem[]): void;
+  /**
+   * Where the store installs its worker runner for the marks derivation (the library's
+   * `setMarksDerivationRunner`). Used with the default derivation, or when given.
+   */
+  setMarksRunner(runner: MarksDerivationRunner): void;
   /** The library collections the sections depend on (the very objects, replaced on change). */
   library: SectionsSources['library'];
   /** Subscribes to library changes; returns the unsubscribe. */
@@ -88,6 +95,7 @@ export class CatalogStore extends Notifier {
           .deriveWatchedMarks(items)
           .catch(() => undefined);
       },
+      setMarksRunner: (runner) => userLibrary().setMarksDerivationRunner(runner),
       library: () => userLibrary().state(),
       subscribeLibrary: (listener) => userLibrary().subscribe(listener),
       ...deps,
@@ -105,6 +113,17 @@ export class CatalogStore extends Notifier {
       { library: () => this.#deps.library(), selectedSources: () => this.#deps.selectedSources() },
       rebuildWorker.rebuild ? { rebuild: (job, settings) => rebuildWorker.rebuild!(job, settings) } : null,
     );
+    // The derivation after a load runs in the catalog worker, which holds the loaded items.
+    const marksWorker = this.#deps.worker;
+    if (marksWorker.deriveMarks && (!deps.deriveWatchedMarks || deps.setMarksRunner)) {
+      this.#deps.setMarksRunner(
+        workerMarksRunner(
+          { deriveMarks: (job, input) => marksWorker.deriveMarks!(job, input) },
+          () => ({ job: this.#itemsJob, items: this.#state.items }),
+          inProcessMarksRunner,
+        ),
+      );
+    }
     // The store lives as long as the app; so does this subscription.
     this.#deps.subscribeLibrary(() => this.#sections.onLibraryChanged());
   }

@@ -9,6 +9,8 @@ import { workerDeps } from './load-job-deps';
 import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import { buildSettingsOf } from '../library/rebuild';
 import type { CatalogBuildSettings } from '../library/section-build';
+import type { MarksDerivationInput } from '../library/user-library';
+import type { WatchedMarks } from '../library/watched-marks';
 import type { CatalogItem } from './catalog-item';
 import { unpackItems, type FromWorker, type LoadSummary, type PackedItems, type SourceRecord, type ToWorker } from './worker-protocol';
 
@@ -53,6 +55,12 @@ interface RebuildWaiter {
   reject(error: Error): void;
 }
 
+interface DeriveWaiter {
+  kind: 'derive';
+  resolve(marks: WatchedMarks): void;
+  reject(error: Error): void;
+}
+
 interface CheckWaiter {
   kind: 'check';
   resolve(playable: boolean): void;
@@ -70,7 +78,7 @@ export class CatalogWorkerClient {
   #port: CatalogWorkerPort | null = null;
   #detach: (() => void)[] = [];
   #nextJob = 1;
-  #waiters = new Map<number, LoadWaiter | RebuildWaiter>();
+  #waiters = new Map<number, LoadWaiter | RebuildWaiter | DeriveWaiter>();
 
   constructor(private readonly makePort: () => CatalogWorkerPort) {}
 
@@ -94,6 +102,20 @@ export class CatalogWorkerClient {
     return new Promise<CompactCatalogSnapshot>((resolve, reject) => {
       this.#waiters.set(job, { kind: 'rebuild', resolve, reject });
       port.post({ cmd: 'rebuild', job, itemsJob, settings: buildSettingsOf(settings) });
+    });
+  }
+
+  /**
+   * Derives watched marks over the items of load `itemsJob`, which the worker holds: only the
+   * marks, the watch maps and the history are sent. Rejects when the worker holds other items.
+   */
+  deriveMarks(itemsJob: number, input: Omit<MarksDerivationInput, 'items'>): Promise<WatchedMarks> {
+    const port = this.#ensurePort();
+    const job = this.#nextJob++;
+    const { marks, positions, durations, history } = input;
+    return new Promise<WatchedMarks>((resolve, reject) => {
+      this.#waiters.set(job, { kind: 'derive', resolve, reject });
+      port.post({ cmd: 'deriveMarks', job, itemsJob, marks, positions, durations, history });
     });
   }
 
@@ -189,6 +211,11 @@ export class CatalogWorkerClient {
       case 'rebuilt':
         this.#waiters.delete(m.job);
         if (waiter.kind === 'rebuild') waiter.resolve(m.sections);
+        else waiter.reject(new CatalogWorkerError('unexpected reply'));
+        break;
+      case 'derived':
+        this.#waiters.delete(m.job);
+        if (waiter.kind === 'derive') waiter.resolve(m.marks);
         else waiter.reject(new CatalogWorkerError('unexpected reply'));
         break;
       case 'checked':

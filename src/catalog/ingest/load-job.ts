@@ -11,6 +11,7 @@ import { compactTransferList, type CompactCatalogSnapshot } from '../library/cat
 import { runRebuildCommand } from '../library/rebuild';
 import { itemFactsOf } from '../library/section-build-facts';
 import { buildCompactCatalog, type CatalogBuildSettings } from '../library/section-build';
+import { runDeriveMarksCommand } from '../library/watched-marks-worker';
 import type { CatalogItem } from './catalog-item';
 import { forEachLine, forEachTextLine, isPlayableLine } from './load-job-lines';
 import { packItems, type FromWorker, type SourceRecord, type ToWorker } from './worker-protocol';
@@ -217,6 +218,9 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           scope.post(reply, reply.kind === 'rebuilt' ? compactTransferList(reply.sections) : []);
           break;
         }
+        case 'deriveMarks':
+          scope.post(runDeriveMarksCommand({ job: held.job, items: held.current }, message));
+          break;
       }
     });
   };

@@ -7,6 +7,8 @@ import type { HostHttpConfig } from '../../platform/host-http';
 import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import type { RebuildCommand } from '../library/rebuild';
 import type { CatalogBuildSettings } from '../library/section-build';
+import type { WatchedMarks } from '../library/watched-marks';
+import type { DeriveMarksCommand } from '../library/watched-marks-worker';
 import { makeCatalogItem, type CatalogItem } from './catalog-item';
 
 /** One source of a load, in selection order: a cache file, or the text of a local playlist. */
@@ -53,13 +55,16 @@ export type ToWorker =
   | { readonly cmd: 'discard'; readonly job: number }
   | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string }
   /** Section builds over the current items: only the library state travels. */
-  | RebuildCommand;
+  | RebuildCommand
+  /** Watched marks from stored positions over the current items: the items stay in the worker. */
+  | DeriveMarksCommand;
 
 export type FromWorker =
   | { readonly kind: 'items'; readonly job: number; readonly chunk: PackedItems }
   | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
   | { readonly kind: 'checked'; readonly job: number; readonly playable: boolean }
   | { readonly kind: 'rebuilt'; readonly job: number; readonly sections: CompactCatalogSnapshot }
+  | { readonly kind: 'derived'; readonly job: number; readonly marks: WatchedMarks }
   | { readonly kind: 'failed'; readonly job: number; readonly message: string };
 
 const TEXT_FIELDS = [

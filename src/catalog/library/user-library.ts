@@ -37,8 +37,11 @@ export interface MarksDerivationInput {
 
 export type MarksDerivationRunner = (input: MarksDerivationInput) => Promise<WatchedMarks>;
 
-/** Runs the derivation off the current task; the input is never changed, so it needs no copy. */
-const runAfterCurrentTask: MarksDerivationRunner = async (input) => {
+/**
+ * Runs the derivation in this thread, off the current task; the input is never changed, so it
+ * needs no copy. The default, and the fallback of the catalog worker's runner.
+ */
+export const inProcessMarksRunner: MarksDerivationRunner = async (input) => {
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   return marksFromPositions(input.marks, input.items, input.positions, input.durations, input.history);
 };
@@ -50,7 +53,7 @@ const runAfterCurrentTask: MarksDerivationRunner = async (input) => {
 export class UserLibrary extends Notifier {
   readonly #prefs: PrefsStore;
   #state: LibraryState;
-  #deriveRunner: MarksDerivationRunner = runAfterCurrentTask;
+  #deriveRunner: MarksDerivationRunner = inProcessMarksRunner;
 
   constructor(store: PrefsStore = prefs()) {
     super();
