@@ -1,0 +1,174 @@
+/**
+ * The user library on the 200,000-entry benchmark catalog in Chromium, through the real host:
+ * rebuilds after toggling one favorite and after playing one item into the history, from the call
+ * to the published sections, with the longest main-thread task meanwhile; the first rebuild after
+ * a new sort mode; and Search All queries, the first of the load and later ones.
+ * Aims: a rebuild published within 250 ms with no main-thread task over 50 ms; a search within 30 ms.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../test/e2e/chromium';
+import { seedSettings } from '../test/e2e/channels-client';
+import { removeDir, type RunningHost } from '../test/e2e/host-process';
+import { startFakeProvider } from '../test/provider';
+import { buildLibraryPage, removeLibraryPage } from './library-page/build';
+import type { Span } from './library-page/main';
+
+const ENTRIES = 200_000;
+const RUNS = 7;
+const SOURCE_ID = '0f1e2d3c-4b5a-4968-8776-655443322110';
+const REBUILD_AIM_MS = 250;
+const TASK_AIM_MS = 50;
+const SEARCH_AIM_MS = 30;
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** The real host serving the bench page instead of the app. */
+async function startBenchHost(appDir: string): Promise<RunningHost> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velqora-library-bench-'));
+  const args = ['--import', 'tsx', path.join(root, 'host/server/main.ts'), '--port', '0', '--data-dir', dataDir, '--app-dir', appDir];
+  const proc = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  proc.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  proc.stderr.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
+    proc.stdout.on('data', () => {
+      const m = /Velqora host listening on (http:\/\/\S+\/)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    proc.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`host exited:\n${out}`));
+    });
+  });
+  const stop = async () => {
+    proc.kill('SIGTERM');
+    await exited;
+  };
+  const kill9 = async () => {
+    proc.kill('SIGKILL');
+    await exited;
+  };
+  return { url, port: Number(new URL(url).port), dataDir, proc, output: () => out, stop, kill9 };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function verdict(ms: number, aim: number): string {
+  return `(aim ≤ ${aim} ms: ${ms <= aim ? 'met' : 'MISSED'})`;
+}
+
+function row(label: string, ms: number, note = ''): void {
+  console.log(`  ${label.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms  ${note}`);
+}
+
+/** The long-task observer reports only tasks over 50 ms: 0 means none was that long. */
+function taskRow(label: string, ms: number, aim?: number): void {
+  if (ms === 0) console.log(`  ${label.padEnd(52)}  none over 50 ms${aim === undefined ? '' : `  ${verdict(0, aim)}`}`);
+  else row(label, ms, aim === undefined ? '' : verdict(ms, aim));
+}
+
+/** Several runs of one library change: median and worst time to publish, worst long task. */
+function reportRebuilds(label: string, spans: readonly Span[]): void {
+  const times = spans.map((s) => s.end - s.start);
+  const worstTask = Math.max(...spans.map((s) => s.longestTask));
+  console.log(`${label} (${spans.length} runs)`);
+  row('call to published sections, median', median(times), verdict(median(times), REBUILD_AIM_MS));
+  row('call to published sections, worst', Math.max(...times));
+  taskRow('longest main-thread task, worst run', worstTask, TASK_AIM_MS);
+}
+
+const bench = (page: Page) => ({
+  toggleFavorite: (n: number) => page.evaluate((k) => window.__libraryBench!.toggleFavorite(k), n),
+  addHistory: (n: number) => page.evaluate((k) => window.__libraryBench!.addHistory(k), n),
+  sort: (section: string, mode: string) =>
+    page.evaluate(([s, m]) => window.__libraryBench!.sort(s!, m!), [section, mode]),
+  search: (text: string) => page.evaluate((t) => window.__libraryBench!.search(t), text),
+});
+
+export default async function libraryBrowserBench(): Promise<void> {
+  const dir = await buildLibraryPage();
+  const provider = await startFakeProvider();
+  const host = await startBenchHost(dir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await seedSettings(host, {
+      saved_sources_v2: [
+        'setString',
+        JSON.stringify([
+          {
+            name: 'Bench',
+            mode: 'M3U URL',
+            url: `${provider.url}large.m3u?entries=${ENTRIES}`,
+            id: SOURCE_ID,
+            localText: '',
+            panelId: '',
+            protected: false,
+          },
+        ]),
+      ],
+      multi_playlist_ids_v1: ['setStringSet', [SOURCE_ID]],
+      multi_playlist_enabled_v1: ['setBool', true],
+    });
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
+    await page.goto(host.url);
+    await page.waitForFunction(() => window.__libraryBench !== undefined);
+    const count = await page.evaluate(() => window.__libraryBench!.load());
+    console.log(`${count} items loaded in Chromium; library: 40 favorites, 100 history entries`);
+    await page.evaluate(() => window.__libraryBench!.seed());
+    const b = bench(page);
+
+    // The first search of a load works out the lower-cased names of the whole catalog.
+    const firstSearch = await b.search('zzzz-no-match');
+    console.log('Search All');
+    row('first search of the load (no match)', firstSearch.end - firstSearch.start, verdict(firstSearch.end - firstSearch.start, SEARCH_AIM_MS));
+    taskRow('  longest main-thread task', firstSearch.longestTask);
+    for (const text of ['river', 'news', 'zzzz-no-match', 'bench']) {
+      const spans: Span[] = [];
+      for (let i = 0; i < RUNS; i++) spans.push(await b.search(text));
+      const ms = median(spans.map((s) => s.end - s.start));
+      row(`later search "${text}" (${spans[0]!.detail} results), median`, ms, verdict(ms, SEARCH_AIM_MS));
+    }
+
+    const favorites: Span[] = [];
+    for (let n = 0; n < RUNS; n++) favorites.push(await b.toggleFavorite(n));
+    reportRebuilds('rebuild after toggling one favorite', favorites);
+
+    const history: Span[] = [];
+    for (let n = 0; n < RUNS; n++) history.push(await b.addHistory(n));
+    reportRebuilds('rebuild after one history entry', history);
+
+    const searchAfter = await b.search('zzzz-no-match');
+    row('Search All, first search after those rebuilds', searchAfter.end - searchAfter.start, verdict(searchAfter.end - searchAfter.start, SEARCH_AIM_MS));
+
+    console.log('sort modes (first rebuild after each new mode)');
+    for (const [section, mode] of [
+      ['Live', 'Order by A-Z'],
+      ['Movies', 'Order by rating'],
+      ['Series', 'Order by A-Z'],
+    ] as const) {
+      const span = await b.sort(section, mode);
+      row(`${section} "${mode}": call to published sections`, span.end - span.start, verdict(span.end - span.start, REBUILD_AIM_MS));
+      taskRow('  longest main-thread task', span.longestTask, TASK_AIM_MS);
+    }
+    await page.close();
+  } finally {
+    await browser.close();
+    await host.stop();
+    await provider.close();
+    removeDir(host.dataDir);
+    removeLibraryPage(dir);
+  }
+}
