@@ -304,16 +304,20 @@ export function createM3uParser(source: M3uSourceRef): LineFedParser {
 }
 
 /**
- * Calls onLine(text, start, end) for each line of a text, split at LF, CR or CRLF. Works on index
- * ranges so that a 50 MB playlist is not cut into a million line strings first.
+ * Calls onLine(text, start, end) for each line of text[from, to), split at LF, CR or CRLF. Works
+ * on index ranges so that a 50 MB playlist is not cut into a million line strings first.
  */
-export function forEachLineRange(text: string, onLine: (s: string, start: number, end: number) => void): void {
-  const n = text.length;
-  let pos = 0;
-  let cr = text.indexOf('\r');
-  while (pos < n) {
+export function forEachLineRange(
+  text: string,
+  onLine: (s: string, start: number, end: number) => void,
+  from = 0,
+  to = text.length,
+): void {
+  let pos = from;
+  let cr = text.indexOf('\r', pos);
+  while (pos < to) {
     let lf = text.indexOf('\n', pos);
-    if (lf < 0) lf = n;
+    if (lf < 0 || lf > to) lf = to;
     if (cr >= 0 && cr < pos) cr = text.indexOf('\r', pos);
     if (cr >= 0 && cr < lf) {
       onLine(text, pos, cr);
