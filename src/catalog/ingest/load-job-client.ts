@@ -8,6 +8,7 @@ import { catalogWorkerBody } from './load-job';
 import { workerDeps } from './load-job-deps';
 import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import { buildSettingsOf } from '../library/rebuild';
+import { noteLowerNames } from '../library/section-query';
 import type { CatalogBuildSettings } from '../library/section-build';
 import type { MarksDerivationInput } from '../library/user-library';
 import type { WatchedMarks } from '../library/watched-marks';
@@ -43,6 +44,8 @@ export function yieldToPage(): Promise<void> {
 interface LoadWaiter {
   kind: 'load';
   items: CatalogItem[];
+  /** The worker's lower-cased names, beside `items`. */
+  lowerNames: string[];
   /** Chunks are unpacked as they arrive, one after the other. */
   unpacking: Promise<void>;
   resolve(result: WorkerLoadResult): void;
@@ -87,7 +90,14 @@ export class CatalogWorkerClient {
     const port = this.#ensurePort();
     const job = this.#nextJob++;
     return new Promise<WorkerLoadResult>((resolve, reject) => {
-      this.#waiters.set(job, { kind: 'load', items: [], unpacking: Promise.resolve(), resolve, reject });
+      this.#waiters.set(job, {
+        kind: 'load',
+        items: [],
+        lowerNames: [],
+        unpacking: Promise.resolve(),
+        resolve,
+        reject,
+      });
       port.post(build ? { cmd: 'load', job, host, records, build } : { cmd: 'load', job, host, records });
     });
   }
@@ -193,14 +203,18 @@ export class CatalogWorkerClient {
       case 'items': {
         if (waiter.kind !== 'load') break;
         const chunk = m.chunk;
-        waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items));
+        waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items, waiter.lowerNames));
         break;
       }
       case 'loaded':
         if (waiter.kind !== 'load') break;
         this.#waiters.delete(m.job);
         waiter.unpacking.then(
-          () => waiter.resolve({ job: m.job, items: waiter.items, summary: m.summary }),
+          () => {
+            // Searches of this catalog start from these instead of lower-casing every name.
+            noteLowerNames(waiter.items, waiter.lowerNames);
+            waiter.resolve({ job: m.job, items: waiter.items, summary: m.summary });
+          },
           (e: unknown) => waiter.reject(e instanceof Error ? e : new CatalogWorkerError(String(e))),
         );
         break;
@@ -224,11 +238,14 @@ export class CatalogWorkerClient {
   }
 }
 
-/** Appends a chunk's items to `items` in small steps, yielding to the page once a step ran long. */
-export async function unpackInto(chunk: PackedItems, items: CatalogItem[]): Promise<void> {
+/**
+ * Appends a chunk's items to `items` (and their lower-cased names to `lowerNames`) in small steps,
+ * yielding to the page once a step ran long.
+ */
+export async function unpackInto(chunk: PackedItems, items: CatalogItem[], lowerNames?: string[]): Promise<void> {
   let turnStarted = performance.now();
   for (let from = 0; from < chunk.count; from += UNPACK_STEP) {
-    unpackItems(chunk, from, from + UNPACK_STEP, items);
+    unpackItems(chunk, from, from + UNPACK_STEP, items, lowerNames);
     if (performance.now() - turnStarted >= UNPACK_BUDGET_MS) {
       await yieldToPage();
       turnStarted = performance.now();

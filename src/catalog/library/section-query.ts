@@ -36,22 +36,35 @@ export function notePositions(
 }
 
 /**
- * The lower-cased names of a list, worked out on its first search and kept with the list: typing
- * searches the same lists again and again, and a rebuilt section reuses the catalog's names.
+ * Records the lower-cased names of `list`, one per item, worked out elsewhere (the catalog worker
+ * sends them with the items of a load). Names of another length are ignored.
  */
-function loweredNamesOf(list: readonly CatalogItem[]): readonly string[] {
-  let names = loweredNames.get(list);
-  if (names === undefined) {
-    const known = knownPositions.get(list);
-    if (known !== undefined) {
-      const all = loweredNamesOf(known.catalog);
-      names = Array.from(known.positions, (p) => all[p]!);
-    } else {
-      names = list.map((item) => item.name.toLowerCase());
-    }
-    loweredNames.set(list, names);
+export function noteLowerNames(list: readonly CatalogItem[], names: readonly string[]): void {
+  if (names.length === list.length) loweredNames.set(list, names);
+}
+
+/** Where the lower-cased name of each item of a list is: `names[positions[i]]`, or `names[i]`. */
+interface LowerNames {
+  readonly names: readonly string[];
+  readonly positions: Int32Array | null;
+}
+
+/**
+ * The lower-cased names of a list, worked out on its first search and kept with the list: typing
+ * searches the same lists again and again. A section's list reads the catalog's names through
+ * its positions, so a rebuilt section costs its first search nothing extra.
+ */
+function lowerNamesOf(list: readonly CatalogItem[]): LowerNames {
+  const own = loweredNames.get(list);
+  if (own !== undefined) return { names: own, positions: null };
+  const known = knownPositions.get(list);
+  if (known !== undefined) {
+    const catalog = lowerNamesOf(known.catalog);
+    if (catalog.positions === null) return { names: catalog.names, positions: known.positions };
   }
-  return names;
+  const names = list.map((item) => item.name.toLowerCase());
+  loweredNames.set(list, names);
+  return { names, positions: null };
 }
 
 /**
@@ -75,10 +88,11 @@ export function filterByQuery(
     }
     return v;
   };
-  const names = loweredNamesOf(list);
+  const { names, positions } = lowerNamesOf(list);
   for (let i = 0; i < list.length; i++) {
     const item = list[i]!;
-    if (names[i]!.includes(q) || shared(item.group) || shared(item.sourceName)) {
+    const name = positions === null ? names[i]! : names[positions[i]!]!;
+    if (name.includes(q) || shared(item.group) || shared(item.sourceName)) {
       out.push(item);
       if (out.length >= limit) break;
     }
