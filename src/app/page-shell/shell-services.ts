@@ -1,6 +1,6 @@
 import type { CatalogItem } from '../../catalog/ingest/catalog-item';
 import { catalogStore, deviceService, type LoadSource } from '../../catalog/ingest';
-import { selectedSources } from '../../catalog/ingest/source-selection';
+import { selectedSources } from '../../catalog/ingest';
 import { openWithLockCheck } from '../../catalog/library/lock-check';
 import { ensureFactoryPin } from '../../catalog/library/parental-pin';
 import { userLibrary } from '../../catalog/library';

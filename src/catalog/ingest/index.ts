@@ -6,3 +6,34 @@ export { PlaylistLoader, PlaylistLoadError, appFilesDir, downloadPlaylist } from
 export type { PlaylistLoadResult } from './playlist-loader';
 export { CatalogWorkerClient } from './load-job-client';
 export type { SourceRecord, ToWorker, FromWorker } from './worker-protocol';
+export {
+  ITEM_KEYS,
+  makeCatalogItem,
+  itemToMap,
+  itemFromMap,
+  copyItemWith,
+  itemWithCatchup,
+  isSeriesItem,
+  isMovieItem,
+} from './catalog-item';
+export type { CatalogItem, ItemMap, ItemChanges } from './catalog-item';
+export {
+  MODE_M3U_URL,
+  MODE_LOCAL_FILE,
+  MODE_XTREAM,
+  makePlaylistSource,
+  isPortalManaged,
+  sourceToJson,
+  encodeSources,
+  decodeSources,
+} from './playlist-source';
+export type { PlaylistSource, PlaylistSourceFields } from './playlist-source';
+export { loadSavedSources, saveSources, selectedSourceIds, selectedSources, saveSelection } from './source-selection';
+export { randomUuid, nameUuid, formatUuid, isUuidText } from './uuid';
+export { isHttpUrl, xtreamPlaylistUrl, cleanPastedUrl, portalAccountUrl, encodeQueryComponent } from './playlist-urls';
+export { M3uParser, createM3uParser, parseM3uText, forEachLineRange } from './m3u-parser';
+export type { M3uSourceRef } from './m3u-parser';
+export { createM3uByteParser, parseM3uChunks } from './m3u-parser-stream';
+export { splitUtf8Lines, Utf8LineSplitter } from './line-splitter';
+export { hasApiMarker, API_MARKER_WINDOW } from './api-marker';
+export { catalogCacheFile, encodeCatalogCache, decodeCatalogCache } from './catalog-cache-file';
