@@ -3,16 +3,16 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { catalogModule, removeStaleParts } from './catalog-module';
-import { startTestHost, type TestHost } from './test-context';
+import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
 
 let provider: FakeProvider;
-let host: TestHost;
-let small: TestHost;
+let host: ModuleTestHost;
+let small: ModuleTestHost;
 
 beforeAll(async () => {
   provider = await startFakeProvider({ slowChunkMs: 5 });
-  host = await startTestHost([catalogModule()]);
-  small = await startTestHost([catalogModule()], { downloadMaxBytes: 4096 });
+  host = await startModuleTestHost([catalogModule()]);
+  small = await startModuleTestHost([catalogModule()], { downloadMaxBytes: 4096 });
 });
 
 afterAll(async () => {
@@ -25,18 +25,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function cacheFile(h: TestHost, name: string): string {
+function cacheFile(h: ModuleTestHost, name: string): string {
   return path.join(h.ctx.filesDir, 'playlist-cache', name);
 }
 
 type Reply = { ok: boolean; error?: string };
 
-async function download(h: TestHost, url: string, target: string, preferApi = false): Promise<Reply> {
+async function download(h: ModuleTestHost, url: string, target: string, preferApi = false): Promise<Reply> {
   return (await h.call('velqora/catalog', 'download', { url, target, preferApi })) as Reply;
 }
 
 /** No stray temp files beside the cache files. */
-function leftovers(h: TestHost): string[] {
+function leftovers(h: ModuleTestHost): string[] {
   return readdirSync(path.join(h.ctx.filesDir, 'playlist-cache')).filter((f) => f.endsWith('.part'));
 }
 
@@ -83,7 +83,7 @@ describe('download', () => {
   });
 
   const creds = 'username=demo&password=s3cret';
-  const failures: [string, () => TestHost, () => string, string, RegExp][] = [
+  const failures: [string, () => ModuleTestHost, () => string, string, RegExp][] = [
     ['an HTTP error', () => host, () => `${provider.url}status/404?${creds}`, 'e1.m3u.tmp', /HTTP 404/],
     ['an HTML page', () => host, () => `${provider.url}error.html?${creds}`, 'e2.m3u.tmp', /web page/],
     ['a redirect loop', () => host, () => `${provider.url}redirect/loop?${creds}`, 'e3.m3u.tmp', /Too many redirects/],
@@ -108,10 +108,10 @@ describe('download', () => {
   });
 
   it.each([
-    ['the files directory root', (h: TestHost) => path.join(h.ctx.filesDir, 'x.m3u')],
-    ['a .. escape', (h: TestHost) => path.join(h.ctx.filesDir, 'playlist-cache', '..', '..', 'x.m3u')],
+    ['the files directory root', (h: ModuleTestHost) => path.join(h.ctx.filesDir, 'x.m3u')],
+    ['a .. escape', (h: ModuleTestHost) => path.join(h.ctx.filesDir, 'playlist-cache', '..', '..', 'x.m3u')],
     ['an absolute path elsewhere', () => '/tmp/velqora-elsewhere.m3u'],
-    ['the playlist cache itself', (h: TestHost) => path.join(h.ctx.filesDir, 'playlist-cache')],
+    ['the playlist cache itself', (h: ModuleTestHost) => path.join(h.ctx.filesDir, 'playlist-cache')],
     ['a relative path outside the cache', () => 'other/x.m3u'],
   ])('refuses a target in %s without fetching', async (_name, make) => {
     const before = provider.hits.length;

@@ -4,16 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseM3uText } from '../../../src/catalog/ingest/m3u-parser';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { catalogModule } from './catalog-module';
-import { startTestHost, type TestHost } from './test-context';
+import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
 import { parseXtreamUrl } from './xtream-api';
 import { m3uSafe } from './xtream-m3u';
 
 let provider: FakeProvider;
-let host: TestHost;
+let host: ModuleTestHost;
 
 beforeAll(async () => {
   provider = await startFakeProvider();
-  host = await startTestHost([catalogModule()]);
+  host = await startModuleTestHost([catalogModule()]);
 });
 
 afterAll(async () => {

@@ -1,58 +1,41 @@
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelError, ChannelRegistry, type CallContext } from '../channel-registry';
-import { loadConfig } from '../config';
-import type { HostContext } from '../context';
+import { ChannelError } from '../channel-registry';
+import { startModuleTestHost, type ModuleTestOptions } from '../module-test-host';
 import { controlModule } from './control-module';
 
 const FACTORY = '000000';
-const callCtx: CallContext = {
-  peer: { id: 1, sendEvent: () => undefined, callApp: async () => null, onClose: () => undefined },
-};
 
 interface Host {
   call(method: string, args?: unknown): Promise<unknown>;
   logs: string[];
   dataDir: string;
-  close(): void;
+  close(): Promise<void>;
 }
 
 const open: Host[] = [];
 
-async function startHost(dataDir = mkdtempSync(path.join(os.tmpdir(), 'velqora-control-'))): Promise<Host> {
-  const db = new Database(path.join(dataDir, 'velqora.sqlite'));
-  db.pragma('journal_mode = WAL');
-  const registry = new ChannelRegistry();
-  const logs: string[] = [];
-  const log = { info: (m: string) => logs.push(m), warn: (m: string) => logs.push(m), error: (m: string) => logs.push(m) };
-  const ctx: HostContext = {
-    config: { ...loadConfig([], {}), dataDir, factoryPin: FACTORY },
-    db,
-    filesDir: dataDir,
-    registry,
-    log,
-    peers: () => [],
-    onShutdown: () => undefined,
+/** Every host keeps its data directory on close, so that a test can restart on it or read its files. */
+async function startHost(dataDir?: string): Promise<Host> {
+  const opts: ModuleTestOptions = dataDir ? { dataDir } : { keepDataDir: true };
+  const host = await startModuleTestHost([controlModule()], { factoryPin: FACTORY }, opts);
+  let closing: Promise<void> | null = null;
+  const h: Host = {
+    call: (method, args = null) => host.call('velqora/control', method, args),
+    logs: host.logs,
+    dataDir: host.dataDir,
+    close: () => (closing ??= host.close()),
   };
-  await controlModule()(ctx, Fastify());
-  const host: Host = {
-    call: (method, args = null) => registry.dispatch('velqora/control', method, args, callCtx),
-    logs,
-    dataDir,
-    close: () => db.close(),
-  };
-  open.push(host);
-  return host;
+  open.push(h);
+  return h;
 }
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   for (const h of open.splice(0)) {
-    h.close();
+    await h.close();
     rmSync(h.dataDir, { recursive: true, force: true });
   }
 });
@@ -91,7 +74,7 @@ describe('factory PIN and create', () => {
   it('keeps the PIN across a restart of the host', async () => {
     const first = await startHost();
     expect(await first.call('create', { pin: '482915' })).toBe(true);
-    first.close();
+    await first.close();
     open.splice(open.indexOf(first), 1);
     const second = await startHost(first.dataDir);
     expect(await second.call('hasPin')).toBe(true);
@@ -204,7 +187,7 @@ describe('storage and logs', () => {
     for (let i = 0; i < 2; i++) {
       const host = await startHost();
       await host.call('create', { pin: '482915' });
-      host.close();
+      await host.close();
       const db = new Database(path.join(host.dataDir, 'velqora.sqlite'), { readonly: true });
       const row = db.prepare('SELECT hash FROM parental_pin').get() as { hash: Buffer };
       hashes.push(row.hash.toString('hex'));

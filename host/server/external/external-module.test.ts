@@ -1,19 +1,13 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChannelRegistry, type CallContext } from '../channel-registry';
-import { loadConfig } from '../config';
-import type { HostContext } from '../context';
+import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
 import { externalModule } from './external-module';
 
 let dir: string;
 let out: string;
-const registry = new ChannelRegistry();
-const call = { peer: { id: 1, sendEvent: () => undefined, callApp: async () => null, onClose: () => undefined } } as CallContext;
-const logs: string[] = [];
+let host: ModuleTestHost;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'velqora-vlc-'));
@@ -21,20 +15,14 @@ beforeAll(async () => {
   // A stand-in VLC that records its arguments, one per line.
   writeFileSync(path.join(dir, 'vlc'), `#!/bin/sh\nfor a in "$@"; do echo "$a"; done > "${out}"\n`);
   chmodSync(path.join(dir, 'vlc'), 0o755);
-  const ctx = {
-    config: loadConfig([], {}),
-    db: new Database(':memory:'),
-    filesDir: dir,
-    registry,
-    log: { info: (m: string) => logs.push(m), warn: () => undefined, error: () => undefined },
-    peers: () => [],
-    onShutdown: () => undefined,
-  } satisfies HostContext;
-  await externalModule({ searchPath: () => dir })(ctx, Fastify());
+  host = await startModuleTestHost([externalModule({ searchPath: () => dir })]);
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  await host.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
-const open = (args: unknown) => registry.dispatch('velqora/device', 'openExternal', args, call);
+const open = (args: unknown) => host.call('velqora/device', 'openExternal', args);
 
 describe('openExternal on the host', () => {
   it('starts VLC with the title and the URL as separate arguments, without a shell', async () => {
@@ -42,7 +30,7 @@ describe('openExternal on the host', () => {
     expect(await open({ package: 'org.videolan.vlc', url, title: 'A "film"; rm -rf /' })).toBe(true);
     await vi.waitFor(() => expect(existsSync(out) && readFileSync(out, 'utf8').length > 0).toBe(true));
     expect(readFileSync(out, 'utf8').trim().split('\n')).toEqual(['--meta-title=A "film"; rm -rf /', url]);
-    expect(logs.join('\n')).not.toContain('secret');
+    expect(host.logs.join('\n')).not.toContain('secret');
   });
 
   it.each([
@@ -54,8 +42,11 @@ describe('openExternal on the host', () => {
   });
 
   it('answers false when VLC is not installed', async () => {
-    const reg = new ChannelRegistry();
-    await externalModule({ searchPath: () => path.join(dir, 'nothing') })({ registry: reg } as unknown as HostContext, Fastify());
-    expect(await reg.dispatch('velqora/device', 'openExternal', { package: 'org.videolan.vlc', url: 'http://a.example/1', title: '' }, call)).toBe(false);
+    const bare = await startModuleTestHost([externalModule({ searchPath: () => path.join(dir, 'nothing') })]);
+    try {
+      expect(await bare.call('velqora/device', 'openExternal', { package: 'org.videolan.vlc', url: 'http://a.example/1', title: '' })).toBe(false);
+    } finally {
+      await bare.close();
+    }
   });
 });

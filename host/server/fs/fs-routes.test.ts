@@ -2,19 +2,19 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../catalog/test-context';
+import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
 import { fsModule } from './fs-routes';
 import { parseByteRange } from './byte-range';
 
 const TOKEN = 'secret-token-123';
 const headers = { 'x-velqora-token': TOKEN };
 
-let host: TestHost;
+let host: ModuleTestHost;
 let files: string;
 let outside: string;
 
 beforeAll(async () => {
-  host = await startTestHost([fsModule((v) => v === TOKEN)]);
+  host = await startModuleTestHost([fsModule((v) => v === TOKEN)]);
   files = host.ctx.filesDir;
   outside = mkdtempSync(path.join(os.tmpdir(), 'velqora-outside-'));
   writeFileSync(path.join(outside, 'secret.txt'), 'do not read');

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { decodeSources } from '../../../src/catalog/ingest/playlist-source';
 import { nameUuid as appNameUuid } from '../../../src/catalog/ingest/uuid';
 import { startFakeProvider, type FakeProvider, type PortalSourceWire } from '../../../test/provider';
-import { startTestHost, type TestHost } from '../catalog/test-context';
+import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
 import { hostValue } from '../db';
 import { PrefsDb } from '../prefs';
 import { portalSyncModule, SOURCES_KEY } from './portal-sync';
@@ -14,10 +14,10 @@ const USER_A = { name: 'Mine', mode: 'M3U URL', url: 'http://mine.invalid/a.m3u'
 const USER_B = { name: 'Old entry', mode: 'M3U URL', url: 'http://mine.invalid/b.m3u', id: 'not-a-uuid', localText: '', panelId: '', protected: false };
 
 let provider: FakeProvider;
-let host: TestHost;
+let host: ModuleTestHost;
 let prefs: PrefsDb;
 
-const sync = async (h: TestHost = host) => h.call('velqora/device', 'syncPlaylists');
+const sync = async (h: ModuleTestHost = host) => h.call('velqora/device', 'syncPlaylists');
 const stored = () => prefs.get(SOURCES_KEY)?.value as string | undefined;
 
 function assign(...sources: PortalSourceWire[]) {
@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  host = await startTestHost([portalSyncModule({ mac: () => MAC })], { portalUrl: provider.portalUrl });
+  host = await startModuleTestHost([portalSyncModule({ mac: () => MAC })], { portalUrl: provider.portalUrl });
   prefs = new PrefsDb(host.ctx.db);
   provider.portal.forgetDevice(MAC);
 });
@@ -44,7 +44,7 @@ afterEach(async () => {
 
 describe('syncPlaylists', () => {
   it('answers false and touches nothing without a portal', async () => {
-    const plain = await startTestHost([portalSyncModule({ mac: () => MAC })]);
+    const plain = await startModuleTestHost([portalSyncModule({ mac: () => MAC })]);
     try {
       const before = provider.portal.requests.length;
       expect(await sync(plain)).toBe(false);
@@ -139,7 +139,7 @@ describe('syncPlaylists', () => {
     expect(provider.portal.isRegistered(MAC)).toBe(true);
 
     // Another installation claiming the same MAC has another secret and is refused.
-    const impostor = await startTestHost([portalSyncModule({ mac: () => MAC })], { portalUrl: provider.portalUrl });
+    const impostor = await startModuleTestHost([portalSyncModule({ mac: () => MAC })], { portalUrl: provider.portalUrl });
     try {
       expect(await sync(impostor)).toBe(false);
       expect(new PrefsDb(impostor.ctx.db).get(SOURCES_KEY)).toBeNull();
@@ -155,7 +155,7 @@ describe('syncPlaylists', () => {
   });
 
   it('does not follow a portal redirect with the secret', async () => {
-    const moved = await startTestHost([portalSyncModule({ mac: () => MAC })], { portalUrl: `${provider.url}redirect/to?path=` });
+    const moved = await startModuleTestHost([portalSyncModule({ mac: () => MAC })], { portalUrl: `${provider.url}redirect/to?path=` });
     try {
       expect(await sync(moved)).toBe(false);
     } finally {

@@ -1,27 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import http from 'node:http';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChannelRegistry, type CallContext, type Peer } from '../channel-registry';
-import { loadConfig } from '../config';
-import type { HostContext } from '../context';
+import type { Peer } from '../channel-registry';
+import { startModuleTestHost, testPeer, type ModuleTestHost } from '../module-test-host';
 import { streamModule, STREAM_CHANNEL } from './stream-module';
 
 const seen: { url: string; ua: string | undefined; range: string | undefined }[] = [];
 let upstream: FastifyInstance;
 let up = '';
-let host: FastifyInstance;
+let host: ModuleTestHost;
 let base = '';
-const registry = new ChannelRegistry();
-const logs: string[] = [];
 const closers: (() => void)[] = [];
-const peer: Peer = {
-  id: 1,
-  sendEvent: () => undefined,
-  callApp: async () => null,
-  onClose: (fn) => void closers.push(fn),
-};
-const call: CallContext = { peer };
+const peer: Peer = { ...testPeer(), onClose: (fn) => void closers.push(fn) };
 const body = Buffer.alloc(100_000, 7);
 let trickling = 0;
 
@@ -89,11 +79,12 @@ beforeAll(async () => {
   up = await upstream.listen({ port: 0, host: '127.0.0.1' });
 
   // fetch keeps spare connections open that never carry a request; they must not hold up close.
-  host = Fastify({ forceCloseConnections: true });
-  const ctx = ctxFor(registry);
-  await streamModule({ headersTimeoutMs: 300, idleTimeoutMs: 300, maxRedirects: 3, maxConnectionsPerStream: 2 })(ctx, host);
-  base = await host.listen({ port: 0, host: '127.0.0.1' });
-
+  host = await startModuleTestHost(
+    [streamModule({ headersTimeoutMs: 300, idleTimeoutMs: 300, maxRedirects: 3, maxConnectionsPerStream: 2 })],
+    {},
+    { app: Fastify({ forceCloseConnections: true }), peer },
+  );
+  base = await host.app.listen({ port: 0, host: '127.0.0.1' });
 });
 
 afterAll(async () => {
@@ -101,20 +92,8 @@ afterAll(async () => {
   await upstream.close();
 });
 
-function ctxFor(reg: ChannelRegistry): HostContext {
-  return {
-    config: loadConfig([], {}),
-    db: new Database(':memory:'),
-    filesDir: '/nonexistent',
-    registry: reg,
-    log: { info: (m) => logs.push(m), warn: (m) => logs.push(m), error: (m) => logs.push(m) },
-    peers: () => [peer],
-    onShutdown: () => undefined,
-  };
-}
-
 async function register(url: string, userAgent: string | null = null, player = 1): Promise<string> {
-  const reply = (await registry.dispatch(STREAM_CHANNEL, 'register', { url, userAgent, player }, call)) as {
+  const reply = (await host.call(STREAM_CHANNEL, 'register', { url, userAgent, player })) as {
     proxyUrl: string;
   };
   return reply.proxyUrl;
@@ -184,7 +163,7 @@ describe('forwarding', () => {
     expect(await missing.text()).not.toContain('leak.example');
     expect((await get(await register(`${up}/hang`))).status).toBe(504);
     expect((await get(await register('http://127.0.0.1:1/live/u/secret/1.ts'))).status).toBe(502);
-    expect(logs.join('\n')).not.toContain('secret');
+    expect(host.logs.join('\n')).not.toContain('secret');
   });
 });
 
@@ -214,11 +193,9 @@ describe('connection limits', () => {
 
 describe('shutdown', () => {
   it('cuts live streams so that closing the server does not wait for them', async () => {
-    const reg2 = new ChannelRegistry();
-    const app = Fastify();
-    await streamModule()({ ...ctxFor(reg2) }, app);
-    const addr = await app.listen({ port: 0, host: '127.0.0.1' });
-    const { proxyUrl } = (await reg2.dispatch(STREAM_CHANNEL, 'register', { url: `${up}/trickle`, userAgent: null, player: 1 }, call)) as {
+    const second = await startModuleTestHost([streamModule()], {}, { peer });
+    const addr = await second.app.listen({ port: 0, host: '127.0.0.1' });
+    const { proxyUrl } = (await second.call(STREAM_CHANNEL, 'register', { url: `${up}/trickle`, userAgent: null, player: 1 })) as {
       proxyUrl: string;
     };
     const ended = new Promise<void>((resolve) => {
@@ -228,7 +205,7 @@ describe('shutdown', () => {
       });
     });
     await expect.poll(() => trickling).toBe(1);
-    await app.close();
+    await second.close();
     await ended;
     await expect.poll(() => trickling).toBe(0);
   });
@@ -277,12 +254,12 @@ describe('probe and release', () => {
     ['/movie.mp4', 'mp4'],
   ])('%s is %s', async (path, kind) => {
     const proxyUrl = await register(`${up}${path}`, null, 9);
-    expect(await registry.dispatch(STREAM_CHANNEL, 'probe', { proxyUrl }, call)).toMatchObject({ kind });
+    expect(await host.call(STREAM_CHANNEL, 'probe', { proxyUrl })).toMatchObject({ kind });
   });
 
   it('release and a closed page revoke the streams', async () => {
     const a = await register(`${up}/movie.mp4`, null, 11);
-    await registry.dispatch(STREAM_CHANNEL, 'release', { player: 11 }, call);
+    await host.call(STREAM_CHANNEL, 'release', { player: 11 });
     expect((await get(a)).status).toBe(404);
     const b = await register(`${up}/movie.mp4`, null, 12);
     for (const fn of closers) fn();
