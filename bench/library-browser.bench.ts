@@ -163,6 +163,20 @@ export default async function libraryBrowserBench(): Promise<void> {
       row(`${section} "${mode}": call to published sections`, span.end - span.start, verdict(span.end - span.start, REBUILD_AIM_MS));
       taskRow('  longest main-thread task', span.longestTask, TASK_AIM_MS);
     }
+
+    // Old positions without marks: the derivation after the next load, in the worker and on the page.
+    await page.evaluate(() => window.__libraryBench!.seedPositions(3000));
+    console.log('watched marks from 3,000 old positions, after a load');
+    for (const inProcessMarks of [false, true]) {
+      await page.reload();
+      await page.waitForFunction(() => window.__libraryBench !== undefined);
+      await page.evaluate((o) => window.__libraryBench!.load(o), { inProcessMarks });
+      const span = await page.evaluate(() => window.__libraryBench!.marksDerived());
+      const where = inProcessMarks ? 'page thread (no worker)' : 'catalog worker';
+      row(`${where}: load end to ${span.detail} marks set`, span.end - span.start);
+      taskRow('  longest main-thread task', span.longestTask, inProcessMarks ? undefined : TASK_AIM_MS);
+      if (!inProcessMarks) await page.evaluate(() => window.__libraryBench!.seedPositions(3000));
+    }
     await page.close();
   } finally {
     await browser.close();

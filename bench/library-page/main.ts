@@ -13,7 +13,10 @@ import type { CatalogItem } from '../../src/catalog/ingest/catalog-item';
 import { isAdultItem } from '../../src/catalog/library/adult';
 import { historyEntryFromItem } from '../../src/catalog/library/history';
 import { searchAll } from '../../src/catalog/library/search-all';
-import { userLibrary } from '../../src/catalog/library/user-library';
+import { isMovieItem, isSeriesItem } from '../../src/catalog/ingest/catalog-item';
+import { libraryKey } from '../../src/catalog/library/identity-keys';
+import { inProcessMarksRunner, userLibrary } from '../../src/catalog/library/user-library';
+import { keyValueLines } from '../../src/catalog/library/watch-progress';
 import { setChannelTransport } from '../../src/platform/channel-transport';
 import { setHostHttpConfig } from '../../src/platform/host-http';
 
@@ -26,8 +29,15 @@ export interface Span {
 }
 
 export interface LibraryBench {
-  /** Loads the selected sources (downloading them); answers the item count. */
-  load(): Promise<number>;
+  /**
+   * Loads the selected sources (downloading them); answers the item count. `inProcessMarks`
+   * derives the watched marks after the load on this thread, as without the catalog worker.
+   */
+  load(options?: { inProcessMarks?: boolean }): Promise<number>;
+  /** From the end of the load to the marks its derivation set; `detail` is the mark count. */
+  marksDerived(): Promise<Span>;
+  /** Stores old resume positions without marks for `count` titles; they apply from the next page load. */
+  seedPositions(count: number): Promise<void>;
   /** Gives the library 40 favorites and a full history of 100, then waits for the sections. */
   seed(): Promise<void>;
   /** Toggles the favorite of the `n`-th pick; from the call to the published sections. */
@@ -127,12 +137,47 @@ async function timed(action: () => void): Promise<Span> {
   return { start, end, longestTask: await longestTaskIn(start, end), detail: 0 };
 }
 
+let loadEnd = 0;
+let marksSet: Promise<number> = Promise.resolve(0);
+
 window.__libraryBench = {
-  async load() {
+  async load(options = {}) {
     await prefs().loadAll();
-    const ok = await catalogStore().reload();
-    if (!ok) throw new Error(catalogStore().errorText ?? 'load failed');
-    return catalogStore().items.length;
+    const store = catalogStore();
+    const lib = userLibrary();
+    if (options.inProcessMarks) lib.setMarksDerivationRunner(inProcessMarksRunner);
+    const before = lib.state().watchedMarks;
+    marksSet = new Promise((resolve) => {
+      const off = lib.subscribe(() => {
+        if (lib.state().watchedMarks === before) return;
+        off();
+        resolve(performance.now());
+      });
+    });
+    const ok = await store.reload();
+    loadEnd = performance.now();
+    if (!ok) throw new Error(store.errorText ?? 'load failed');
+    return store.items.length;
+  },
+  async marksDerived() {
+    const end = await marksSet;
+    const start = loadEnd;
+    return { start, end, longestTask: await longestTaskIn(start, end), detail: userLibrary().state().watchedMarks.size };
+  },
+  async seedPositions(count) {
+    const items = catalogStore().items.filter((i) => isMovieItem(i) || isSeriesItem(i));
+    const positions = new Map<string, number>();
+    const durations = new Map<string, number>();
+    for (let n = 0; n < count; n++) {
+      const item = items[(n * 7919) % items.length]!;
+      positions.set(libraryKey(item), 60_000 + n);
+      durations.set(libraryKey(item), 3_600_000);
+    }
+    prefs().setString('watch_positions', keyValueLines(positions));
+    prefs().setString('watch_durations', keyValueLines(durations));
+    prefs().setString('watched_marks_v1', '[]');
+    // Calls on one channel are answered in order: once this answers, the writes are stored.
+    await prefs().loadAll();
   },
   async seed() {
     const lib = userLibrary();
