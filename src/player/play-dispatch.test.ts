@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dispatchPlayback, type PlayDispatchDeps, type PlaybackTarget } from './play-dispatch';
 import type { PlaybackRequest, PlaybackSection } from './playback-request';
-import { makeTestItem } from './test-items';
+import { makeItem } from '../../test/fakes/catalog-items';
 
 function setup(setting: string | null, answer: boolean, shellShown = true) {
   const deps = {
@@ -14,7 +14,7 @@ function setup(setting: string | null, answer: boolean, shellShown = true) {
 }
 
 function request(section: PlaybackSection): PlaybackRequest {
-  const item = makeTestItem({ name: 'Film', url: 'http://s.example/movie/u/p/9.mp4' });
+  const item = makeItem({ name: 'Film', url: 'http://s.example/movie/u/p/9.mp4' });
   return { item, section, queue: [item], startFromBeginning: true, group: 'All' };
 }
 

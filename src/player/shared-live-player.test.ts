@@ -3,7 +3,7 @@ import { setChannelTransport } from '../platform/channel-transport';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { createNativePlayer } from './native-player-controller';
 import { LIVE_USER_AGENT, SharedLivePlayer } from './shared-live-player';
-import { makeTestItem } from './test-items';
+import { makeItem } from '../../test/fakes/catalog-items';
 
 const M3 = 'velqora/media3';
 let host: FakeHost;
@@ -28,7 +28,7 @@ describe('ensureController', () => {
     host.on(M3, 'create', () => new Promise<number>((r) => (release = r)));
     const a = shared.ensureController();
     const b = shared.ensureController();
-    const c = shared.playItem(makeTestItem());
+    const c = shared.playItem(makeItem());
     release(4);
     const [ca, cb] = await Promise.all([a, b, c]);
     expect(ca).toBe(cb);
@@ -46,7 +46,7 @@ describe('ensureController', () => {
 });
 
 describe('playItem', () => {
-  const item = makeTestItem({ url: 'http://s.example/live/u/p/5.ts', sourceId: 'a' });
+  const item = makeItem({ url: 'http://s.example/live/u/p/5.ts', sourceId: 'a' });
 
   it('opens with the live user agent and start 0', async () => {
     await shared.playItem(item);

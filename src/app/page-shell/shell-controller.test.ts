@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelTransport } from '../../platform/channel-transport';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { makeTestItem } from '../../player/test-items';
+import { makeItem } from '../../../test/fakes/catalog-items';
 import type { PlaybackRequest } from '../../player/playback-request';
 import type { LoadSource } from '../../catalog/ingest';
 import type { CatalogItem } from '../../catalog/ingest/catalog-item';
@@ -9,10 +9,10 @@ import { prefs, resetPrefsForTests } from '../prefs-store';
 import { ShellController, resolveSeriesEntry } from './shell-controller';
 import type { ShellServices } from './shell-services';
 
-const live = makeTestItem({ name: 'News', url: 'http://tv.example/live/u/p/1.ts', group: 'News' });
-const movie = makeTestItem({ name: 'Film', url: 'http://tv.example/movie/u/p/9.mp4', contentKind: 'Movies' });
-const seriesEntry = makeTestItem({ name: 'Show', url: 'http://tv.example/series/u/p/55.mp4', contentKind: 'Series' });
-const episode = makeTestItem({
+const live = makeItem({ name: 'News', url: 'http://tv.example/live/u/p/1.ts', group: 'News' });
+const movie = makeItem({ name: 'Film', url: 'http://tv.example/movie/u/p/9.mp4', contentKind: 'Movies' });
+const seriesEntry = makeItem({ name: 'Show', url: 'http://tv.example/series/u/p/55.mp4', contentKind: 'Series' });
+const episode = makeItem({
   name: 'Show S01E02',
   url: 'http://tv.example/series/u/p/56.mp4',
   contentKind: 'Series',
@@ -137,8 +137,8 @@ describe('ShellController', () => {
   });
 
   it.each([
-    ['no parent series', makeTestItem({ name: 'X', contentKind: 'Series' }), [seriesEntry]],
-    ['a parent in another source', episode, [makeTestItem({ ...seriesEntry, sourceId: 'other' })]],
+    ['no parent series', makeItem({ name: 'X', contentKind: 'Series' }), [seriesEntry]],
+    ['a parent in another source', episode, [makeItem({ ...seriesEntry, sourceId: 'other' })]],
   ])('resolveSeriesEntry keeps the item with %s', (_name, item, catalog) => {
     expect(resolveSeriesEntry(item, catalog)).toBe(item);
   });
@@ -227,7 +227,7 @@ describe('ShellController', () => {
 
   it('plays from details with the section its item and list call for', async () => {
     const { shell, dispatched } = started();
-    const trailer = makeTestItem({ name: 'Film · Trailer', url: 'http://tv.example/t.mp4' });
+    const trailer = makeItem({ name: 'Film · Trailer', url: 'http://tv.example/t.mp4' });
     shell.detailsPlay(trailer, [], false);
     shell.detailsPlay(movie, [], true);
     shell.detailsPlay(episode, [episode], false);
@@ -241,7 +241,7 @@ describe('ShellController', () => {
 
   it('a replay records the channel in the history and plays as Catch Up, after the lock check on the live section', async () => {
     const { shell, dispatched, services } = started({ items: [live] });
-    const programme = makeTestItem({ name: 'Morning news', url: 'http://tv.example/timeshift/1.ts' });
+    const programme = makeItem({ name: 'Morning news', url: 'http://tv.example/timeshift/1.ts' });
     shell.replay(live, programme);
     await Promise.resolve();
     expect(services.openWithLockCheck).toHaveBeenCalledWith(live, expect.any(Function), { section: 'Live' });

@@ -1,38 +1,13 @@
-import { makeCatalogItem, type CatalogItem, type ItemMap } from '../ingest/catalog-item';
+import type { CatalogItem, ItemMap } from '../ingest/catalog-item';
+import { makeItem } from '../../../test/fakes/catalog-items';
 import { makeHistoryEntry, type HistoryEntry } from './history';
 import type { CatalogBuildInput } from './section-build';
 
 let serial = 0;
 
-/** Test builder: a live channel of source "s1" unless told otherwise. */
+/** Test builder: a live channel of source "s1" with a URL of its own unless told otherwise. */
 export function item(fields: Partial<ItemMap> = {}): CatalogItem {
-  return makeCatalogItem({
-    name: 'Item',
-    url: `http://host/live/u/p/${++serial}.ts`,
-    group: 'General',
-    logo: '',
-    rating: null,
-    added: '',
-    channelNumber: null,
-    sourceId: 's1',
-    sourceName: 'One',
-    catchupMode: '',
-    catchupTemplate: '',
-    catchupDays: 0,
-    streamId: '',
-    epgId: '',
-    contentKind: '',
-    seriesId: '',
-    parentSeriesUrl: '',
-    providerGroupOrder: null,
-    seasonNumber: null,
-    episodeNumber: null,
-    overview: '',
-    durationText: '',
-    seriesTitle: '',
-    collectionTitle: '',
-    ...fields,
-  });
+  return makeItem({ url: `http://host/live/u/p/${++serial}.ts`, ...fields });
 }
 
 export const live = (name: string, f: Partial<ItemMap> = {}): CatalogItem =>
