@@ -1,41 +1,16 @@
 /** The app's PIN calls against the real host over the channel socket. */
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { WsTransport } from '../../../host/page/ws-transport';
-import { startTestHost, type TestHost } from '../../../host/server/test-host';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { startAppOnRealHost, type AppOnRealHost } from '../../../test/app-on-real-host';
 import { changeParentalPin, createParentalPin, ensureFactoryPin, hasParentalPin, verifyParentalPin } from './parental-pin';
 
-let host: TestHost;
-let ws: WsTransport;
+let app: AppOnRealHost;
 
 beforeAll(async () => {
-  host = await startTestHost({ config: { factoryPin: '314159' } });
-  const origin = host.origin;
-  class OriginSocket extends WebSocket {
-    constructor(url: string) {
-      super(url, { origin });
-    }
-  }
-  ws = new WsTransport({
-    url: `ws://127.0.0.1:${host.port}/channels`,
-    token: async () => host.token,
-    onEvent: () => undefined,
-    onHostCall: async () => null,
-    WebSocketImpl: OriginSocket as unknown as new (url: string) => globalThis.WebSocket,
-  });
-  ws.start();
-  setChannelTransport({
-    invoke: (channel, method, args) => ws.call(channel, method, args),
-    setCallHandler: () => undefined,
-    listen: () => () => undefined,
-  });
+  app = await startAppOnRealHost({ config: { factoryPin: '314159' } });
 });
 
 afterAll(async () => {
-  setChannelTransport(null);
-  ws.stop();
-  await host.close();
+  await app.close();
 });
 
 it('installs the factory PIN, refuses a second first PIN and changes it with the old one', async () => {
