@@ -24,16 +24,17 @@ function substituteEpisode(entry: HistoryEntry, series: CatalogItem): CatalogIte
   });
 }
 
-/**
- * The history as catalog items for Continue Watching and the history pages, newest first: a
- * series is listed once (its latest episode), a movie collection once; entries whose item is gone
- * (and entries without a source) are left out.
- */
-export function resolveHistory(
-  entries: readonly HistoryEntry[],
-  items: readonly CatalogItem[],
-): CatalogItem[] {
-  if (entries.length === 0) return [];
+/** What a history asks of the catalog: the library keys of its entries and of their series. */
+export interface HistoryWants {
+  /** Library keys of the entries and of their parents. */
+  wanted: Set<string>;
+  /** The sources the entries come from (entries without one find nothing). */
+  sources: Set<string>;
+  /** A cheap URL test that every item the history can resolve to passes. */
+  pretest: FavoriteKeySets;
+}
+
+export function historyWants(entries: readonly HistoryEntry[]): HistoryWants {
   const wanted = new Set<string>();
   const sources = new Set<string>();
   const keys: string[] = [];
@@ -44,7 +45,20 @@ export function resolveHistory(
     if (e.sourceId !== null) sources.add(e.sourceId);
     keys.push(e.key, parentKey);
   }
-  const pretest = new FavoriteKeySets(keys);
+  return { wanted, sources, pretest: new FavoriteKeySets(keys) };
+}
+
+/**
+ * The history as catalog items for Continue Watching and the history pages, newest first: a
+ * series is listed once (its latest episode), a movie collection once; entries whose item is gone
+ * (and entries without a source) are left out.
+ */
+export function resolveHistory(
+  entries: readonly HistoryEntry[],
+  items: readonly CatalogItem[],
+): CatalogItem[] {
+  if (entries.length === 0) return [];
+  const { wanted, sources, pretest } = historyWants(entries);
   const index = new Map<string, CatalogItem>();
   for (const item of items) {
     if (!sources.has(item.sourceId) || !pretest.mayContain(item.url)) continue;

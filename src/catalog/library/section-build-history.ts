@@ -1,8 +1,8 @@
 import type { CatalogItem } from '../ingest/catalog-item';
 import type { CompactHistory } from './catalog-snapshot';
 import type { HistoryEntry } from './history';
-import { resolveHistory } from './history-resolve';
-import { FavoriteKeySets, libraryKey, libraryKeyOf, streamKey } from './identity-keys';
+import { historyWants, resolveHistory } from './history-resolve';
+import { libraryKey } from './identity-keys';
 import type { ItemFacts } from './section-build-facts';
 import { withoutAdult } from './section-build-lists';
 
@@ -26,17 +26,8 @@ function historyCandidates(
   items: readonly CatalogItem[],
   facts: ItemFacts,
 ): number[] {
-  const wanted = new Set<string>();
-  const sources = new Set<string>();
-  const keys: string[] = [];
-  for (const e of entries) {
-    const parentKey = streamKey(e.parentUrl);
-    wanted.add(libraryKeyOf(e.sourceId, e.key));
-    wanted.add(libraryKeyOf(e.sourceId, parentKey));
-    if (e.sourceId !== null) sources.add(e.sourceId);
-    keys.push(e.key, parentKey);
-  }
-  return facts.candidates(new FavoriteKeySets(keys), null).filter((p) => {
+  const { wanted, sources, pretest } = historyWants(entries);
+  return facts.candidates(pretest, null).filter((p) => {
     const item = items[p]!;
     return sources.has(item.sourceId) && wanted.has(libraryKey(item));
   });
