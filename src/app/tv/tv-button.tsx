@@ -4,6 +4,16 @@ import { tr, useTranslationRevision } from '../translations';
 import { ACCENT, argb, withOpacity } from './colors';
 import { TvPressable } from './tv-pressable';
 
+/** The face of a button fills the box the caller sized, its content centred. */
+const FILL_CENTERED: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 export interface TvButtonProps {
   /** English label, shown translated. */
   label: string;
@@ -35,12 +45,7 @@ export function TvButton(props: TvButtonProps): ReactNode {
       builder={(focused) => (
         <div
           style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...FILL_CENTERED,
             padding: '4px 6px',
             borderRadius: 9,
             background: focused || primary ? argb(0xb87a4e0d) : argb(0x88171410),
@@ -154,12 +159,7 @@ export function OutlineFocusButton(props: OutlineFocusButtonProps): ReactNode {
       builder={(focused) => (
         <div
           style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...FILL_CENTERED,
             borderRadius: 10,
             background: focused ? ACCENT : 'transparent',
             border: focused ? '3px solid #FFFFFF' : `1.2px solid ${withOpacity(ACCENT, 0.6)}`,
