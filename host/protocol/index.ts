@@ -11,3 +11,4 @@ export type {
 } from './frames';
 export { Channels, playerEventChannel, TOKEN_META_NAME } from './channels';
 export type { ChannelName } from './channels';
+export { isHttpUrl } from './urls';

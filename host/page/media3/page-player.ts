@@ -2,6 +2,7 @@ import { engineKindFromUrl, type Engine, type EngineStart, type StreamEngineKind
 import { startHlsEngine } from './hls-engine';
 import { startNativeEngine } from './native-engine';
 import { startTsEngine } from './ts-engine';
+import { isHttpUrl } from '../../protocol/urls';
 
 /** Calls to the host server (the `/channels` socket). */
 export interface ServerCalls {
@@ -19,15 +20,6 @@ const STREAM_CHANNEL = 'velqora/stream';
 const TICK_MS = 250;
 /** A picture that has not moved for this long is not "playing", whatever the element says. */
 const STALL_MS = 1500;
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'aborted',

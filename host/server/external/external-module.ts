@@ -4,6 +4,7 @@ import path from 'node:path';
 import { argMap, argString } from '../args';
 import type { HostContext, HostModule } from '../context';
 import { redactUrl } from '../redact';
+import { isHttpUrl } from '../../protocol/urls';
 
 export const VLC_PACKAGE = 'org.videolan.vlc';
 
@@ -26,15 +27,6 @@ export function findOnPath(name: string, searchPath: string): string | null {
     }
   }
   return null;
-}
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Starts a program detached from the host, with an argument list and no shell. */

@@ -7,7 +7,8 @@ import { redactText, redactUrl } from '../redact';
 import { isPlaylistText, PlaylistTooLargeError, rewritePlaylist } from './playlist-rewrite';
 import { RegistrationStore, type Registration } from './registrations';
 import { kindFromContentType, sniffKind, type StreamKind } from './sniff';
-import { isHttpUrl, openUpstream, UpstreamError, type UpstreamResponse } from './upstream';
+import { isHttpUrl } from '../../protocol/urls';
+import { openUpstream, UpstreamError, type UpstreamResponse } from './upstream';
 
 /** The page half's channel to the proxy (carried by the authenticated `/channels` socket). */
 export const STREAM_CHANNEL = 'velqora/stream';

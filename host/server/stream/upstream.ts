@@ -1,5 +1,6 @@
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { isHttpUrl } from '../../protocol/urls';
 
 export class UpstreamError extends Error {
   constructor(
@@ -29,15 +30,6 @@ export interface UpstreamResponse {
   /** The URL that answered, after redirects: the base for a playlist's relative URLs. */
   finalUrl: string;
   body: IncomingMessage;
-}
-
-export function isHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 // One agent per scheme keeps connections to the provider alive between segments.
