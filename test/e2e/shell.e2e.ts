@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startTestHost, type TestHost } from '../../host/server/test-host';
 import { buildFocusPage, removeFocusPage, serveDir } from '../../bench/focus-page/build';
 import { seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
+import { expect, test } from './host-fixture';
 
 /** The accessible name of the element holding real DOM focus (focus follows the focused view). */
 async function focused(page: Page): Promise<string | null> {
@@ -16,16 +16,7 @@ async function expectFocus(page: Page, label: string): Promise<void> {
 const shell = (page: Page) => page.getByTestId('page-shell');
 
 test.describe('the real app', () => {
-  let host: RunningHost;
-  test.beforeEach(async () => {
-    host = await startHost();
-  });
-  test.afterEach(async () => {
-    await host.stop();
-    removeDir(host.dataDir);
-  });
-
-  test('starts on Welcome while setup is not confirmed; Continue leads Home', async ({ page }) => {
+  test('starts on Welcome while setup is not confirmed; Continue leads Home', async ({ page, host }) => {
     await page.goto(host.url);
     await expect(shell(page)).toHaveAttribute('data-page', 'Welcome');
     await expect(page.getByTestId('page-title')).toHaveText('Welcome');
@@ -35,7 +26,7 @@ test.describe('the real app', () => {
     await expect(page.getByTestId('top-bar')).toBeVisible();
   });
 
-  test('with setup confirmed shows "Preparing app…" and then Home; the tabs reach every main page', async ({ page }) => {
+  test('with setup confirmed shows "Preparing app…" and then Home; the tabs reach every main page', async ({ page, host }) => {
     await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -97,7 +88,7 @@ test.describe('the real app', () => {
     await expect(shell(page)).toHaveAttribute('data-page', 'Home');
   });
 
-  test('Back on Home opens the exit confirmation with "No, Stay" focused; Back closes only the dialog', async ({ page }) => {
+  test('Back on Home opens the exit confirmation with "No, Stay" focused; Back closes only the dialog', async ({ page, host }) => {
     await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible();
@@ -132,7 +123,7 @@ test.describe('the real app', () => {
     await expect(shell(page)).toHaveAttribute('data-page', 'Home');
   });
 
-  test('a playlist that fails to load shows the error with Retry focused, and Manage Playlist opens the manager', async ({ page }) => {
+  test('a playlist that fails to load shows the error with Retry focused, and Manage Playlist opens the manager', async ({ page, host }) => {
     const source = { name: 'Broken', mode: 'M3U URL', url: 'http://127.0.0.1:9/list.m3u', id: '6f1c2a7e-3b4d-4e5f-8a9b-0c1d2e3f4a5b', localText: '', panelId: '', protected: false };
     await seedSettings(host, {
       setup_confirmed_v2: ['setBool', true],
@@ -150,7 +141,7 @@ test.describe('the real app', () => {
     await expect(shell(page)).toHaveAttribute('data-page', 'Playlist');
   });
 
-  test('compact layout at 800×400', async ({ page }) => {
+  test('compact layout at 800×400', async ({ page, host }) => {
     await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
     await page.setViewportSize({ width: 800, height: 400 });
     await page.goto(host.url);

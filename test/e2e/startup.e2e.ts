@@ -1,17 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { hostSettings, seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
+import { expect, test } from './host-fixture';
 
-let host: RunningHost;
-test.beforeEach(async () => {
-  host = await startHost();
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-});
-
-test('start-up reads the settings before the first view and writes back through the host', async ({ page }) => {
+test('start-up reads the settings before the first view and writes back through the host', async ({ page, host }) => {
   await seedSettings(host, {
     setting_auto_fit: ['setBool', false],
     setting_ui_scale: ['setFloat', 0.75],
