@@ -1,38 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import type { CatalogItem } from './catalog-item';
+import { makeItem } from '../../../test/fakes/catalog-items';
 import { catalogCacheFile, decodeCatalogCache, encodeCatalogCache } from './catalog-cache-file';
 import { parseM3uText } from './m3u-parser';
 
 const SRC = { id: 'src-9', name: 'Nine' };
 
 function item(over: Partial<CatalogItem>): CatalogItem {
-  return makeCatalogItem({
-    name: '',
-    url: '',
-    group: 'Other',
-    logo: '',
-    rating: null,
-    added: '',
-    channelNumber: null,
-    sourceId: SRC.id,
-    sourceName: SRC.name,
-    catchupMode: '',
-    catchupTemplate: '',
-    catchupDays: 0,
-    streamId: '',
-    epgId: '',
-    contentKind: '',
-    seriesId: '',
-    parentSeriesUrl: '',
-    providerGroupOrder: null,
-    seasonNumber: null,
-    episodeNumber: null,
-    overview: '',
-    durationText: '',
-    seriesTitle: '',
-    collectionTitle: '',
-    ...over,
-  });
+  return makeItem({ name: '', url: '', group: 'Other', sourceId: SRC.id, sourceName: SRC.name, ...over });
 }
 
 // Hand-built bytes, straight from the file layout.
