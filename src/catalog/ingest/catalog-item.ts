@@ -59,7 +59,8 @@ export const ITEM_KEYS = [
 
 export type ItemMap = { [K in keyof CatalogItem]: CatalogItem[K] };
 
-const TEXT_KEYS = [
+/** The 18 text keys of the item map, in field order. */
+export const ITEM_TEXT_KEYS = [
   'name',
   'url',
   'group',
@@ -78,7 +79,17 @@ const TEXT_KEYS = [
   'durationText',
   'seriesTitle',
   'collectionTitle',
-] as const;
+] as const satisfies readonly (keyof CatalogItem)[];
+
+/** The 6 numeric keys of the item map, in field order. */
+export const ITEM_NUMBER_KEYS = [
+  'rating',
+  'channelNumber',
+  'catchupDays',
+  'providerGroupOrder',
+  'seasonNumber',
+  'episodeNumber',
+] as const satisfies readonly (keyof CatalogItem)[];
 
 /** Builds an item in field order (keeps every item on one hidden class). */
 export function makeCatalogItem(f: ItemMap): CatalogItem {
@@ -127,8 +138,8 @@ function optionalNumber(map: Record<string, unknown>, key: string, integer: bool
  * holding anything but a number or none throws `TypeError` (the caller's failure path applies).
  */
 export function itemFromMap(map: Record<string, unknown>): CatalogItem {
-  const texts = {} as Record<(typeof TEXT_KEYS)[number], string>;
-  for (const key of TEXT_KEYS) {
+  const texts = {} as Record<(typeof ITEM_TEXT_KEYS)[number], string>;
+  for (const key of ITEM_TEXT_KEYS) {
     const v = map[key];
     texts[key] = typeof v === 'string' ? v : '';
   }
