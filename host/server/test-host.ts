@@ -1,4 +1,7 @@
-/** Test helpers: a real host server in-process on an ephemeral loopback port, and a channel client. */
+/**
+ * Test helpers: a real host server in-process on an ephemeral loopback port, and a channel client.
+ * For host modules on their own (no socket, no token checks), see `module-test-host.ts`.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
