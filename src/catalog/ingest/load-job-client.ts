@@ -44,8 +44,6 @@ export function yieldToPage(): Promise<void> {
 interface LoadWaiter {
   kind: 'load';
   items: CatalogItem[];
-  /** The worker's lower-cased names, beside `items`. */
-  lowerNames: string[];
   /** Chunks are unpacked as they arrive, one after the other. */
   unpacking: Promise<void>;
   resolve(result: WorkerLoadResult): void;
@@ -82,6 +80,8 @@ export class CatalogWorkerClient {
   #detach: (() => void)[] = [];
   #nextJob = 1;
   #waiters = new Map<number, LoadWaiter | RebuildWaiter | DeriveWaiter>();
+  /** Loads whose lower-cased names are still arriving after their items. */
+  #lowerNames = new Map<number, { items: CatalogItem[]; unpacking: Promise<void>; names: string[] }>();
 
   constructor(private readonly makePort: () => CatalogWorkerPort) {}
 
@@ -90,14 +90,7 @@ export class CatalogWorkerClient {
     const port = this.#ensurePort();
     const job = this.#nextJob++;
     return new Promise<WorkerLoadResult>((resolve, reject) => {
-      this.#waiters.set(job, {
-        kind: 'load',
-        items: [],
-        lowerNames: [],
-        unpacking: Promise.resolve(),
-        resolve,
-        reject,
-      });
+      this.#waiters.set(job, { kind: 'load', items: [], unpacking: Promise.resolve(), resolve, reject });
       port.post(build ? { cmd: 'load', job, host, records, build } : { cmd: 'load', job, host, records });
     });
   }
@@ -184,6 +177,7 @@ export class CatalogWorkerClient {
   }
 
   #teardown(): void {
+    this.#lowerNames.clear();
     for (const off of this.#detach) off();
     this.#detach = [];
     this.#port?.terminate();
@@ -196,25 +190,39 @@ export class CatalogWorkerClient {
     for (const w of waiters) w.reject(new CatalogWorkerError(message));
   }
 
+  #onLowerNames(job: number, names: string[], done: boolean): void {
+    const entry = this.#lowerNames.get(job);
+    if (!entry) return;
+    for (const name of names) entry.names.push(name);
+    if (!done) return;
+    this.#lowerNames.delete(job);
+    // Searches of this catalog start from these instead of lower-casing every name.
+    void entry.unpacking.then(
+      () => noteLowerNames(entry.items, entry.names),
+      () => undefined,
+    );
+  }
+
   #onMessage(m: FromWorker): void {
+    if (m.kind === 'lowerNames') {
+      this.#onLowerNames(m.job, m.names, m.done);
+      return;
+    }
     const waiter = this.#waiters.get(m.job);
     if (!waiter) return;
     switch (m.kind) {
       case 'items': {
         if (waiter.kind !== 'load') break;
         const chunk = m.chunk;
-        waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items, waiter.lowerNames));
+        waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items));
         break;
       }
       case 'loaded':
         if (waiter.kind !== 'load') break;
         this.#waiters.delete(m.job);
+        this.#lowerNames.set(m.job, { items: waiter.items, unpacking: waiter.unpacking, names: [] });
         waiter.unpacking.then(
-          () => {
-            // Searches of this catalog start from these instead of lower-casing every name.
-            noteLowerNames(waiter.items, waiter.lowerNames);
-            waiter.resolve({ job: m.job, items: waiter.items, summary: m.summary });
-          },
+          () => waiter.resolve({ job: m.job, items: waiter.items, summary: m.summary }),
           (e: unknown) => waiter.reject(e instanceof Error ? e : new CatalogWorkerError(String(e))),
         );
         break;
@@ -238,14 +246,11 @@ export class CatalogWorkerClient {
   }
 }
 
-/**
- * Appends a chunk's items to `items` (and their lower-cased names to `lowerNames`) in small steps,
- * yielding to the page once a step ran long.
- */
-export async function unpackInto(chunk: PackedItems, items: CatalogItem[], lowerNames?: string[]): Promise<void> {
+/** Appends a chunk's items to `items` in small steps, yielding to the page once a step ran long. */
+export async function unpackInto(chunk: PackedItems, items: CatalogItem[]): Promise<void> {
   let turnStarted = performance.now();
   for (let from = 0; from < chunk.count; from += UNPACK_STEP) {
-    unpackItems(chunk, from, from + UNPACK_STEP, items, lowerNames);
+    unpackItems(chunk, from, from + UNPACK_STEP, items);
     if (performance.now() - turnStarted >= UNPACK_BUDGET_MS) {
       await yieldToPage();
       turnStarted = performance.now();

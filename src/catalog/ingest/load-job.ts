@@ -152,6 +152,16 @@ function prepareSections(
   }
 }
 
+/** Sends the lower-cased names of a load's items, a chunk's worth per message. */
+function postLowerNames(scope: WorkerScope<ToWorker, FromWorker>, job: number, items: readonly CatalogItem[]): void {
+  for (let start = 0; start < items.length || start === 0; start += ITEMS_PER_CHUNK) {
+    const end = Math.min(items.length, start + ITEMS_PER_CHUNK);
+    const names = new Array<string>(end - start);
+    for (let i = start; i < end; i++) names[i - start] = items[i]!.name.toLowerCase();
+    scope.post({ kind: 'lowerNames', job, names, done: end >= items.length });
+  }
+}
+
 /** The catalog worker: one instance per worker, alive as long as the catalog it holds. */
 export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromWorker> {
   return (scope: WorkerScope<ToWorker, FromWorker>) => {
@@ -180,8 +190,10 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
-        // While the page takes the items in, get the list ready for quick section rebuilds.
+        // While the page takes the items in, get the list ready for quick section rebuilds and
+        // searches; the items went first, so none of this delays the load.
         if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);
+        setTimeout(() => postLowerNames(scope, job, items), 0);
       } catch (e) {
         pending.delete(job);
         scope.post({ kind: 'failed', job, message: messageOf(e) });

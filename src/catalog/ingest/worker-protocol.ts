@@ -38,12 +38,6 @@ export interface PackedItems {
   readonly strings: string[];
   readonly texts: Uint32Array;
   readonly numbers: Float64Array;
-  /**
-   * The lower-cased name of each item, as an index into `strings` (the name's own index when it
-   * has no capitals). Searches need them; lower-casing a whole catalog on the page at the first
-   * keystroke would hold it for the better part of 100 ms.
-   */
-  readonly lowerNames: Uint32Array;
 }
 
 export type ToWorker =
@@ -68,6 +62,12 @@ export type ToWorker =
 export type FromWorker =
   | { readonly kind: 'items'; readonly job: number; readonly chunk: PackedItems }
   | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
+  /**
+   * After `loaded`: the lower-cased names of the load's items, in item order and in slices, the
+   * last one with `done`. Searches need them; lower-casing a whole catalog on the page at the
+   * first keystroke would hold it for the better part of 100 ms.
+   */
+  | { readonly kind: 'lowerNames'; readonly job: number; readonly names: string[]; readonly done: boolean }
   | { readonly kind: 'checked'; readonly job: number; readonly playable: boolean }
   | { readonly kind: 'rebuilt'; readonly job: number; readonly sections: CompactCatalogSnapshot }
   | { readonly kind: 'derived'; readonly job: number; readonly marks: WatchedMarks }
@@ -118,7 +118,6 @@ const SHARED_FIELDS = new Set<string>([
 const SHARED = TEXT_FIELDS.map((f) => SHARED_FIELDS.has(f));
 
 const T = TEXT_FIELDS.length;
-const NAME = TEXT_FIELDS.indexOf('name');
 const N = NUMBER_FIELDS.length;
 
 /** Packs `items[start, end)`; the transferable buffers are listed for `postMessage`. */
@@ -132,7 +131,6 @@ export function packItems(
   const index = new Map<string, number>([['', 0]]);
   const texts = new Uint32Array(count * T);
   const numbers = new Float64Array(count * N);
-  const lowerNames = new Uint32Array(count);
   for (let i = 0; i < count; i++) {
     const item = items[start + i];
     if (!item) continue;
@@ -151,31 +149,15 @@ export function packItems(
       const value = item[NUMBER_FIELDS[f] as (typeof NUMBER_FIELDS)[number]];
       numbers[i * N + f] = value ?? NaN;
     }
-    const lower = item.name.toLowerCase();
-    if (lower === item.name) {
-      lowerNames[i] = texts[i * T + NAME]!;
-    } else {
-      lowerNames[i] = strings.length;
-      strings.push(lower);
-    }
   }
-  return {
-    chunk: { count, strings, texts, numbers, lowerNames },
-    transfer: [texts.buffer, numbers.buffer, lowerNames.buffer],
-  };
+  return { chunk: { count, strings, texts, numbers }, transfer: [texts.buffer, numbers.buffer] };
 }
 
 /**
- * Unpacks items `[from, to)` of a chunk into `out`, and their lower-cased names into `lowerNames`
- * when given. Called in slices so a large chunk never holds the page for long.
+ * Unpacks items `[from, to)` of a chunk into `out`. Called in slices so a large chunk never holds
+ * the page for long.
  */
-export function unpackItems(
-  chunk: PackedItems,
-  from: number,
-  to: number,
-  out: CatalogItem[],
-  lowerNames?: string[],
-): void {
+export function unpackItems(chunk: PackedItems, from: number, to: number, out: CatalogItem[]): void {
   const s = chunk.strings;
   const tx = chunk.texts;
   const nm = chunk.numbers;
@@ -185,7 +167,6 @@ export function unpackItems(
     return Number.isNaN(v) ? null : v;
   };
   const end = Math.min(to, chunk.count);
-  if (lowerNames) for (let i = from; i < end; i++) lowerNames.push(s[chunk.lowerNames[i] ?? 0] ?? '');
   for (let i = from; i < end; i++) {
     out.push(
       makeCatalogItem({
