@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { catalogModule, removeStaleParts } from './catalog-module';
 import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
@@ -19,10 +19,6 @@ afterAll(async () => {
   await host.close();
   await small.close();
   await provider.close();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function cacheFile(h: ModuleTestHost, name: string): string {
@@ -137,27 +133,21 @@ describe('download', () => {
 });
 
 describe('download time-outs', () => {
-  /** Drives fake time forward until the call settles; real I/O keeps flowing in between. */
-  async function settleWithFakeTime(p: Promise<Reply>): Promise<Reply> {
-    let settled: Reply | null = null;
-    void p.then((r) => (settled = r));
-    for (let i = 0; i < 400 && settled === null; i++) {
-      await vi.advanceTimersByTimeAsync(1000);
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    }
-    if (settled === null) throw new Error('download did not settle');
-    return settled;
-  }
+  // Short real limits: fake timers race the real sockets of the provider under load.
+  let quick: ModuleTestHost;
+  beforeAll(async () => {
+    quick = await startModuleTestHost([catalogModule({ limits: { responseTimeoutMs: 400, idleTimeoutMs: 400 } })]);
+  });
+  afterAll(async () => {
+    await quick.close();
+  });
 
   it.each([
     ['a server that sends nothing after its headers', 'hang.m3u'],
     ['a server that never answers', 'hang-headers.m3u'],
   ])('gives up on %s', async (_name, route) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const target = cacheFile(host, `${route}.tmp`);
-    const pending = download(host, `${provider.url}${route}?username=demo&password=s3cret`, target);
-    await provider.waitForHit(`/${route}`);
-    const reply = await settleWithFakeTime(pending);
+    const target = cacheFile(quick, `${route}.tmp`);
+    const reply = await download(quick, `${provider.url}${route}?username=demo&password=s3cret`, target);
     expect(reply.ok).toBe(false);
     expect(reply.error).toMatch(/timed out/);
     expect(reply.error).not.toContain('s3cret');
