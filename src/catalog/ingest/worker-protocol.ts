@@ -9,7 +9,7 @@ import type { RebuildCommand } from '../library/rebuild';
 import type { CatalogBuildSettings } from '../library/section-build';
 import type { WatchedMarks } from '../library/watched-marks';
 import type { DeriveMarksCommand } from '../library/watched-marks-worker';
-import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, makeCatalogItem, type CatalogItem } from './catalog-item';
 
 /** One source of a load, in selection order: a cache file, or the text of a local playlist. */
 export interface SourceRecord {
@@ -73,35 +73,9 @@ export type FromWorker =
   | { readonly kind: 'derived'; readonly job: number; readonly marks: WatchedMarks }
   | { readonly kind: 'failed'; readonly job: number; readonly message: string };
 
-const TEXT_FIELDS = [
-  'name',
-  'url',
-  'group',
-  'logo',
-  'added',
-  'sourceId',
-  'sourceName',
-  'catchupMode',
-  'catchupTemplate',
-  'streamId',
-  'epgId',
-  'contentKind',
-  'seriesId',
-  'parentSeriesUrl',
-  'overview',
-  'durationText',
-  'seriesTitle',
-  'collectionTitle',
-] as const satisfies readonly (keyof CatalogItem)[];
-
-const NUMBER_FIELDS = [
-  'rating',
-  'channelNumber',
-  'catchupDays',
-  'providerGroupOrder',
-  'seasonNumber',
-  'episodeNumber',
-] as const satisfies readonly (keyof CatalogItem)[];
+// The packed form keeps the item map's field order.
+const TEXT_FIELDS = ITEM_TEXT_KEYS;
+const NUMBER_FIELDS = ITEM_NUMBER_KEYS;
 
 /** Fields whose texts repeat from item to item; the others are mostly unique and skip the lookup. */
 const SHARED_FIELDS = new Set<string>([
