@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFs } from '../../platform/fs-client-memory';
 import { inProcessWorkerPort } from '../../platform/worker-runner';
-import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import { makeItem } from '../../../test/fakes/catalog-items';
+import type { CatalogItem } from './catalog-item';
 import { CatalogWorkerClient, CatalogWorkerError } from './load-job-client';
 import { ITEMS_PER_CHUNK, catalogWorkerBody } from './load-job';
 import { playlist, workerRig } from './load-job-test-rig';
@@ -15,35 +16,8 @@ const rec = (filePath: string | null, localText: string | null = null, id = 'S')
   localText,
 });
 
-function item(over: Partial<CatalogItem> = {}): CatalogItem {
-  return makeCatalogItem({
-    name: 'N',
-    url: 'http://u',
-    group: 'G',
-    logo: '',
-    rating: null,
-    added: '',
-    channelNumber: null,
-    sourceId: 's',
-    sourceName: 'S',
-    catchupMode: '',
-    catchupTemplate: '',
-    catchupDays: 0,
-    streamId: '',
-    epgId: '',
-    contentKind: '',
-    seriesId: '',
-    parentSeriesUrl: '',
-    providerGroupOrder: null,
-    seasonNumber: null,
-    episodeNumber: null,
-    overview: '',
-    durationText: '',
-    seriesTitle: '',
-    collectionTitle: '',
-    ...over,
-  });
-}
+const item = (over: Partial<CatalogItem> = {}): CatalogItem =>
+  makeItem({ name: 'N', url: 'http://u', group: 'G', sourceId: 's', sourceName: 'S', ...over });
 
 describe('packed items', () => {
   it('round-trips every field, none and zero alike, and shares repeated texts', () => {
