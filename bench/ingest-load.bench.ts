@@ -7,7 +7,7 @@
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/chromium';
-import { seedSettings } from '../test/e2e/channels-client';
+import { seedSelectedSource } from '../test/e2e/channels-client';
 import { removeDir, startHost, type RunningHost } from '../test/e2e/host-process';
 import { startFakeProvider } from '../test/provider';
 
@@ -90,23 +90,7 @@ export default async function ingestLoadBench(): Promise<void> {
   const dataDir = host.dataDir;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    await seedSettings(host, {
-      saved_sources_v2: [
-        'setString',
-        JSON.stringify([
-          {
-            name: 'Bench',
-            mode: 'M3U URL',
-            url: `${provider.url}large.m3u?entries=${ENTRIES}`,
-            id: SOURCE_ID,
-            localText: '',
-            panelId: '',
-            protected: false,
-          },
-        ]),
-      ],
-      multi_playlist_ids_v1: ['setStringSet', [SOURCE_ID]],
-      multi_playlist_enabled_v1: ['setBool', true],
+    await seedSelectedSource(host, { id: SOURCE_ID, name: 'Bench', url: `${provider.url}large.m3u?entries=${ENTRIES}` }, {
       setup_confirmed_v2: ['setBool', true],
     });
 

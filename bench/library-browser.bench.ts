@@ -5,14 +5,10 @@
  * a new sort mode; and Search All queries, the first of the load and later ones.
  * Aims: a rebuild published within 250 ms with no main-thread task over 50 ms; a search within 30 ms.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/chromium';
-import { seedSettings } from '../test/e2e/channels-client';
-import { removeDir, type RunningHost } from '../test/e2e/host-process';
+import { seedSelectedSource } from '../test/e2e/channels-client';
+import { removeDir, startHost } from '../test/e2e/host-process';
 import { startFakeProvider } from '../test/provider';
 import { buildLibraryPage, removeLibraryPage } from './library-page/build';
 import type { Span } from './library-page/main';
@@ -24,41 +20,6 @@ const REBUILD_AIM_MS = 250;
 const TASK_AIM_MS = 50;
 const SEARCH_AIM_MS = 30;
 
-const root = path.resolve(import.meta.dirname, '..');
-
-/** The real host serving the bench page instead of the app. */
-async function startBenchHost(appDir: string): Promise<RunningHost> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velqora-library-bench-'));
-  const args = ['--import', 'tsx', path.join(root, 'host/server/main.ts'), '--port', '0', '--data-dir', dataDir, '--app-dir', appDir];
-  const proc = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  proc.stdout.on('data', (d: Buffer) => (out += d.toString()));
-  proc.stderr.on('data', (d: Buffer) => (out += d.toString()));
-  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
-    proc.stdout.on('data', () => {
-      const m = /Velqora host listening on (http:\/\/\S+\/)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    proc.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`host exited:\n${out}`));
-    });
-  });
-  const stop = async () => {
-    proc.kill('SIGTERM');
-    await exited;
-  };
-  const kill9 = async () => {
-    proc.kill('SIGKILL');
-    await exited;
-  };
-  return { url, port: Number(new URL(url).port), dataDir, proc, output: () => out, stop, kill9 };
-}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -100,27 +61,10 @@ const bench = (page: Page) => ({
 export default async function libraryBrowserBench(): Promise<void> {
   const dir = await buildLibraryPage();
   const provider = await startFakeProvider();
-  const host = await startBenchHost(dir);
+  const host = await startHost({ appDir: dir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    await seedSettings(host, {
-      saved_sources_v2: [
-        'setString',
-        JSON.stringify([
-          {
-            name: 'Bench',
-            mode: 'M3U URL',
-            url: `${provider.url}large.m3u?entries=${ENTRIES}`,
-            id: SOURCE_ID,
-            localText: '',
-            panelId: '',
-            protected: false,
-          },
-        ]),
-      ],
-      multi_playlist_ids_v1: ['setStringSet', [SOURCE_ID]],
-      multi_playlist_enabled_v1: ['setBool', true],
-    });
+    await seedSelectedSource(host, { id: SOURCE_ID, name: 'Bench', url: `${provider.url}large.m3u?entries=${ENTRIES}` });
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
     await page.goto(host.url);

@@ -28,3 +28,22 @@ export async function seedSettings(host: RunningHost, values: Record<string, [st
     await c.close();
   }
 }
+
+/** Saves one M3U URL source and selects it, as the playlist manager would. */
+export async function seedSelectedSource(
+  host: RunningHost,
+  source: { id: string; name: string; url: string },
+  extra: Record<string, [string, unknown]> = {},
+): Promise<void> {
+  await seedSettings(host, {
+    saved_sources_v2: [
+      'setString',
+      JSON.stringify([
+        { name: source.name, mode: 'M3U URL', url: source.url, id: source.id, localText: '', panelId: '', protected: false },
+      ]),
+    ],
+    multi_playlist_ids_v1: ['setStringSet', [source.id]],
+    multi_playlist_enabled_v1: ['setBool', true],
+    ...extra,
+  });
+}

@@ -21,6 +21,8 @@ export interface HostOptions {
   env?: Record<string, string>;
   args?: string[];
   port?: number;
+  /** What the host serves as the app (the built app by default). */
+  appDir?: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -37,7 +39,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     '--data-dir',
     dataDir,
     '--app-dir',
-    path.join(root, 'dist'),
+    opts.appDir ?? path.join(root, 'dist'),
     ...(opts.args ?? []),
   ];
   const proc = spawn(process.execPath, args, {
