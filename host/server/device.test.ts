@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import pkg from '../../package.json';
 import { firstInterfaceMac, randomLocalMac } from './device';
 import { startModuleTestHost } from './module-test-host';
 import { deviceModule } from './device';
@@ -32,7 +33,7 @@ describe('device MAC', () => {
     try {
       const info = (await host.call('velqora/device', 'info')) as Record<string, unknown>;
       expect(info.mac).toMatch(/^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/);
-      expect(info.versionName).toBe('0.1.0');
+      expect(info.versionName).toBe(pkg.version);
       expect(info.apiBase).toBe('https://portal.example');
       expect(typeof info.model).toBe('string');
       expect(await host.call('velqora/device', 'info')).toEqual(info);
