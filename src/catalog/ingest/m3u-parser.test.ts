@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from './catalog-item';
 import { createM3uParser, M3uParser, parseM3uText } from './m3u-parser';
+import { createM3uByteParser } from './m3u-parser-stream';
 
 const SRC = { id: 'src-1', name: 'Provider' };
 const parse = (text: string): CatalogItem[] => parseM3uText(text, SRC);
@@ -197,5 +198,27 @@ describe('line-fed parser', () => {
     parser.reset('src-2', 'Second');
     parser.addLine('http://h/a');
     expect(parser.items).toEqual([expect.objectContaining({ sourceId: 'src-2', name: 'Channel 1', catchupMode: '' })]);
+  });
+});
+
+describe('byte-fed parsing', () => {
+  const enc = (t: string): number[] => [...new TextEncoder().encode(t)];
+  // Raw byte playlists: malformed and cut UTF-8, byte order marks, CR / CRLF / LF breaks.
+  const cases: [string, number[]][] = [
+    ['bom at the start', [0xef, 0xbb, 0xbf, ...enc('#EXTINF:-1 tvg-logo="http://l/a.png",Caf\u00e9 One\nhttp://h/a\n')]],
+    ['bom inside', enc('#EXTINF:-1,A\r\n\ufeffhttp://h/a\r\n\ufeff#EXTINF:-1,B\rhttp://h/b')],
+    ['malformed before a break', [...enc('#EXTINF:-1,Bad '), 0xe2, 0x82, ...enc('\nhttp://h/a'), 0xc3, ...enc('\rhttp://h/b'), 0xf0]],
+    ['stray continuation bytes', [...enc('#EXTINF:-1 group-title="G'), 0x80, 0xbf, ...enc('",T\u00e9\u0644\nhttp://h/x\n')]],
+    ['ignored lines', enc('#EXTM3U catchup="append"\n#EXTGRP:x\n#EXT\u0131NF:-1,Dotless\nftp://h/z\n#EXTINF:-1,Ok\nHTTP://h/y\n#E\n')],
+    ['only blanks', enc('\r\n\u00a0\n\u2028\r')],
+  ];
+  it.each(cases)('%s gives what the decoded text gives, in any chunk size', (_name, raw) => {
+    const bytes = Uint8Array.from(raw);
+    const expected = parse(new TextDecoder().decode(bytes));
+    for (const size of [1, 2, 3, 5, 64]) {
+      const parser = createM3uByteParser(SRC);
+      for (let i = 0; i < bytes.length; i += size) parser.push(bytes.subarray(i, i + size));
+      expect(parser.finish()).toEqual(expected);
+    }
   });
 });
