@@ -50,9 +50,20 @@ export function createM3uByteParser(source: M3uSourceRef): ByteFedParser {
   let carry: Uint8Array = new Uint8Array(0);
   let carryLength = 0;
 
+  // The line being parsed, for copying the texts an item keeps straight from its bytes (where
+  // characters and bytes line up): an ASCII line is then dropped as soon as it is parsed.
+  let lineBytes: Uint8Array = carry;
+  let lineStart = 0;
+  let lineAscii = false;
+  parser.copyText = (s, start, end) =>
+    lineAscii ? decoder.decode(lineBytes.subarray(lineStart + start, lineStart + end)) : s.slice(start, end);
+
   const line = (b: Uint8Array, start: number, end: number): void => {
     if (start === end || ignoredLine(b, start, end)) return;
     const s = decoder.decode(b.subarray(start, end));
+    lineBytes = b;
+    lineStart = start;
+    lineAscii = s.length === end - start;
     parser.addRange(s, 0, s.length);
   };
 

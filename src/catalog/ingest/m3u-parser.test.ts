@@ -211,6 +211,14 @@ describe('byte-fed parsing', () => {
     ['stray continuation bytes', [...enc('#EXTINF:-1 group-title="G'), 0x80, 0xbf, ...enc('",T\u00e9\u0644\nhttp://h/x\n')]],
     ['ignored lines', enc('#EXTM3U catchup="append"\n#EXTGRP:x\n#EXT\u0131NF:-1,Dotless\nftp://h/z\n#EXTINF:-1,Ok\nHTTP://h/y\n#E\n')],
     ['only blanks', enc('\r\n\u00a0\n\u2028\r')],
+    [
+      'long texts on ASCII lines',
+      enc(
+        ' #EXTINF:-1 tvg-id="channel.one.example" tvg-logo="https://img.example.org/p/logo-0001.png" xui-id="12345678901234" ' +
+          'added="2024-01-02 03:04:05" catchup-source="http://h/{utc}/{duration}" xtream-series-id="12345678901234567" , A Rather Long Title \n' +
+          '  http://h/a/very/long/stream/path/0001.ts  \r\n#EXTINF:-1,Title With \u00e9 Accent Here\nhttp://h/b\n',
+      ),
+    ],
   ];
   it.each(cases)('%s gives what the decoded text gives, in any chunk size', (_name, raw) => {
     const bytes = Uint8Array.from(raw);

@@ -8,7 +8,7 @@ import {
   scanM3uAttributes,
   type CatchupAttributes,
 } from './m3u-attributes';
-import { EntryAttributes, SLOT } from './m3u-entry-attributes';
+import { EntryAttributes, SLOT, type Slot } from './m3u-entry-attributes';
 import { SeenTable } from './m3u-seen-table';
 import { isSeriesIdText, parseDecimalRange, parseIntegerRange, trimEnd, trimStart } from './m3u-text';
 
@@ -96,6 +96,12 @@ export class M3uParser {
   #titleDq = new CharCursor('"');
   #titleAp = new CharCursor("'");
 
+  /**
+   * Makes the texts an item keeps (title, logo, ids) as strings of their own instead of slices
+   * of the line, so that the item does not keep the whole line alive; null slices.
+   */
+  copyText: ((s: string, start: number, end: number) => string) | null = null;
+
   constructor(source?: M3uSourceRef) {
     if (source) this.reset(source.id, source.name);
   }
@@ -141,7 +147,7 @@ export class M3uParser {
     const mode = a.value(s, SLOT.catchup);
     const found = resolveCatchup(
       mode,
-      a.value(s, SLOT.catchupSource),
+      this.#value(s, SLOT.catchupSource),
       a.value(s, SLOT.catchupDays),
       a.value(s, SLOT.tvgRec),
       a.value(s, SLOT.timeshift),
@@ -169,7 +175,7 @@ export class M3uParser {
       quotes.collect(s, start, end, cur.dq);
       const t = plainTitleStart(s, start, end, quotes, cur.comma);
       const t0 = t < 0 ? end : trimStart(s, t, end);
-      this.#title = t0 === end ? 'Channel' : s.slice(t0, end);
+      this.#title = t0 === end ? 'Channel' : this.#cut(s, t0, end);
       scanM3uAttributes(s, start, end, a, cur, quotes);
     } else {
       this.#title = this.#titleOf(s, start, end);
@@ -186,19 +192,31 @@ export class M3uParser {
       if (g1 - g0 === last.length && s.startsWith(last, g0)) this.#group = last;
       else this.#group = this.#lastGroup = this.#intern(s.slice(g0, g1));
     }
-    this.#logo = a.value(s, SLOT.tvgLogo) ?? '';
+    this.#logo = this.#value(s, SLOT.tvgLogo) ?? '';
     const rating = a.either(SLOT.rating, SLOT.tvgRating);
     this.#rating = a.start(rating) < 0 ? null : parseDecimalRange(s, a.start(rating), a.end(rating));
-    this.#added = a.value(s, a.either(SLOT.dateAdded, SLOT.added)) ?? '';
+    this.#added = this.#value(s, a.either(SLOT.dateAdded, SLOT.added)) ?? '';
     this.#channelNumber = a.start(SLOT.tvgChno) < 0 ? null : parseIntegerRange(s, a.start(SLOT.tvgChno), a.end(SLOT.tvgChno));
     this.#pendingCatchup = this.#catchup(s, this.#headerCatchup);
-    this.#streamId = a.value(s, a.either(SLOT.xuiId, SLOT.streamId)) ?? '';
-    this.#epgId = a.value(s, SLOT.tvgId) ?? '';
+    this.#streamId = this.#value(s, a.either(SLOT.xuiId, SLOT.streamId)) ?? '';
+    this.#epgId = this.#value(s, SLOT.tvgId) ?? '';
     const order = a.start(SLOT.groupOrder) < 0 ? null : parseIntegerRange(s, a.start(SLOT.groupOrder), a.end(SLOT.groupOrder));
     this.#providerGroupOrder = order !== null && order >= 0 ? order : null;
     this.#contentKind = kindOf(s, a.start(SLOT.kind), a.end(SLOT.kind));
-    const seriesId = a.value(s, SLOT.seriesId);
+    const seriesId = this.#value(s, SLOT.seriesId);
     this.#seriesId = seriesId !== undefined && isSeriesIdText(seriesId) ? seriesId : '';
+  }
+
+  /** s[start, end); short strings are copies anyway, longer ones go through `copyText`. */
+  #cut(s: string, start: number, end: number): string {
+    const copy = this.copyText;
+    return copy === null || end - start < 13 ? s.slice(start, end) : copy(s, start, end);
+  }
+
+  #value(s: string, slot: Slot): string | undefined {
+    const a = this.#attrs;
+    const start = a.start(slot);
+    return start < 0 ? undefined : this.#cut(s, start, a.end(slot));
   }
 
   /** The text after the first comma outside quoted runs, trimmed; "Channel" when that is empty. */
@@ -214,7 +232,7 @@ export class M3uParser {
       const quote = d < 0 ? a : a < 0 ? d : Math.min(a, d);
       if (comma >= 0 && (quote < 0 || comma < quote)) {
         const t0 = trimStart(s, comma + 1, end);
-        return t0 === end ? 'Channel' : s.slice(t0, end);
+        return t0 === end ? 'Channel' : this.#cut(s, t0, end);
       }
       if (quote < 0) return 'Channel';
       const close = (quote === d ? this.#titleDq : this.#titleAp).next(s, quote + 1);
