@@ -34,6 +34,5 @@ export { isHttpUrl, xtreamPlaylistUrl, cleanPastedUrl, portalAccountUrl, encodeQ
 export { M3uParser, createM3uParser, parseM3uText, forEachLineRange } from './m3u-parser';
 export type { M3uSourceRef } from './m3u-parser';
 export { createM3uByteParser, parseM3uChunks } from './m3u-parser-stream';
-export { splitUtf8Lines, Utf8LineSplitter } from './line-splitter';
 export { hasApiMarker, API_MARKER_WINDOW } from './api-marker';
 export { catalogCacheFile, encodeCatalogCache, decodeCatalogCache } from './catalog-cache-file';
