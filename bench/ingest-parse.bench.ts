@@ -1,7 +1,7 @@
 /**
- * Ingest figures on a 200,000-entry playlist (about 50 MB): parse speed from decoded text and
- * from bytes through the line splitter, sidecar write and read times, and the heap the loaded
- * items take. `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory
+ * Ingest figures on a 200,000-entry playlist (about 50 MB): parse speed from the file's bytes in
+ * 64 KiB chunks (as the catalog worker reads it) and from a text, sidecar write and read times,
+ * and the heap the loaded items take. `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory
  * figures (without it they are rough).
  */
 import { decodeCatalogCache, encodeCatalogCache } from '../src/catalog/ingest/catalog-cache-file';
@@ -57,11 +57,11 @@ export default async (): Promise<void> => {
   const mb = bytes.length / 1e6;
   console.log(`playlist: ${ENTRIES} entries, ${mb.toFixed(1)} MB${gc ? '' : ' (no --expose-gc: memory figures are rough)'}`);
 
-  const fromText = await timed(() => parseM3uText(text, SOURCE));
-  console.log(`parse (decoded text):  ${fromText.ms.toFixed(0)} ms, ${(mb / (fromText.ms / 1000)).toFixed(0)} MB/s, ${fromText.result.length} items`);
-
   const fromBytes = await timed(() => parseM3uChunks(chunks(bytes, 64 * 1024), SOURCE));
-  console.log(`parse (bytes, 64 KiB): ${fromBytes.ms.toFixed(0)} ms, ${(mb / (fromBytes.ms / 1000)).toFixed(0)} MB/s`);
+  console.log(`parse (bytes, 64 KiB): ${fromBytes.ms.toFixed(0)} ms, ${(mb / (fromBytes.ms / 1000)).toFixed(0)} MB/s, ${fromBytes.result.length} items`);
+
+  const fromText = await timed(() => parseM3uText(text, SOURCE));
+  console.log(`parse (a text):        ${fromText.ms.toFixed(0)} ms, ${(mb / (fromText.ms / 1000)).toFixed(0)} MB/s (its UTF-8 encoding included)`);
 
   const items: CatalogItem[] = fromBytes.result;
   const write = await timed(() => encodeCatalogCache(items, bytes.length, MTIME));
@@ -71,8 +71,7 @@ export default async (): Promise<void> => {
   const read = await timed(() => decodeCatalogCache(sidecar, bytes.length, MTIME, SOURCE));
   if (read.result?.length !== items.length) throw new Error('sidecar did not round-trip');
   console.log(
-    `sidecar read:          ${read.ms.toFixed(0)} ms; ${(fromBytes.ms / read.ms).toFixed(1)}x faster than the byte parse, ` +
-      `${(fromText.ms / read.ms).toFixed(1)}x than the text parse (aim >= 4x)`,
+    `sidecar read:          ${read.ms.toFixed(0)} ms; ${(fromBytes.ms / read.ms).toFixed(1)}x faster than the parse (aim >= 4x)`,
   );
 
   const parsedMb = await heldMb(() => parseM3uChunks(chunks(bytes, 64 * 1024), SOURCE));

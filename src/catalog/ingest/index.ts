@@ -31,7 +31,7 @@ export type { PlaylistSource, PlaylistSourceFields } from './playlist-source';
 export { loadSavedSources, saveSources, selectedSourceIds, selectedSources, saveSelection } from './source-selection';
 export { randomUuid, nameUuid, formatUuid, isUuidText } from './uuid';
 export { isHttpUrl, xtreamPlaylistUrl, cleanPastedUrl, portalAccountUrl, encodeQueryComponent } from './playlist-urls';
-export { M3uParser, createM3uParser, parseM3uText, forEachLineRange } from './m3u-parser';
+export { M3uParser, createM3uParser, parseM3uText } from './m3u-parser';
 export type { M3uSourceRef } from './m3u-parser';
 export { createM3uByteParser, parseM3uChunks } from './m3u-parser-stream';
 export { hasApiMarker, API_MARKER_WINDOW } from './api-marker';

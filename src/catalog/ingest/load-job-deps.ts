@@ -2,7 +2,7 @@
 import { HttpFs } from '../../platform/fs-client';
 import { decodeCatalogCache, encodeCatalogCache } from './catalog-cache-file';
 import type { CatalogCacheCodec, LoadJobDeps } from './load-job';
-import { createM3uParser } from './m3u-parser';
+import { createM3uByteParser } from './m3u-parser-stream';
 
 const sidecar: CatalogCacheCodec = {
   encode: encodeCatalogCache,
@@ -11,7 +11,7 @@ const sidecar: CatalogCacheCodec = {
 
 export const workerDeps: LoadJobDeps = {
   fsFor: (host) => new HttpFs(host),
-  createParser: (id, name) => createM3uParser({ id, name }),
+  createParser: (id, name) => createM3uByteParser({ id, name }),
   cache: sidecar,
   now: () => performance.now(),
 };

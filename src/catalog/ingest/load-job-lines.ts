@@ -71,6 +71,20 @@ export class LineSplitter {
   }
 }
 
+/** Feeds every chunk of a byte stream to `take`; read errors propagate. */
+export async function forEachChunk(stream: ReadableStream<Uint8Array>, take: (chunk: Uint8Array) => void): Promise<void> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      take(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /** Feeds every line of a byte stream to `emit`; read errors propagate. */
 export async function forEachLine(
   stream: ReadableStream<Uint8Array>,

@@ -4,12 +4,12 @@ import { inProcessWorkerPort } from '../../platform/worker-runner';
 import { CatalogWorkerClient } from './load-job-client';
 import { catalogWorkerBody, type CatalogCacheCodec } from './load-job';
 import { workerDeps } from './load-job-deps';
-import { createM3uParser } from './m3u-parser';
+import { createM3uByteParser } from './m3u-parser-stream';
 
 export function workerRig(fs = new MemoryFs(), codec: CatalogCacheCodec = workerDeps.cache) {
   const deps = {
     fsFor: () => fs,
-    createParser: (id: string, name: string) => createM3uParser({ id, name }),
+    createParser: (id: string, name: string) => createM3uByteParser({ id, name }),
     cache: codec,
     now: () => performance.now(),
   };

@@ -13,12 +13,12 @@ import { itemFactsOf } from '../library/section-build-facts';
 import { buildCompactCatalog, type CatalogBuildSettings } from '../library/section-build';
 import { runDeriveMarksCommand } from '../library/watched-marks-worker';
 import type { CatalogItem } from './catalog-item';
-import { forEachLine, forEachTextLine, isPlayableLine } from './load-job-lines';
+import { forEachChunk, forEachLine, isPlayableLine } from './load-job-lines';
 import { packItems, type FromWorker, type SourceRecord, type ToWorker } from './worker-protocol';
 
-/** The line parser of one source. */
-export interface LineParser {
-  pushRange(s: string, start: number, end: number): void;
+/** The playlist parser of one source, fed with the file's bytes. */
+export interface PlaylistParser {
+  push(chunk: Uint8Array): void;
   finish(): readonly CatalogItem[];
 }
 
@@ -38,7 +38,7 @@ export interface CatalogCacheCodec {
 
 export interface LoadJobDeps {
   fsFor(host: HostHttpConfig): FsApi;
-  createParser(sourceId: string, sourceName: string): LineParser;
+  createParser(sourceId: string, sourceName: string): PlaylistParser;
   cache: CatalogCacheCodec;
   now(): number;
 }
@@ -106,13 +106,13 @@ export async function readSources(
       items = await readCatalogCache(fs, deps, record.filePath, record.sourceId, record.sourceName);
       if (items === null) {
         const parser = deps.createParser(record.sourceId, record.sourceName);
-        await forEachLine(await fs.readStream(record.filePath), (s, start, end) => parser.pushRange(s, start, end));
+        await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
         items = parser.finish();
         await writeCatalogCache(fs, deps, record.filePath, items);
       }
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
-      forEachTextLine(record.localText ?? '', (s, start, end) => parser.pushRange(s, start, end));
+      parser.push(new TextEncoder().encode(record.localText ?? ''));
       items = parser.finish();
     }
     for (const item of items) all.push(item);

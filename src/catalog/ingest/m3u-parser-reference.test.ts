@@ -117,12 +117,13 @@ const TOKENS = [
   'group-title', 'GROUP-TITLE', 'tvg-id', 'tvg-logo', 'catchup', 'catchup-days', 'tvg-rec', 'timeshift', 'catchup-source',
   'rating', 'tvg-rating', 'tvg-chno', 'added', 'date-added', 'xui-id', 'stream-id', 'velqora-kind', 'velqora-group-order',
   'xtream-series-id', 'Live', 'Series', 'none', 'default', '0', '7', '-3', '2.5', '12', 'http://h/', 'HTTP://', 'rtsp://c/', 'a', 'B', 'é', 'ق', '\u0000',
+  '="', "='", '\u2000', '\u202f', '\u3000', '\u212a',
 ];
 
 const KEYS = ['group-title', 'GROUP-Title', 'tvg-id', 'tvg-logo', 'catchup', 'catchup-days', 'tvg-rec', 'timeshift', 'catchup-source',
   'rating', 'tvg-rating', 'tvg-chno', 'added', 'date-added', 'xui-id', 'stream-id', 'velqora-kind', 'velqora-group-order', 'xtream-series-id'];
 const VALUES = ['', ' ', 'News', 'Live', 'Series', 'none', 'DEFAULT', '0', '7', '-3', '2.5', '12', 'a,b', 'x y=', "it's", 'é', 'ق ق'];
-const SEPARATORS = [' ', ' ', ' ', '\t', '\u00a0', '\u0085', '\u3000', ''];
+const SEPARATORS = [' ', ' ', ' ', '\t', '\u00a0', '\u0085', '\u3000', '\u2000', ''];
 
 function randomText(seed: number, entries: number): string {
   let x = seed >>> 0;

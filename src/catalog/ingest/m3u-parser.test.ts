@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from './catalog-item';
 import { createM3uParser, M3uParser, parseM3uText } from './m3u-parser';
+import { MAX_LINE_BYTES } from './m3u-byte-parser';
 import { createM3uByteParser } from './m3u-parser-stream';
 
 const SRC = { id: 'src-1', name: 'Provider' };
@@ -96,6 +97,12 @@ describe('M3U parser: lines', () => {
     expect(parse('\n\r\n  \n')).toEqual([]);
   });
 
+  it('keeps a character outside the BMP whole where a long text is read in steps', () => {
+    const head = '#EXTINF:-1,';
+    const name = 'x'.repeat(16 * 1024 - head.length - 1) + '\u{1f600} TV';
+    expect(only(`${head}${name}\nhttp://h/a`).name).toBe(name);
+  });
+
   it('shares one group text between the entries of a group', () => {
     const items = parse('#EXTINF:-1 group-title="News",A\nhttp://h/a\n#EXTINF:-1 group-title="Kids",B\nhttp://h/b\n#EXTINF:-1 group-title="News",C\nhttp://h/c\n');
     expect(items[0]!.group).toBe('News');
@@ -140,6 +147,9 @@ describe('M3U parser: attribute table', () => {
     ['a space between name and "="', 'group-title ="G"', { group: 'Other' }],
     ['an unquoted value', 'group-title=G', { group: 'Other' }],
     ['a Kelvin sign in the key (lower-cases to k)', 'velqora-\u212aind="Live"', { contentKind: 'Live' }],
+    ['a key ending at the closing quote of a value', 'tvg-name="x tvg-logo="L" group-title="G"', { logo: 'L', group: 'G', name: 'Channel' }],
+    ['wide spaces before keys', '\u2000group-title="G"\u3000tvg-logo="L"\ufefftvg-id="E"', { group: 'G', logo: 'L', epgId: 'E' }],
+    ['a stray quote before the values', 'x"y group-title="G"', { group: 'G', name: 'Channel' }],
   ])('%s', (_label, attrs, expected) => {
     expect(only(`#EXTINF:-1 ${attrs},T\nhttp://h/a`)).toMatchObject(expected);
   });
@@ -220,6 +230,18 @@ describe('byte-fed parsing', () => {
       ),
     ],
   ];
+  it('drops a line past the length cap, carried over many chunks or in one, and reads on', () => {
+    const huge = new Uint8Array(MAX_LINE_BYTES + 10).fill(0x41);
+    huge.set(new TextEncoder().encode('#EXTINF:-1,Huge'), 0);
+    const after = new TextEncoder().encode('\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b\n');
+    for (const size of [1 << 16, huge.length]) {
+      const parser = createM3uByteParser(SRC);
+      for (let i = 0; i < huge.length; i += size) parser.push(huge.subarray(i, i + size));
+      parser.push(after);
+      expect(parser.finish().map((i) => i.name)).toEqual(['Channel 1', 'B']);
+    }
+  });
+
   it.each(cases)('%s gives what the decoded text gives, in any chunk size', (_name, raw) => {
     const bytes = Uint8Array.from(raw);
     const expected = parse(new TextDecoder().decode(bytes));

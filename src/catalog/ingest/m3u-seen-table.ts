@@ -15,11 +15,11 @@ export class SeenTable {
     this.#items = items;
   }
 
-  /** Hash of the url s[start, end), read from the line's own (flat) text. */
-  static hash(s: string, start: number, end: number): number {
+  /** Hash of the url in the bytes b[start, end). */
+  static hash(b: Uint8Array, start: number, end: number): number {
     let h = end - start;
-    for (let k = end - start > 12 ? end - 12 : start; k < end; k++) h = Math.imul(h ^ s.charCodeAt(k), 0x9e3779b1);
-    // Final mix (murmur3's), so that the low bits the table uses depend on every character.
+    for (let k = end - start > 12 ? end - 12 : start; k < end; k++) h = Math.imul(h ^ (b[k] ?? 0), 0x9e3779b1);
+    // Final mix (murmur3's), so that the low bits the table uses depend on every byte.
     h ^= h >>> 16;
     h = Math.imul(h, 0x85ebca6b);
     h ^= h >>> 13;

@@ -1,0 +1,789 @@
+import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import { resolveCatchup, type CatchupAttributes } from './m3u-catchup';
+import {
+  bytesEqual,
+  isDigitRun,
+  parseDecimalBytes,
+  parseIntegerBytes,
+  trimEndBytes,
+  trimStartBytes,
+  wideSpaceAt,
+} from './m3u-bytes';
+import { SeenTable } from './m3u-seen-table';
+
+export interface M3uSourceRef {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** A line longer than this (a binary file without line breaks) is dropped, not buffered. */
+export const MAX_LINE_BYTES = 8 * 1024 * 1024;
+
+// Attributes the parser reads, by slot; every other attribute is passed over.
+const GROUP_TITLE = 0;
+const TVG_LOGO = 1;
+const RATING = 2;
+const TVG_RATING = 3;
+const DATE_ADDED = 4;
+const ADDED = 5;
+const TVG_CHNO = 6;
+const XUI_ID = 7;
+const STREAM_ID = 8;
+const TVG_ID = 9;
+const GROUP_ORDER = 10;
+const KIND = 11;
+const SERIES_ID = 12;
+const CATCHUP = 13;
+const CATCHUP_SOURCE = 14;
+const CATCHUP_DAYS = 15;
+const TVG_REC = 16;
+const TIMESHIFT = 17;
+const SLOTS = 18;
+
+const NAMES: readonly (readonly [string, number])[] = [
+  ['group-title', GROUP_TITLE],
+  ['tvg-logo', TVG_LOGO],
+  ['rating', RATING],
+  ['tvg-rating', TVG_RATING],
+  ['date-added', DATE_ADDED],
+  ['added', ADDED],
+  ['tvg-chno', TVG_CHNO],
+  ['xui-id', XUI_ID],
+  ['stream-id', STREAM_ID],
+  ['tvg-id', TVG_ID],
+  ['velqora-group-order', GROUP_ORDER],
+  ['velqora-kind', KIND],
+  ['xtream-series-id', SERIES_ID],
+  ['catchup', CATCHUP],
+  ['catchup-source', CATCHUP_SOURCE],
+  ['catchup-days', CATCHUP_DAYS],
+  ['tvg-rec', TVG_REC],
+  ['timeshift', TIMESHIFT],
+];
+const SLOT_OF = new Map<string, number>(NAMES);
+/** Candidate names (as bytes) and their slots by key length: a key meets at most three names. */
+const BY_LENGTH: Uint8Array[][] = [];
+const BY_LENGTH_SLOT: number[][] = [];
+for (const [name, slot] of NAMES) {
+  (BY_LENGTH[name.length] ??= []).push(new TextEncoder().encode(name));
+  (BY_LENGTH_SLOT[name.length] ??= []).push(slot);
+}
+
+// The texts an item keeps that differ from item to item; they are gathered per batch.
+const NAME = 0;
+const URL = 1;
+const LOGO = 2;
+const ADDED_TEXT = 3;
+const STREAM = 4;
+const EPG = 5;
+const SERIES = 6;
+const TEXTS = 7;
+/** Text lengths: a text decoded on its own (it holds non-ASCII bytes) or, for the name, no title. */
+const OWN = -1;
+const NO_TITLE = -2;
+
+/** Items per batch, and the gathered bytes after which a batch is made into items early. */
+const BATCH = 1024;
+const BATCH_BYTES = 1 << 16;
+
+const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+const EQUALS = 0x3d;
+const COMMA = 0x2c;
+const HASH = 0x23;
+const LF = 0x0a;
+const CR = 0x0d;
+
+const EXTINF = [0x23, 0x45, 0x58, 0x54, 0x49, 0x4e, 0x46];
+const EXTM3U = [0x23, 0x45, 0x58, 0x54, 0x4d, 0x33, 0x55];
+const TAG_NONE = 0;
+const TAG_ENTRY = 1;
+const TAG_HEADER = 2;
+
+// What a byte means to the attribute and title scan; most bytes mean nothing.
+const R_QUOTE = 1;
+const R_EQUALS = 2;
+const R_COMMA = 3;
+const R_SPACE = 4;
+const R_WIDE = 5;
+const ROLE = new Uint8Array(256);
+/** `#quickScan` cannot read the line: read it byte by byte. */
+const RESCAN = -2;
+ROLE[QUOTE] = R_QUOTE;
+ROLE[APOSTROPHE] = R_QUOTE;
+ROLE[EQUALS] = R_EQUALS;
+ROLE[COMMA] = R_COMMA;
+for (const c of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20]) ROLE[c] = R_SPACE;
+// Lead bytes of the non-ASCII whitespace characters.
+for (const c of [0xc2, 0xe1, 0xe2, 0xe3, 0xef]) ROLE[c] = R_WIDE;
+
+function lowerAscii(c: number): number {
+  return c >= 0x41 && c <= 0x5a ? c + 0x20 : c;
+}
+
+/** Whether the line starts with http://, https:// or rtsp:// in any letter case. */
+function isStreamLine(b: Uint8Array, start: number, end: number): boolean {
+  if (end - start < 7) return false;
+  const c0 = lowerAscii(b[start] ?? 0);
+  let i: number;
+  if (c0 === 0x68) {
+    if (lowerAscii(b[start + 1] ?? 0) !== 0x74 || lowerAscii(b[start + 2] ?? 0) !== 0x74) return false;
+    if (lowerAscii(b[start + 3] ?? 0) !== 0x70) return false;
+    i = start + 4;
+    if (lowerAscii(b[i] ?? 0) === 0x73) i++;
+  } else if (c0 === 0x72) {
+    if (lowerAscii(b[start + 1] ?? 0) !== 0x74 || lowerAscii(b[start + 2] ?? 0) !== 0x73) return false;
+    if (lowerAscii(b[start + 3] ?? 0) !== 0x70) return false;
+    i = start + 4;
+  } else {
+    return false;
+  }
+  return i + 3 <= end && b[i] === 0x3a && b[i + 1] === 0x2f && b[i + 2] === 0x2f;
+}
+
+function kindOf(b: Uint8Array, start: number, end: number): string {
+  if (start < 0) return '';
+  if (bytesEqual(b, start, end, 'Live')) return 'Live';
+  if (bytesEqual(b, start, end, 'Movies')) return 'Movies';
+  if (bytesEqual(b, start, end, 'Series')) return 'Series';
+  return '';
+}
+
+/**
+ * The playlist parser for one source, reading the file's UTF-8 bytes as they arrive: lines split
+ * at LF and CR, malformed bytes read as U+FFFD. Keeps the last entry line's attributes pending
+ * until a stream line turns them into an item. Unknown lines are ignored and invalid attribute
+ * values fall back to their defaults; it never throws on content.
+ *
+ * Lines are read in their bytes and only the texts an item keeps are decoded. Those texts are
+ * gathered per batch of items and decoded in one go, so that an item's texts refer to a string
+ * holding nothing but kept texts (neither the lines nor the chunks of the file stay alive), at
+ * the cost of one decoder call per batch rather than one per text.
+ */
+export class M3uByteParser {
+  sourceId = '';
+  sourceName = '';
+  #items: CatalogItem[] = [];
+  #seen = new SeenTable(this.#items);
+  readonly #decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+  /** Repeated texts (groups, catch-up modes) share one string per source. */
+  #texts = new Map<string, string>();
+  #headerCatchup: CatchupAttributes | null = null;
+
+  // Attribute values of the line being read, as byte ranges; -1 when missing.
+  readonly #vs = new Int32Array(SLOTS).fill(-1);
+  readonly #ve = new Int32Array(SLOTS);
+
+  // The pending entry. Texts are byte ranges of `#gather` unless their length is OWN.
+  readonly #off = new Int32Array(TEXTS);
+  readonly #len = new Int32Array(TEXTS);
+  readonly #own: string[] = new Array<string>(TEXTS).fill('');
+  #group = 'Other';
+  #rating = NaN;
+  #channel = NaN;
+  #order = NaN;
+  #kind = '';
+  #catchup: CatchupAttributes | null = null;
+  #lastGroup = 'Other';
+  #lastGroupBytes = new TextEncoder().encode('Other');
+  #lastGroupLength = 5;
+
+  // Gathered texts of the batch; bytes past `#committed` belong to the pending entry.
+  #gather = new Uint8Array(BATCH_BYTES + 4096);
+  #tail = 0;
+  #committed = 0;
+
+  // The batch: entries with a stream line, waiting to become items.
+  #count = 0;
+  readonly #bOff = new Int32Array(BATCH * TEXTS);
+  readonly #bLen = new Int32Array(BATCH * TEXTS);
+  readonly #bOwn: string[] = new Array<string>(BATCH * TEXTS).fill('');
+  readonly #bGroup: string[] = new Array<string>(BATCH).fill('');
+  readonly #bKind: string[] = new Array<string>(BATCH).fill('');
+  readonly #bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
+  readonly #bNumbers = new Float64Array(BATCH * 3);
+  readonly #bHash = new Int32Array(BATCH);
+
+  // The last apostrophe search: in which bytes, from where, and what it found (-1: none).
+  #apBytes: Uint8Array | null = null;
+  #apFrom = 0;
+  #apAt = -1;
+
+  // The start of a line that continues in the next chunk.
+  #carry = new Uint8Array(1024);
+  #carryLength = 0;
+  #overlong = false;
+
+  constructor(source?: M3uSourceRef) {
+    if (source) this.reset(source.id, source.name);
+    else this.#resetPending();
+  }
+
+  /** Starts over for another source. */
+  reset(sourceId: string, sourceName: string): void {
+    this.sourceId = sourceId;
+    this.sourceName = sourceName;
+    this.#items = [];
+    this.#seen = new SeenTable(this.#items);
+    this.#texts = new Map();
+    this.#headerCatchup = null;
+    this.#lastGroup = 'Other';
+    this.#lastGroupBytes = new TextEncoder().encode('Other');
+    this.#lastGroupLength = 5;
+    this.#count = 0;
+    this.#tail = 0;
+    this.#committed = 0;
+    this.#carryLength = 0;
+    this.#overlong = false;
+    this.#resetPending();
+  }
+
+  /** The items so far, in playlist order. */
+  get items(): CatalogItem[] {
+    this.#flush();
+    return this.#items;
+  }
+
+  /** Feeds the next bytes of the file. */
+  push(chunk: Uint8Array): void {
+    // The caller may hand in the same array again with other bytes.
+    this.#apBytes = null;
+    const n = chunk.length;
+    let pos = 0;
+    let cr = chunk.indexOf(CR);
+    while (pos < n) {
+      let lf = chunk.indexOf(LF, pos);
+      if (lf < 0) lf = n;
+      if (cr >= 0 && cr < pos) cr = chunk.indexOf(CR, pos);
+      const brk = cr >= 0 && cr < lf ? cr : lf;
+      if (brk === n) {
+        this.#keep(chunk, pos, n);
+        return;
+      }
+      if (this.#carryLength > 0 || this.#overlong) {
+        this.#keep(chunk, pos, brk);
+        this.#endCarriedLine();
+      } else if (brk - pos <= MAX_LINE_BYTES) {
+        this.#line(chunk, pos, brk);
+      }
+      pos = brk + 1;
+    }
+  }
+
+  /** The end of the file: the last line, then every item. */
+  finish(): CatalogItem[] {
+    this.#endCarriedLine();
+    return this.items;
+  }
+
+  /**
+   * One line, b[start, end), without its break. An empty line means nothing, so a CRLF break
+   * needs no case of its own.
+   */
+  line(b: Uint8Array, start: number, end: number): void {
+    this.#apBytes = null;
+    this.#line(b, start, end);
+  }
+
+  #line(b: Uint8Array, start: number, end: number): void {
+    start = trimStartBytes(b, start, end);
+    if (start === end) return;
+    end = trimEndBytes(b, start, end);
+    if (b[start] === HASH) {
+      const tag = this.#tag(b, start, end);
+      if (tag === TAG_ENTRY) this.#entry(b, start, end);
+      else if (tag === TAG_HEADER) this.#header(b, start, end);
+    } else if (isStreamLine(b, start, end)) {
+      this.#stream(b, start, end);
+    }
+  }
+
+  #keep(b: Uint8Array, start: number, end: number): void {
+    if (this.#overlong || start === end) return;
+    const n = this.#carryLength + end - start;
+    if (n > MAX_LINE_BYTES) {
+      this.#overlong = true;
+      this.#carryLength = 0;
+      return;
+    }
+    if (n > this.#carry.length) {
+      const grown = new Uint8Array(Math.max(n, this.#carry.length * 2));
+      grown.set(this.#carry.subarray(0, this.#carryLength));
+      this.#carry = grown;
+    }
+    this.#carry.set(b.subarray(start, end), this.#carryLength);
+    this.#carryLength = n;
+  }
+
+  #endCarriedLine(): void {
+    const n = this.#carryLength;
+    const dropped = this.#overlong;
+    this.#carryLength = 0;
+    this.#overlong = false;
+    this.#apBytes = null;
+    if (!dropped && n > 0) this.#line(this.#carry, 0, n);
+  }
+
+  /** Which tag the line starts with, upper-cased: "#EXTINF", "#EXTM3U" or neither. */
+  #tag(b: Uint8Array, start: number, end: number): number {
+    if (end - start < 7) return TAG_NONE;
+    let entry = true;
+    let header = true;
+    for (let i = 1; i < 7; i++) {
+      const c = b[start + i] ?? 0;
+      // A few non-ASCII letters upper-case to ASCII ones (dotless i to "I"): decode then.
+      if (c >= 0x80) return this.#wideTag(b, start, end, entry, header);
+      const upper = c >= 0x61 && c <= 0x7a ? c - 0x20 : c;
+      if (upper !== EXTINF[i]) entry = false;
+      if (upper !== EXTM3U[i]) header = false;
+      if (!entry && !header) return TAG_NONE;
+    }
+    return entry ? TAG_ENTRY : TAG_HEADER;
+  }
+
+  #wideTag(b: Uint8Array, start: number, end: number, entry: boolean, header: boolean): number {
+    const line = this.#decoder.decode(b.subarray(start, end));
+    if (line.length < 7) return TAG_NONE;
+    const tag = line.slice(0, 7).toUpperCase();
+    if (entry && tag === '#EXTINF') return TAG_ENTRY;
+    if (header && tag === '#EXTM3U') return TAG_HEADER;
+    return TAG_NONE;
+  }
+
+  /**
+   * Reads the attributes of b[start, end) into the slots and answers where the title starts
+   * (just after the first comma outside quoted runs), or -1 when there is none.
+   *
+   * An attribute key starts at the line's start or after whitespace, runs to the first "=" or
+   * whitespace, and must be followed by "=" and a quote of either kind; its value ends at the
+   * next quote of either kind. Keys inside values and the title count too, the first occurrence
+   * of a name wins. A quoted run of the title rule closes at the next quote of its own kind.
+   */
+  #scan(b: Uint8Array, start: number, end: number): number {
+    const title = this.#quickScan(b, start, end);
+    return title === RESCAN ? this.#fullScan(b, start, end) : title;
+  }
+
+  /**
+   * The same reading on nearly every line at a fraction of the cost: a value is passed over in
+   * one native search for its closing quote instead of byte by byte. Nothing in a value can
+   * matter but its end: a key needs an "=" and a quote after it, and the first quote after the
+   * value's start is its end. The word after a value holds that quote, so no name the parser
+   * reads can end in it. Lines where this does not hold (an apostrophe before the title, a key
+   * ending right at a value's closing quote, an open quoted run before the title) answer RESCAN
+   * and are read byte by byte.
+   */
+  #quickScan(b: Uint8Array, start: number, end: number): number {
+    const vs = this.#vs;
+    const ve = this.#ve;
+    vs.fill(-1);
+    let apostrophe = this.#nextApostrophe(b, start, end);
+    let word = start;
+    let wordHasEquals = false;
+    let inRun = false;
+    let title = -1;
+    let i = start;
+    while (i < end) {
+      const c = b[i]!;
+      const role = ROLE[c]!;
+      if (role === 0) {
+        i++;
+      } else if (role === R_EQUALS) {
+        const q = i + 1 < end ? b[i + 1]! : 0;
+        if (!wordHasEquals && i > word && (q === QUOTE || q === APOSTROPHE)) {
+          if (title < 0 && (inRun || q === APOSTROPHE)) return RESCAN;
+          const v0 = i + 2;
+          let close = b.indexOf(QUOTE, v0);
+          if (close < 0 || close > end) close = end;
+          if (apostrophe < v0) apostrophe = this.#nextApostrophe(b, v0, end);
+          if (apostrophe < close) {
+            if (title < 0) return RESCAN;
+            close = apostrophe;
+          }
+          // No closing quote: no later value can close either, and an open run hides any comma.
+          if (close === end) return title;
+          if (close > v0 && b[close - 1] === EQUALS) return RESCAN;
+          const slot = this.#slotOf(b, word, i);
+          if (slot >= 0 && vs[slot]! < 0) {
+            vs[slot] = v0;
+            ve[slot] = close;
+          }
+          i = close + 1;
+        } else {
+          i++;
+        }
+        wordHasEquals = true;
+      } else if (role === R_QUOTE) {
+        if (title < 0) {
+          if (c === APOSTROPHE) return RESCAN;
+          inRun = !inRun;
+        }
+        i++;
+      } else if (role === R_COMMA) {
+        if (!inRun && title < 0) title = i + 1;
+        i++;
+      } else if (role === R_SPACE) {
+        i++;
+        word = i;
+        wordHasEquals = false;
+      } else {
+        const n = wideSpaceAt(b, i, end, false);
+        if (n > 0) {
+          i += n;
+          word = i;
+          wordHasEquals = false;
+        } else {
+          i++;
+        }
+      }
+    }
+    return title;
+  }
+
+  /**
+   * The first apostrophe in b[from, end), or end. The answer of the last search in the same
+   * bytes is kept: a search runs to the end of the chunk, and lines without apostrophes (nearly
+   * all) would otherwise each search the rest of it.
+   */
+  #nextApostrophe(b: Uint8Array, from: number, end: number): number {
+    if (b !== this.#apBytes || from < this.#apFrom || (this.#apAt >= 0 && from > this.#apAt)) {
+      this.#apBytes = b;
+      this.#apFrom = from;
+      this.#apAt = b.indexOf(APOSTROPHE, from);
+    }
+    const at = this.#apAt;
+    return at < 0 || at > end ? end : at;
+  }
+
+  /** The reading of `#scan`, byte by byte. */
+  #fullScan(b: Uint8Array, start: number, end: number): number {
+    const vs = this.#vs;
+    const ve = this.#ve;
+    vs.fill(-1);
+    let word = start;
+    let wordHasEquals = false;
+    let openSlot = -1;
+    let openAt = -1;
+    let quote = 0;
+    let title = -1;
+    for (let i = start; i < end; i++) {
+      const c = b[i] ?? 0;
+      const role = ROLE[c] ?? 0;
+      if (role === 0) continue;
+      if (role === R_QUOTE) {
+        if (openAt >= 0 && i >= openAt) {
+          if (openSlot >= 0 && (vs[openSlot] ?? 0) < 0) {
+            vs[openSlot] = openAt;
+            ve[openSlot] = i;
+          }
+          openAt = -1;
+        }
+        if (title < 0) {
+          if (quote === 0) quote = c;
+          else if (quote === c) quote = 0;
+        }
+      } else if (role === R_EQUALS) {
+        if (!wordHasEquals && i > word && i + 1 < end) {
+          const q = b[i + 1];
+          if (q === QUOTE || q === APOSTROPHE) {
+            // An open value ends at that quote: it is the next one after its start.
+            if (openAt >= 0 && openSlot >= 0 && (vs[openSlot] ?? 0) < 0) {
+              vs[openSlot] = openAt;
+              ve[openSlot] = i + 1;
+            }
+            openSlot = this.#slotOf(b, word, i);
+            openAt = i + 2;
+          }
+        }
+        wordHasEquals = true;
+      } else if (role === R_COMMA) {
+        if (quote === 0 && title < 0) title = i + 1;
+      } else if (role === R_SPACE) {
+        word = i + 1;
+        wordHasEquals = false;
+      } else {
+        const n = wideSpaceAt(b, i, end, false);
+        if (n > 0) {
+          i += n - 1;
+          word = i + 1;
+          wordHasEquals = false;
+        }
+      }
+    }
+    return title;
+  }
+
+  /** The slot of the key b[start, end), lower-cased as text is; -1 for keys the parser passes over. */
+  #slotOf(b: Uint8Array, start: number, end: number): number {
+    const names = BY_LENGTH[end - start];
+    if (names !== undefined) {
+      for (let k = 0; k < names.length; k++) {
+        const name = names[k]!;
+        const n = name.length;
+        let i = 0;
+        while (i < n && lowerAscii(b[start + i]!) === name[i]) i++;
+        if (i === n) return BY_LENGTH_SLOT[end - start]![k]!;
+      }
+    }
+    for (let i = start; i < end; i++) {
+      // Only a key with non-ASCII letters can lower-case to a name of another length.
+      if (b[i]! >= 0x80) return SLOT_OF.get(this.#decoder.decode(b.subarray(start, end)).toLowerCase()) ?? -1;
+    }
+    return -1;
+  }
+
+  #header(b: Uint8Array, start: number, end: number): void {
+    this.#scan(b, start, end);
+    this.#headerCatchup = this.#catchupOf(b, null);
+    this.#catchup = this.#headerCatchup;
+  }
+
+  #entry(b: Uint8Array, start: number, end: number): void {
+    const t = this.#scan(b, start, end);
+    const vs = this.#vs;
+    const ve = this.#ve;
+    // Texts gathered for an entry that got no stream line are given up.
+    this.#tail = this.#committed;
+    const t0 = t < 0 ? end : trimStartBytes(b, t, end);
+    if (t0 === end) this.#setOwn(NAME, 'Channel');
+    else this.#gatherText(NAME, b, t0, end);
+
+    const g0 = vs[GROUP_TITLE] ?? -1;
+    const g1 = ve[GROUP_TITLE] ?? 0;
+    this.#group = g0 < 0 || trimStartBytes(b, g0, g1) === g1 ? 'Other' : this.#groupText(b, g0, g1);
+    this.#valueText(LOGO, b, TVG_LOGO);
+    const rating = this.#either(RATING, TVG_RATING);
+    const r0 = vs[rating] ?? -1;
+    const r1 = ve[rating] ?? 0;
+    this.#rating = r0 < 0 ? NaN : (parseDecimalBytes(b, r0, r1, () => this.#decode(b, r0, r1)) ?? NaN);
+    this.#valueText(ADDED_TEXT, b, this.#either(DATE_ADDED, ADDED));
+    const c0 = vs[TVG_CHNO] ?? -1;
+    this.#channel = c0 < 0 ? NaN : (parseIntegerBytes(b, c0, ve[TVG_CHNO] ?? 0) ?? NaN);
+    this.#catchup = this.#catchupOf(b, this.#headerCatchup);
+    this.#valueText(STREAM, b, this.#either(XUI_ID, STREAM_ID));
+    this.#valueText(EPG, b, TVG_ID);
+    const o0 = vs[GROUP_ORDER] ?? -1;
+    const order = o0 < 0 ? null : parseIntegerBytes(b, o0, ve[GROUP_ORDER] ?? 0);
+    this.#order = order !== null && order >= 0 ? order : NaN;
+    this.#kind = kindOf(b, vs[KIND] ?? -1, ve[KIND] ?? 0);
+    const s0 = vs[SERIES_ID] ?? -1;
+    if (s0 >= 0 && isDigitRun(b, s0, ve[SERIES_ID] ?? 0)) this.#gatherText(SERIES, b, s0, ve[SERIES_ID] ?? 0);
+    else this.#len[SERIES] = 0;
+  }
+
+  /** The first slot when it is present and not empty, else the second. */
+  #either(first: number, second: number): number {
+    const a = this.#vs[first] ?? -1;
+    return a >= 0 && (this.#ve[first] ?? 0) > a ? first : second;
+  }
+
+  #decode(b: Uint8Array, start: number, end: number): string {
+    return start === end ? '' : this.#decoder.decode(b.subarray(start, end));
+  }
+
+  /** The slot's value as text, or undefined when the line has no such attribute. */
+  #valueOf(b: Uint8Array, slot: number): string | undefined {
+    const start = this.#vs[slot] ?? -1;
+    return start < 0 ? undefined : this.#decode(b, start, this.#ve[slot] ?? 0);
+  }
+
+  #groupText(b: Uint8Array, start: number, end: number): string {
+    // Providers list a group's entries together: most entries repeat the previous group.
+    const n = end - start;
+    const last = this.#lastGroupBytes;
+    if (n === this.#lastGroupLength) {
+      let same = true;
+      for (let i = 0; i < n; i++) {
+        if (b[start + i] !== last[i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return this.#lastGroup;
+    }
+    if (n > last.length) this.#lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
+    this.#lastGroupBytes.set(b.subarray(start, end));
+    this.#lastGroupLength = n;
+    this.#lastGroup = this.#intern(this.#decode(b, start, end));
+    return this.#lastGroup;
+  }
+
+  #intern(text: string): string {
+    const known = this.#texts.get(text);
+    if (known !== undefined) return known;
+    this.#texts.set(text, text);
+    return text;
+  }
+
+  #catchupOf(b: Uint8Array, inherited: CatchupAttributes | null): CatchupAttributes | null {
+    const vs = this.#vs;
+    if (
+      (vs[CATCHUP] ?? -1) < 0 &&
+      (vs[CATCHUP_SOURCE] ?? -1) < 0 &&
+      (vs[CATCHUP_DAYS] ?? -1) < 0 &&
+      (vs[TVG_REC] ?? -1) < 0 &&
+      (vs[TIMESHIFT] ?? -1) < 0
+    ) {
+      return inherited;
+    }
+    const found = resolveCatchup(
+      this.#valueOf(b, CATCHUP),
+      this.#valueOf(b, CATCHUP_SOURCE),
+      this.#valueOf(b, CATCHUP_DAYS),
+      this.#valueOf(b, TVG_REC),
+      this.#valueOf(b, TIMESHIFT),
+      inherited,
+    );
+    if (found === null || found === inherited) return found;
+    // Templates usually carry the stream id, so only the mode is worth sharing.
+    return { mode: this.#intern(found.mode), source: found.source, days: found.days };
+  }
+
+  #setOwn(field: number, text: string): void {
+    this.#len[field] = OWN;
+    this.#own[field] = text;
+  }
+
+  #valueText(field: number, b: Uint8Array, slot: number): void {
+    const start = this.#vs[slot] ?? -1;
+    if (start < 0) this.#len[field] = 0;
+    else this.#gatherText(field, b, start, this.#ve[slot] ?? 0);
+  }
+
+  /** Adds b[start, end) to the batch's texts; a text with non-ASCII bytes is decoded on its own. */
+  #gatherText(field: number, b: Uint8Array, start: number, end: number): void {
+    const n = end - start;
+    if (n === 0) {
+      this.#len[field] = 0;
+      return;
+    }
+    const at = this.#tail;
+    if (at + n > this.#gather.length) {
+      const grown = new Uint8Array(Math.max(at + n, this.#gather.length * 2));
+      grown.set(this.#gather.subarray(0, at));
+      this.#gather = grown;
+    }
+    const g = this.#gather;
+    let bits = 0;
+    for (let i = 0; i < n; i++) {
+      const c = b[start + i] ?? 0;
+      g[at + i] = c;
+      bits |= c;
+    }
+    if (bits < 0x80) {
+      this.#off[field] = at;
+      this.#len[field] = n;
+      this.#tail = at + n;
+    } else {
+      this.#setOwn(field, this.#decoder.decode(b.subarray(start, end)));
+    }
+  }
+
+  #stream(b: Uint8Array, start: number, end: number): void {
+    this.#gatherText(URL, b, start, end);
+    const k = this.#count;
+    const base = k * TEXTS;
+    for (let f = 0; f < TEXTS; f++) {
+      const len = this.#len[f] ?? 0;
+      this.#bLen[base + f] = len;
+      this.#bOff[base + f] = this.#off[f] ?? 0;
+      if (len === OWN) this.#bOwn[base + f] = this.#own[f] ?? '';
+    }
+    this.#bGroup[k] = this.#group;
+    this.#bKind[k] = this.#kind;
+    this.#bCatchup[k] = this.#catchup;
+    this.#bNumbers[k * 3] = this.#rating;
+    this.#bNumbers[k * 3 + 1] = this.#channel;
+    this.#bNumbers[k * 3 + 2] = this.#order;
+    this.#bHash[k] = SeenTable.hash(b, start, end);
+    this.#count = k + 1;
+    this.#committed = this.#tail;
+    this.#resetPending();
+    if (this.#count === BATCH || this.#tail >= BATCH_BYTES) this.#flush();
+  }
+
+  #resetPending(): void {
+    this.#len.fill(0);
+    this.#len[NAME] = NO_TITLE;
+    this.#own.fill('');
+    this.#group = 'Other';
+    this.#rating = NaN;
+    this.#channel = NaN;
+    this.#order = NaN;
+    this.#kind = '';
+    this.#catchup = this.#headerCatchup;
+  }
+
+  /** Makes the batch into items, dropping repeats of (url, name, group). */
+  #flush(): void {
+    const count = this.#count;
+    const committed = this.#committed;
+    if (count > 0) {
+      const text = committed > 0 ? this.#decoder.decode(this.#gather.subarray(0, committed)) : '';
+      const bOff = this.#bOff;
+      const bLen = this.#bLen;
+      const bOwn = this.#bOwn;
+      const items = this.#items;
+      const textOf = (i: number): string => {
+        const len = bLen[i] ?? 0;
+        if (len > 0) {
+          const at = bOff[i] ?? 0;
+          return text.slice(at, at + len);
+        }
+        if (len === 0) return '';
+        const own = bOwn[i] ?? '';
+        bOwn[i] = '';
+        return own;
+      };
+      for (let k = 0; k < count; k++) {
+        const base = k * TEXTS;
+        const url = textOf(base + URL);
+        const name = bLen[base + NAME] === NO_TITLE ? `Channel ${items.length + 1}` : textOf(base + NAME);
+        const group = this.#bGroup[k] ?? 'Other';
+        const hash = this.#bHash[k] ?? 0;
+        const catchup = this.#bCatchup[k] ?? null;
+        this.#bCatchup[k] = null;
+        if (this.#seen.has(url, hash, name, group)) continue;
+        const rating = this.#bNumbers[k * 3] ?? NaN;
+        const channel = this.#bNumbers[k * 3 + 1] ?? NaN;
+        const order = this.#bNumbers[k * 3 + 2] ?? NaN;
+        const item = makeCatalogItem({
+          name,
+          url,
+          group,
+          logo: textOf(base + LOGO),
+          rating: Number.isNaN(rating) ? null : rating,
+          added: textOf(base + ADDED_TEXT),
+          channelNumber: Number.isNaN(channel) ? null : channel,
+          sourceId: this.sourceId,
+          sourceName: this.sourceName,
+          catchupMode: catchup ? catchup.mode : '',
+          catchupTemplate: catchup ? catchup.source : '',
+          catchupDays: catchup ? catchup.days : 0,
+          streamId: textOf(base + STREAM),
+          epgId: textOf(base + EPG),
+          contentKind: this.#bKind[k] ?? '',
+          seriesId: textOf(base + SERIES),
+          parentSeriesUrl: '',
+          providerGroupOrder: Number.isNaN(order) ? null : order,
+          seasonNumber: null,
+          episodeNumber: null,
+          overview: '',
+          durationText: '',
+          seriesTitle: '',
+          collectionTitle: '',
+        });
+        this.#seen.add(items.length, hash);
+        items.push(item);
+      }
+      this.#count = 0;
+    }
+    // The pending entry's texts move to the front.
+    if (committed > 0) {
+      this.#gather.copyWithin(0, committed, this.#tail);
+      for (let f = 0; f < TEXTS; f++) if ((this.#len[f] ?? 0) > 0) this.#off[f] = (this.#off[f] ?? 0) - committed;
+      this.#tail -= committed;
+      this.#committed = 0;
+    }
+  }
+}
