@@ -95,13 +95,24 @@ export function decodeCatalogCache(
   }
 }
 
-const BLOCK = 64;
+/** Entries per batch, and the gathered text bytes after which a batch is made into items early. */
+const BATCH = 1024;
+const BATCH_BYTES = 1 << 16;
+
+// Where each text of an entry goes: gathered with the batch's texts (mostly unique ones), or
+// shared with the entry before when it repeats (groups, kinds, catch-up modes and templates).
+const GATHERED = [0, 1, 3, 4, 5, 6, 8];
+const KEPT = GATHERED.length;
+const SHARED_TEXTS = [2, 7, 9, 10];
+/** A text decoded on its own: it holds non-ASCII bytes. */
+const OWN = -1;
 
 /**
- * Reads the entries of a sidecar. Entries are decoded in blocks: the block's bytes are copied with
- * every length and number field blanked, so one strict UTF-8 decode yields all its texts, which
- * are then cut out. One decoder call per text would cost several times more on 200,000 entries.
- * Blanking keeps texts apart: a sequence cut at a text's end meets a blank and fails as it should.
+ * Reads the entries of a sidecar. The mostly unique texts of a batch of entries (names, URLs,
+ * logos, ids) are gathered and decoded in one strict UTF-8 call, then cut out: one decoder call
+ * per text would cost several times more on 200,000 entries, and the string they are cut from
+ * holds nothing but texts the items keep. Only plain ASCII is gathered (it needs no check and
+ * cannot run into the next text); a text with other bytes is decoded, strictly, on its own.
  */
 export class CatalogCacheReader {
   readonly #bytes: Uint8Array;
@@ -110,15 +121,18 @@ export class CatalogCacheReader {
   #pos = CATALOG_CACHE_HEADER_BYTES;
   readonly #decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   readonly #texts = new Map<string, string>();
-  #scratch = new Uint8Array(1 << 16);
-  readonly #textStart = new Int32Array(BLOCK * TEXTS_PER_ENTRY);
-  readonly #textLength = new Int32Array(BLOCK * TEXTS_PER_ENTRY);
-  #asciiBlocks = true;
-  readonly #numbersAt = new Int32Array(BLOCK);
-  #lastGroup = '';
-  #lastKind = '';
-  #lastMode = '';
-  #lastTemplate = '';
+  #gather = new Uint8Array(BATCH_BYTES + 4096);
+  #tail = 0;
+  #count = 0;
+  readonly #off = new Int32Array(BATCH * KEPT);
+  readonly #len = new Int32Array(BATCH * KEPT);
+  readonly #own: string[] = new Array<string>(BATCH * KEPT).fill('');
+  readonly #shared: string[] = new Array<string>(BATCH * SHARED_TEXTS.length).fill('');
+  readonly #numbersAt = new Int32Array(BATCH);
+  // The last text of each shared field, as bytes and as its string.
+  readonly #lastAt = new Int32Array(SHARED_TEXTS.length).fill(-1);
+  readonly #lastLength = new Int32Array(SHARED_TEXTS.length);
+  readonly #last: string[] = new Array<string>(SHARED_TEXTS.length).fill('');
 
   constructor(bytes: Uint8Array, view: DataView, source: { readonly id: string; readonly name: string }) {
     this.#bytes = bytes;
@@ -126,170 +140,152 @@ export class CatalogCacheReader {
     this.#source = source;
   }
 
-  getUint8(): number {
-    this.#need(1);
-    return this.#bytes[this.#pos++] ?? 0;
-  }
-
-  getUint32(): number {
-    this.#need(4);
-    const v = this.#view.getUint32(this.#pos);
-    this.#pos += 4;
-    return v;
-  }
-
-  /** A signed 64-bit integer (exact within the safe integer range). */
-  getUint64(): number {
-    this.#need(8);
-    const v = this.#view.getInt32(this.#pos) * TWO_32 + this.#view.getUint32(this.#pos + 4);
-    this.#pos += 8;
-    return v;
-  }
-
-  getFloat64(): number {
-    this.#need(8);
-    const v = this.#view.getFloat64(this.#pos);
-    this.#pos += 8;
-    return v;
-  }
-
-  /** One text on its own (strict UTF-8). */
-  getString(): string {
-    const n = this.getUint32();
-    this.#need(n);
-    const s = n === 0 ? '' : this.#decoder.decode(this.#bytes.subarray(this.#pos, this.#pos + n));
-    this.#pos += n;
-    return s;
-  }
-
-  #need(n: number): void {
-    if (n > this.#bytes.length - this.#pos) throw new RangeError('sidecar truncated');
-  }
-
   readEntries(count: number): CatalogItem[] | null {
     const items: CatalogItem[] = new Array<CatalogItem>(count);
-    for (let first = 0; first < count; first += BLOCK) {
-      this.#readBlock(items, first, Math.min(BLOCK, count - first));
+    let made = 0;
+    for (let e = 0; e < count; e++) {
+      this.#readEntry();
+      if (this.#count === BATCH || this.#tail >= BATCH_BYTES) made = this.#makeItems(items, made);
     }
+    this.#makeItems(items, made);
     return this.#pos === this.#bytes.length ? items : null;
   }
 
-  #readBlock(items: CatalogItem[], first: number, n: number): void {
+  #uint32(at: number): number {
+    const b = this.#bytes;
+    return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
+  }
+
+  #readEntry(): void {
     const bytes = this.#bytes;
-    const blockStart = this.#pos;
-    const starts = this.#textStart;
-    const lengths = this.#textLength;
-    for (let e = 0; e < n; e++) {
-      for (let t = 0; t < TEXTS_PER_ENTRY; t++) {
-        const len = this.getUint32();
-        this.#need(len);
-        starts[e * TEXTS_PER_ENTRY + t] = this.#pos - blockStart;
-        lengths[e * TEXTS_PER_ENTRY + t] = len;
-        this.#pos += len;
-      }
-      this.#need(NUMBER_BYTES);
-      this.#numbersAt[e] = this.#pos;
-      this.#pos += NUMBER_BYTES;
-    }
-    const size = this.#pos - blockStart;
-    if (this.#scratch.length < size) this.#scratch = new Uint8Array(Math.max(size, this.#scratch.length * 2));
-    const scratch = this.#scratch;
-    scratch.set(bytes.subarray(blockStart, this.#pos));
-    for (let i = 0; i < n * TEXTS_PER_ENTRY; i++) {
-      const at = (starts[i] ?? 0) - 4;
-      scratch[at] = 0;
-      scratch[at + 1] = 0;
-      scratch[at + 2] = 0;
-      scratch[at + 3] = 0;
-    }
-    for (let e = 0; e < n; e++) {
-      const at = (this.#numbersAt[e] ?? 0) - blockStart;
-      scratch.fill(0, at, at + NUMBER_BYTES);
-    }
-    // A block of plain ASCII (most of them) is decoded in one call; otherwise entry by entry, so
-    // that only the texts that need it become two-byte strings (half the memory of a decoded
-    // block that holds one Arabic name).
-    if (this.#asciiBlocks) {
-      const text = this.#decoder.decode(scratch.subarray(0, size));
-      if (text.length === size) {
-        for (let e = 0; e < n; e++) items[first + e] = this.#entryFrom(text, 0, e);
-        return;
-      }
-      this.#asciiBlocks = false;
-    }
-    let ascii = 0;
-    for (let e = 0; e < n; e++) {
-      const b = e * TEXTS_PER_ENTRY;
-      const from = (starts[b] ?? 0) - 4;
-      const to = (starts[b + TEXTS_PER_ENTRY - 1] ?? 0) + (lengths[b + TEXTS_PER_ENTRY - 1] ?? 0);
-      const text = this.#decoder.decode(scratch.subarray(from, to));
-      if (text.length === to - from) {
-        ascii++;
-        items[first + e] = this.#entryFrom(text, from, e);
+    const size = bytes.length;
+    const k = this.#count;
+    let pos = this.#pos;
+    let kept = 0;
+    let shared = 0;
+    for (let t = 0; t < TEXTS_PER_ENTRY; t++) {
+      if (pos + 4 > size) throw new RangeError('sidecar truncated');
+      const len = this.#uint32(pos);
+      pos += 4;
+      if (len > size - pos) throw new RangeError('sidecar truncated');
+      if (t === GATHERED[kept]) {
+        this.#gatherText(k * KEPT + kept, pos, len);
+        kept++;
       } else {
-        items[first + e] = this.#entryFrom(null, 0, e);
+        this.#shared[k * SHARED_TEXTS.length + shared] = this.#sharedText(shared, pos, len);
+        shared++;
       }
+      pos += len;
     }
-    // Back to whole blocks once the text is plain ASCII again.
-    if (ascii === n) this.#asciiBlocks = true;
+    if (pos + NUMBER_BYTES > size) throw new RangeError('sidecar truncated');
+    this.#numbersAt[k] = pos;
+    this.#pos = pos + NUMBER_BYTES;
+    this.#count = k + 1;
   }
 
-  /** The block's text i: cut from an ASCII string that starts at byte `base`, or decoded alone. */
-  #text(ascii: string | null, base: number, i: number): string {
-    const len = this.#textLength[i] ?? 0;
+  #gatherText(slot: number, at: number, len: number): void {
+    if (len === 0) {
+      this.#len[slot] = 0;
+      return;
+    }
+    const tail = this.#tail;
+    if (tail + len > this.#gather.length) {
+      const grown = new Uint8Array(Math.max(tail + len, this.#gather.length * 2));
+      grown.set(this.#gather.subarray(0, tail));
+      this.#gather = grown;
+    }
+    const g = this.#gather;
+    const b = this.#bytes;
+    let bits = 0;
+    for (let i = 0; i < len; i++) {
+      const c = b[at + i]!;
+      g[tail + i] = c;
+      bits |= c;
+    }
+    if (bits < 0x80) {
+      this.#off[slot] = tail;
+      this.#len[slot] = len;
+      this.#tail = tail + len;
+    } else {
+      this.#len[slot] = OWN;
+      this.#own[slot] = this.#decoder.decode(b.subarray(at, at + len));
+    }
+  }
+
+  /** A shared field's text: the previous entry's string when the bytes repeat, else decoded and interned. */
+  #sharedText(field: number, at: number, len: number): string {
     if (len === 0) return '';
-    const start = this.#textStart[i] ?? 0;
-    if (ascii !== null) return ascii.slice(start - base, start - base + len);
-    return this.#decoder.decode(this.#scratch.subarray(start, start + len));
+    const b = this.#bytes;
+    const lastAt = this.#lastAt[field]!;
+    if (lastAt >= 0 && this.#lastLength[field] === len) {
+      let i = 0;
+      while (i < len && b[at + i] === b[lastAt + i]) i++;
+      if (i === len) return this.#last[field]!;
+    }
+    const text = this.#intern(this.#decoder.decode(b.subarray(at, at + len)));
+    this.#lastAt[field] = at;
+    this.#lastLength[field] = len;
+    this.#last[field] = text;
+    return text;
   }
 
-  #entryFrom(ascii: string | null, base: number, e: number): CatalogItem {
-    const b = e * TEXTS_PER_ENTRY;
-    let group = this.#text(ascii, base, b + 2);
-    if (group === this.#lastGroup) group = this.#lastGroup;
-    else group = this.#lastGroup = this.#intern(group);
-    let kind = this.#text(ascii, base, b + 7);
-    if (kind === this.#lastKind) kind = this.#lastKind;
-    else kind = this.#lastKind = this.#intern(kind);
-    let mode = this.#text(ascii, base, b + 9);
-    if (mode === this.#lastMode) mode = this.#lastMode;
-    else mode = this.#lastMode = this.#intern(mode);
-    let template = this.#text(ascii, base, b + 10);
-    if (template === this.#lastTemplate) template = this.#lastTemplate;
-    else template = this.#lastTemplate = this.#intern(template);
+  /** Makes the batch read so far into items[first...]; answers the next free index. */
+  #makeItems(items: CatalogItem[], first: number): number {
+    const count = this.#count;
+    if (count === 0) return first;
+    const text = this.#tail > 0 ? this.#decoder.decode(this.#gather.subarray(0, this.#tail)) : '';
+    const off = this.#off;
+    const len = this.#len;
+    const own = this.#own;
+    const textOf = (slot: number): string => {
+      const n = len[slot]!;
+      if (n > 0) return text.slice(off[slot]!, off[slot]! + n);
+      if (n === 0) return '';
+      const s = own[slot]!;
+      own[slot] = '';
+      return s;
+    };
     const view = this.#view;
-    const at = this.#numbersAt[e] ?? 0;
-    const flags = this.#bytes[at + 8] ?? 0;
-    return makeCatalogItem({
-      name: this.#text(ascii, base, b),
-      url: this.#text(ascii, base, b + 1),
-      group,
-      logo: this.#text(ascii, base, b + 3),
-      rating: flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
-      added: this.#text(ascii, base, b + 4),
-      channelNumber: flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
-      sourceId: this.#source.id,
-      sourceName: this.#source.name,
-      catchupMode: mode,
-      catchupTemplate: template,
-      catchupDays: view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
-      streamId: this.#text(ascii, base, b + 5),
-      epgId: this.#text(ascii, base, b + 6),
-      contentKind: kind,
-      seriesId: this.#text(ascii, base, b + 8),
-      parentSeriesUrl: '',
-      providerGroupOrder: flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
-      seasonNumber: null,
-      episodeNumber: null,
-      overview: '',
-      durationText: '',
-      seriesTitle: '',
-      collectionTitle: '',
-    });
+    const bytes = this.#bytes;
+    const sharedTexts = this.#shared;
+    const S = SHARED_TEXTS.length;
+    for (let k = 0; k < count; k++) {
+      const base = k * KEPT;
+      const at = this.#numbersAt[k]!;
+      const flags = bytes[at + 8]!;
+      items[first + k] = makeCatalogItem({
+        name: textOf(base),
+        url: textOf(base + 1),
+        group: sharedTexts[k * S]!,
+        logo: textOf(base + 2),
+        rating: flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
+        added: textOf(base + 3),
+        channelNumber: flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
+        sourceId: this.#source.id,
+        sourceName: this.#source.name,
+        catchupMode: sharedTexts[k * S + 2]!,
+        catchupTemplate: sharedTexts[k * S + 3]!,
+        catchupDays: view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
+        streamId: textOf(base + 4),
+        epgId: textOf(base + 5),
+        contentKind: sharedTexts[k * S + 1]!,
+        seriesId: textOf(base + 6),
+        parentSeriesUrl: '',
+        providerGroupOrder: flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
+        seasonNumber: null,
+        episodeNumber: null,
+        overview: '',
+        durationText: '',
+        seriesTitle: '',
+        collectionTitle: '',
+      });
+    }
+    this.#count = 0;
+    this.#tail = 0;
+    return first + count;
   }
 
   #intern(text: string): string {
-    if (text === '') return '';
     const known = this.#texts.get(text);
     if (known !== undefined) return known;
     this.#texts.set(text, text);
