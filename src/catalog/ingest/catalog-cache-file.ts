@@ -239,7 +239,7 @@ export class CatalogCacheReader {
     const own = this.#own;
     const textOf = (slot: number): string => {
       const n = len[slot]!;
-      if (n > 0) return text.slice(off[slot]!, off[slot]! + n);
+      if (n > 0) return text.slice(off[slot], off[slot]! + n);
       if (n === 0) return '';
       const s = own[slot]!;
       own[slot] = '';
