@@ -6,6 +6,9 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: 'dist',
+    // Chromium 80 on, as in TV browsers of 2020. At this level #private class members are lowered
+    // to WeakMap lookups on every access, so the hot catalog code (parser, parsed-catalog cache,
+    // section facts) uses TypeScript-private members instead; lowered, it ran 2-3 times slower.
     target: 'es2020',
     sourcemap: true,
   },

@@ -113,89 +113,91 @@ const OWN = -1;
  * per text would cost several times more on 200,000 entries, and the string they are cut from
  * holds nothing but texts the items keep. Only plain ASCII is gathered (it needs no check and
  * cannot run into the next text); a text with other bytes is decoded, strictly, on its own.
+ *
+ * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
 export class CatalogCacheReader {
-  readonly #bytes: Uint8Array;
-  readonly #view: DataView;
-  readonly #source: { readonly id: string; readonly name: string };
-  #pos = CATALOG_CACHE_HEADER_BYTES;
-  readonly #decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  readonly #texts = new Map<string, string>();
-  #gather = new Uint8Array(BATCH_BYTES + 4096);
-  #tail = 0;
-  #count = 0;
-  readonly #off = new Int32Array(BATCH * KEPT);
-  readonly #len = new Int32Array(BATCH * KEPT);
-  readonly #own: string[] = new Array<string>(BATCH * KEPT).fill('');
-  readonly #shared: string[] = new Array<string>(BATCH * SHARED_TEXTS.length).fill('');
-  readonly #numbersAt = new Int32Array(BATCH);
+  private readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  private readonly source: { readonly id: string; readonly name: string };
+  private pos = CATALOG_CACHE_HEADER_BYTES;
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private readonly texts = new Map<string, string>();
+  private gather = new Uint8Array(BATCH_BYTES + 4096);
+  private tail = 0;
+  private count = 0;
+  private readonly off = new Int32Array(BATCH * KEPT);
+  private readonly len = new Int32Array(BATCH * KEPT);
+  private readonly own: string[] = new Array<string>(BATCH * KEPT).fill('');
+  private readonly shared: string[] = new Array<string>(BATCH * SHARED_TEXTS.length).fill('');
+  private readonly numbersAt = new Int32Array(BATCH);
   // The last text of each shared field, as bytes and as its string.
-  readonly #lastAt = new Int32Array(SHARED_TEXTS.length).fill(-1);
-  readonly #lastLength = new Int32Array(SHARED_TEXTS.length);
-  readonly #last: string[] = new Array<string>(SHARED_TEXTS.length).fill('');
+  private readonly lastAt = new Int32Array(SHARED_TEXTS.length).fill(-1);
+  private readonly lastLength = new Int32Array(SHARED_TEXTS.length);
+  private readonly last: string[] = new Array<string>(SHARED_TEXTS.length).fill('');
 
   constructor(bytes: Uint8Array, view: DataView, source: { readonly id: string; readonly name: string }) {
-    this.#bytes = bytes;
-    this.#view = view;
-    this.#source = source;
+    this.bytes = bytes;
+    this.view = view;
+    this.source = source;
   }
 
   readEntries(count: number): CatalogItem[] | null {
     const items: CatalogItem[] = new Array<CatalogItem>(count);
     let made = 0;
     for (let e = 0; e < count; e++) {
-      this.#readEntry();
-      if (this.#count === BATCH || this.#tail >= BATCH_BYTES) made = this.#makeItems(items, made);
+      this.readEntry();
+      if (this.count === BATCH || this.tail >= BATCH_BYTES) made = this.makeItems(items, made);
     }
-    this.#makeItems(items, made);
-    return this.#pos === this.#bytes.length ? items : null;
+    this.makeItems(items, made);
+    return this.pos === this.bytes.length ? items : null;
   }
 
-  #uint32(at: number): number {
-    const b = this.#bytes;
+  private uint32(at: number): number {
+    const b = this.bytes;
     return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
   }
 
-  #readEntry(): void {
-    const bytes = this.#bytes;
+  private readEntry(): void {
+    const bytes = this.bytes;
     const size = bytes.length;
-    const k = this.#count;
-    let pos = this.#pos;
+    const k = this.count;
+    let pos = this.pos;
     let kept = 0;
     let shared = 0;
     for (let t = 0; t < TEXTS_PER_ENTRY; t++) {
       if (pos + 4 > size) throw new RangeError('sidecar truncated');
-      const len = this.#uint32(pos);
+      const len = this.uint32(pos);
       pos += 4;
       if (len > size - pos) throw new RangeError('sidecar truncated');
       if (t === GATHERED[kept]) {
-        this.#gatherText(k * KEPT + kept, pos, len);
+        this.gatherText(k * KEPT + kept, pos, len);
         kept++;
       } else {
-        this.#shared[k * SHARED_TEXTS.length + shared] = this.#sharedText(shared, pos, len);
+        this.shared[k * SHARED_TEXTS.length + shared] = this.sharedText(shared, pos, len);
         shared++;
       }
       pos += len;
     }
     if (pos + NUMBER_BYTES > size) throw new RangeError('sidecar truncated');
-    this.#numbersAt[k] = pos;
-    this.#pos = pos + NUMBER_BYTES;
-    this.#count = k + 1;
+    this.numbersAt[k] = pos;
+    this.pos = pos + NUMBER_BYTES;
+    this.count = k + 1;
   }
 
-  #gatherText(slot: number, at: number, len: number): void {
+  private gatherText(slot: number, at: number, len: number): void {
     if (len === 0) {
-      this.#len[slot] = 0;
+      this.len[slot] = 0;
       return;
     }
-    const tail = this.#tail;
-    if (tail + len > this.#gather.length) {
-      const grown = new Uint8Array(Math.max(tail + len, this.#gather.length * 2));
-      grown.set(this.#gather.subarray(0, tail));
-      this.#gather = grown;
+    const tail = this.tail;
+    if (tail + len > this.gather.length) {
+      const grown = new Uint8Array(Math.max(tail + len, this.gather.length * 2));
+      grown.set(this.gather.subarray(0, tail));
+      this.gather = grown;
     }
-    const g = this.#gather;
-    const b = this.#bytes;
+    const g = this.gather;
+    const b = this.bytes;
     let bits = 0;
     for (let i = 0; i < len; i++) {
       const c = b[at + i]!;
@@ -203,40 +205,40 @@ export class CatalogCacheReader {
       bits |= c;
     }
     if (bits < 0x80) {
-      this.#off[slot] = tail;
-      this.#len[slot] = len;
-      this.#tail = tail + len;
+      this.off[slot] = tail;
+      this.len[slot] = len;
+      this.tail = tail + len;
     } else {
-      this.#len[slot] = OWN;
-      this.#own[slot] = this.#decoder.decode(b.subarray(at, at + len));
+      this.len[slot] = OWN;
+      this.own[slot] = this.decoder.decode(b.subarray(at, at + len));
     }
   }
 
   /** A shared field's text: the previous entry's string when the bytes repeat, else decoded and interned. */
-  #sharedText(field: number, at: number, len: number): string {
+  private sharedText(field: number, at: number, len: number): string {
     if (len === 0) return '';
-    const b = this.#bytes;
-    const lastAt = this.#lastAt[field]!;
-    if (lastAt >= 0 && this.#lastLength[field] === len) {
+    const b = this.bytes;
+    const lastAt = this.lastAt[field]!;
+    if (lastAt >= 0 && this.lastLength[field] === len) {
       let i = 0;
       while (i < len && b[at + i] === b[lastAt + i]) i++;
-      if (i === len) return this.#last[field]!;
+      if (i === len) return this.last[field]!;
     }
-    const text = this.#intern(this.#decoder.decode(b.subarray(at, at + len)));
-    this.#lastAt[field] = at;
-    this.#lastLength[field] = len;
-    this.#last[field] = text;
+    const text = this.intern(this.decoder.decode(b.subarray(at, at + len)));
+    this.lastAt[field] = at;
+    this.lastLength[field] = len;
+    this.last[field] = text;
     return text;
   }
 
   /** Makes the batch read so far into items[first...]; answers the next free index. */
-  #makeItems(items: CatalogItem[], first: number): number {
-    const count = this.#count;
+  private makeItems(items: CatalogItem[], first: number): number {
+    const count = this.count;
     if (count === 0) return first;
-    const text = this.#tail > 0 ? this.#decoder.decode(this.#gather.subarray(0, this.#tail)) : '';
-    const off = this.#off;
-    const len = this.#len;
-    const own = this.#own;
+    const text = this.tail > 0 ? this.decoder.decode(this.gather.subarray(0, this.tail)) : '';
+    const off = this.off;
+    const len = this.len;
+    const own = this.own;
     const textOf = (slot: number): string => {
       const n = len[slot]!;
       if (n > 0) return text.slice(off[slot], off[slot]! + n);
@@ -245,13 +247,13 @@ export class CatalogCacheReader {
       own[slot] = '';
       return s;
     };
-    const view = this.#view;
-    const bytes = this.#bytes;
-    const sharedTexts = this.#shared;
+    const view = this.view;
+    const bytes = this.bytes;
+    const sharedTexts = this.shared;
     const S = SHARED_TEXTS.length;
     for (let k = 0; k < count; k++) {
       const base = k * KEPT;
-      const at = this.#numbersAt[k]!;
+      const at = this.numbersAt[k]!;
       const flags = bytes[at + 8]!;
       items[first + k] = makeCatalogItem({
         name: textOf(base),
@@ -261,8 +263,8 @@ export class CatalogCacheReader {
         rating: flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
         added: textOf(base + 3),
         channelNumber: flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
-        sourceId: this.#source.id,
-        sourceName: this.#source.name,
+        sourceId: this.source.id,
+        sourceName: this.source.name,
         catchupMode: sharedTexts[k * S + 2]!,
         catchupTemplate: sharedTexts[k * S + 3]!,
         catchupDays: view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
@@ -280,15 +282,15 @@ export class CatalogCacheReader {
         collectionTitle: '',
       });
     }
-    this.#count = 0;
-    this.#tail = 0;
+    this.count = 0;
+    this.tail = 0;
     return first + count;
   }
 
-  #intern(text: string): string {
-    const known = this.#texts.get(text);
+  private intern(text: string): string {
+    const known = this.texts.get(text);
     if (known !== undefined) return known;
-    this.#texts.set(text, text);
+    this.texts.set(text, text);
     return text;
   }
 }

@@ -159,95 +159,97 @@ function kindOf(b: Uint8Array, start: number, end: number): string {
  * gathered per batch of items and decoded in one go, so that an item's texts refer to a string
  * holding nothing but kept texts (neither the lines nor the chunks of the file stay alive), at
  * the cost of one decoder call per batch rather than one per text.
+ *
+ * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
 export class M3uByteParser {
   sourceId = '';
   sourceName = '';
-  #items: CatalogItem[] = [];
-  #seen = new SeenTable(this.#items);
-  readonly #decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+  private itemList: CatalogItem[] = [];
+  private seen = new SeenTable(this.itemList);
+  private readonly decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
   /** Repeated texts (groups, catch-up modes) share one string per source. */
-  #texts = new Map<string, string>();
-  #headerCatchup: CatchupAttributes | null = null;
+  private texts = new Map<string, string>();
+  private headerCatchup: CatchupAttributes | null = null;
 
   // Attribute values of the line being read, as byte ranges; -1 when missing.
-  readonly #vs = new Int32Array(SLOTS).fill(-1);
-  readonly #ve = new Int32Array(SLOTS);
+  private readonly vs = new Int32Array(SLOTS).fill(-1);
+  private readonly ve = new Int32Array(SLOTS);
 
   // The pending entry. Texts are byte ranges of `#gather` unless their length is OWN.
-  readonly #off = new Int32Array(TEXTS);
-  readonly #len = new Int32Array(TEXTS);
-  readonly #own: string[] = new Array<string>(TEXTS).fill('');
-  #group = 'Other';
-  #rating = NaN;
-  #channel = NaN;
-  #order = NaN;
-  #kind = '';
-  #catchup: CatchupAttributes | null = null;
-  #lastGroup = 'Other';
-  #lastGroupBytes = new TextEncoder().encode('Other');
-  #lastGroupLength = 5;
+  private readonly off = new Int32Array(TEXTS);
+  private readonly len = new Int32Array(TEXTS);
+  private readonly own: string[] = new Array<string>(TEXTS).fill('');
+  private group = 'Other';
+  private rating = NaN;
+  private channel = NaN;
+  private order = NaN;
+  private kind = '';
+  private catchup: CatchupAttributes | null = null;
+  private lastGroup = 'Other';
+  private lastGroupBytes = new TextEncoder().encode('Other');
+  private lastGroupLength = 5;
 
   // Gathered texts of the batch; bytes past `#committed` belong to the pending entry.
-  #gather = new Uint8Array(BATCH_BYTES + 4096);
-  #tail = 0;
-  #committed = 0;
+  private gather = new Uint8Array(BATCH_BYTES + 4096);
+  private tail = 0;
+  private committed = 0;
 
   // The batch: entries with a stream line, waiting to become items.
-  #count = 0;
-  readonly #bOff = new Int32Array(BATCH * TEXTS);
-  readonly #bLen = new Int32Array(BATCH * TEXTS);
-  readonly #bOwn: string[] = new Array<string>(BATCH * TEXTS).fill('');
-  readonly #bGroup: string[] = new Array<string>(BATCH).fill('');
-  readonly #bKind: string[] = new Array<string>(BATCH).fill('');
-  readonly #bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
-  readonly #bNumbers = new Float64Array(BATCH * 3);
-  readonly #bHash = new Int32Array(BATCH);
+  private count = 0;
+  private readonly bOff = new Int32Array(BATCH * TEXTS);
+  private readonly bLen = new Int32Array(BATCH * TEXTS);
+  private readonly bOwn: string[] = new Array<string>(BATCH * TEXTS).fill('');
+  private readonly bGroup: string[] = new Array<string>(BATCH).fill('');
+  private readonly bKind: string[] = new Array<string>(BATCH).fill('');
+  private readonly bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
+  private readonly bNumbers = new Float64Array(BATCH * 3);
+  private readonly bHash = new Int32Array(BATCH);
 
   // The last apostrophe search: in which bytes, from where, and what it found (-1: none).
-  #apBytes: Uint8Array | null = null;
-  #apFrom = 0;
-  #apAt = -1;
+  private apBytes: Uint8Array | null = null;
+  private apFrom = 0;
+  private apAt = -1;
 
   // The start of a line that continues in the next chunk.
-  #carry = new Uint8Array(1024);
-  #carryLength = 0;
-  #overlong = false;
+  private carry = new Uint8Array(1024);
+  private carryLength = 0;
+  private overlong = false;
 
   constructor(source?: M3uSourceRef) {
     if (source) this.reset(source.id, source.name);
-    else this.#resetPending();
+    else this.resetPending();
   }
 
   /** Starts over for another source. */
   reset(sourceId: string, sourceName: string): void {
     this.sourceId = sourceId;
     this.sourceName = sourceName;
-    this.#items = [];
-    this.#seen = new SeenTable(this.#items);
-    this.#texts = new Map();
-    this.#headerCatchup = null;
-    this.#lastGroup = 'Other';
-    this.#lastGroupBytes = new TextEncoder().encode('Other');
-    this.#lastGroupLength = 5;
-    this.#count = 0;
-    this.#tail = 0;
-    this.#committed = 0;
-    this.#carryLength = 0;
-    this.#overlong = false;
-    this.#resetPending();
+    this.itemList = [];
+    this.seen = new SeenTable(this.itemList);
+    this.texts = new Map();
+    this.headerCatchup = null;
+    this.lastGroup = 'Other';
+    this.lastGroupBytes = new TextEncoder().encode('Other');
+    this.lastGroupLength = 5;
+    this.count = 0;
+    this.tail = 0;
+    this.committed = 0;
+    this.carryLength = 0;
+    this.overlong = false;
+    this.resetPending();
   }
 
   /** The items so far, in playlist order. */
   get items(): CatalogItem[] {
-    this.#flush();
-    return this.#items;
+    this.flush();
+    return this.itemList;
   }
 
   /** Feeds the next bytes of the file. */
   push(chunk: Uint8Array): void {
     // The caller may hand in the same array again with other bytes.
-    this.#apBytes = null;
+    this.apBytes = null;
     const n = chunk.length;
     let pos = 0;
     let cr = chunk.indexOf(CR);
@@ -257,14 +259,14 @@ export class M3uByteParser {
       if (cr >= 0 && cr < pos) cr = chunk.indexOf(CR, pos);
       const brk = cr >= 0 && cr < lf ? cr : lf;
       if (brk === n) {
-        this.#keep(chunk, pos, n);
+        this.keep(chunk, pos, n);
         return;
       }
-      if (this.#carryLength > 0 || this.#overlong) {
-        this.#keep(chunk, pos, brk);
-        this.#endCarriedLine();
+      if (this.carryLength > 0 || this.overlong) {
+        this.keep(chunk, pos, brk);
+        this.endCarriedLine();
       } else if (brk - pos <= MAX_LINE_BYTES) {
-        this.#line(chunk, pos, brk);
+        this.readLine(chunk, pos, brk);
       }
       pos = brk + 1;
     }
@@ -272,7 +274,7 @@ export class M3uByteParser {
 
   /** The end of the file: the last line, then every item. */
   finish(): CatalogItem[] {
-    this.#endCarriedLine();
+    this.endCarriedLine();
     return this.items;
   }
 
@@ -281,58 +283,58 @@ export class M3uByteParser {
    * needs no case of its own.
    */
   line(b: Uint8Array, start: number, end: number): void {
-    this.#apBytes = null;
-    this.#line(b, start, end);
+    this.apBytes = null;
+    this.readLine(b, start, end);
   }
 
-  #line(b: Uint8Array, start: number, end: number): void {
+  private readLine(b: Uint8Array, start: number, end: number): void {
     start = trimStartBytes(b, start, end);
     if (start === end) return;
     end = trimEndBytes(b, start, end);
     if (b[start] === HASH) {
-      const tag = this.#tag(b, start, end);
-      if (tag === TAG_ENTRY) this.#entry(b, start, end);
-      else if (tag === TAG_HEADER) this.#header(b, start, end);
+      const tag = this.tag(b, start, end);
+      if (tag === TAG_ENTRY) this.entry(b, start, end);
+      else if (tag === TAG_HEADER) this.header(b, start, end);
     } else if (isStreamLine(b, start, end)) {
-      this.#stream(b, start, end);
+      this.stream(b, start, end);
     }
   }
 
-  #keep(b: Uint8Array, start: number, end: number): void {
-    if (this.#overlong || start === end) return;
-    const n = this.#carryLength + end - start;
+  private keep(b: Uint8Array, start: number, end: number): void {
+    if (this.overlong || start === end) return;
+    const n = this.carryLength + end - start;
     if (n > MAX_LINE_BYTES) {
-      this.#overlong = true;
-      this.#carryLength = 0;
+      this.overlong = true;
+      this.carryLength = 0;
       return;
     }
-    if (n > this.#carry.length) {
-      const grown = new Uint8Array(Math.max(n, this.#carry.length * 2));
-      grown.set(this.#carry.subarray(0, this.#carryLength));
-      this.#carry = grown;
+    if (n > this.carry.length) {
+      const grown = new Uint8Array(Math.max(n, this.carry.length * 2));
+      grown.set(this.carry.subarray(0, this.carryLength));
+      this.carry = grown;
     }
-    this.#carry.set(b.subarray(start, end), this.#carryLength);
-    this.#carryLength = n;
+    this.carry.set(b.subarray(start, end), this.carryLength);
+    this.carryLength = n;
   }
 
-  #endCarriedLine(): void {
-    const n = this.#carryLength;
-    const dropped = this.#overlong;
-    this.#carryLength = 0;
-    this.#overlong = false;
-    this.#apBytes = null;
-    if (!dropped && n > 0) this.#line(this.#carry, 0, n);
+  private endCarriedLine(): void {
+    const n = this.carryLength;
+    const dropped = this.overlong;
+    this.carryLength = 0;
+    this.overlong = false;
+    this.apBytes = null;
+    if (!dropped && n > 0) this.readLine(this.carry, 0, n);
   }
 
   /** Which tag the line starts with, upper-cased: "#EXTINF", "#EXTM3U" or neither. */
-  #tag(b: Uint8Array, start: number, end: number): number {
+  private tag(b: Uint8Array, start: number, end: number): number {
     if (end - start < 7) return TAG_NONE;
     let entry = true;
     let header = true;
     for (let i = 1; i < 7; i++) {
       const c = b[start + i] ?? 0;
       // A few non-ASCII letters upper-case to ASCII ones (dotless i to "I"): decode then.
-      if (c >= 0x80) return this.#wideTag(b, start, end, entry, header);
+      if (c >= 0x80) return this.wideTag(b, start, end, entry, header);
       const upper = c >= 0x61 && c <= 0x7a ? c - 0x20 : c;
       if (upper !== EXTINF[i]) entry = false;
       if (upper !== EXTM3U[i]) header = false;
@@ -341,8 +343,8 @@ export class M3uByteParser {
     return entry ? TAG_ENTRY : TAG_HEADER;
   }
 
-  #wideTag(b: Uint8Array, start: number, end: number, entry: boolean, header: boolean): number {
-    const line = this.#decoder.decode(b.subarray(start, end));
+  private wideTag(b: Uint8Array, start: number, end: number, entry: boolean, header: boolean): number {
+    const line = this.decoder.decode(b.subarray(start, end));
     if (line.length < 7) return TAG_NONE;
     const tag = line.slice(0, 7).toUpperCase();
     if (entry && tag === '#EXTINF') return TAG_ENTRY;
@@ -359,9 +361,9 @@ export class M3uByteParser {
    * next quote of either kind. Keys inside values and the title count too, the first occurrence
    * of a name wins. A quoted run of the title rule closes at the next quote of its own kind.
    */
-  #scan(b: Uint8Array, start: number, end: number): number {
-    const title = this.#quickScan(b, start, end);
-    return title === RESCAN ? this.#fullScan(b, start, end) : title;
+  private scan(b: Uint8Array, start: number, end: number): number {
+    const title = this.quickScan(b, start, end);
+    return title === RESCAN ? this.fullScan(b, start, end) : title;
   }
 
   /**
@@ -373,11 +375,11 @@ export class M3uByteParser {
    * ending right at a value's closing quote, an open quoted run before the title) answer RESCAN
    * and are read byte by byte.
    */
-  #quickScan(b: Uint8Array, start: number, end: number): number {
-    const vs = this.#vs;
-    const ve = this.#ve;
+  private quickScan(b: Uint8Array, start: number, end: number): number {
+    const vs = this.vs;
+    const ve = this.ve;
     vs.fill(-1);
-    let apostrophe = this.#nextApostrophe(b, start, end);
+    let apostrophe = this.nextApostrophe(b, start, end);
     let word = start;
     let wordHasEquals = false;
     let inRun = false;
@@ -395,7 +397,7 @@ export class M3uByteParser {
           const v0 = i + 2;
           let close = b.indexOf(QUOTE, v0);
           if (close < 0 || close > end) close = end;
-          if (apostrophe < v0) apostrophe = this.#nextApostrophe(b, v0, end);
+          if (apostrophe < v0) apostrophe = this.nextApostrophe(b, v0, end);
           if (apostrophe < close) {
             if (title < 0) return RESCAN;
             close = apostrophe;
@@ -403,7 +405,7 @@ export class M3uByteParser {
           // No closing quote: no later value can close either, and an open run hides any comma.
           if (close === end) return title;
           if (close > v0 && b[close - 1] === EQUALS) return RESCAN;
-          const slot = this.#slotOf(b, word, i);
+          const slot = this.slotOf(b, word, i);
           if (slot >= 0 && vs[slot]! < 0) {
             vs[slot] = v0;
             ve[slot] = close;
@@ -445,20 +447,20 @@ export class M3uByteParser {
    * bytes is kept: a search runs to the end of the chunk, and lines without apostrophes (nearly
    * all) would otherwise each search the rest of it.
    */
-  #nextApostrophe(b: Uint8Array, from: number, end: number): number {
-    if (b !== this.#apBytes || from < this.#apFrom || (this.#apAt >= 0 && from > this.#apAt)) {
-      this.#apBytes = b;
-      this.#apFrom = from;
-      this.#apAt = b.indexOf(APOSTROPHE, from);
+  private nextApostrophe(b: Uint8Array, from: number, end: number): number {
+    if (b !== this.apBytes || from < this.apFrom || (this.apAt >= 0 && from > this.apAt)) {
+      this.apBytes = b;
+      this.apFrom = from;
+      this.apAt = b.indexOf(APOSTROPHE, from);
     }
-    const at = this.#apAt;
+    const at = this.apAt;
     return at < 0 || at > end ? end : at;
   }
 
   /** The reading of `#scan`, byte by byte. */
-  #fullScan(b: Uint8Array, start: number, end: number): number {
-    const vs = this.#vs;
-    const ve = this.#ve;
+  private fullScan(b: Uint8Array, start: number, end: number): number {
+    const vs = this.vs;
+    const ve = this.ve;
     vs.fill(-1);
     let word = start;
     let wordHasEquals = false;
@@ -491,7 +493,7 @@ export class M3uByteParser {
               vs[openSlot] = openAt;
               ve[openSlot] = i + 1;
             }
-            openSlot = this.#slotOf(b, word, i);
+            openSlot = this.slotOf(b, word, i);
             openAt = i + 2;
           }
         }
@@ -514,7 +516,7 @@ export class M3uByteParser {
   }
 
   /** The slot of the key b[start, end), lower-cased as text is; -1 for keys the parser passes over. */
-  #slotOf(b: Uint8Array, start: number, end: number): number {
+  private slotOf(b: Uint8Array, start: number, end: number): number {
     const names = BY_LENGTH[end - start];
     if (names !== undefined) {
       for (let k = 0; k < names.length; k++) {
@@ -527,71 +529,71 @@ export class M3uByteParser {
     }
     for (let i = start; i < end; i++) {
       // Only a key with non-ASCII letters can lower-case to a name of another length.
-      if (b[i]! >= 0x80) return SLOT_OF.get(this.#decoder.decode(b.subarray(start, end)).toLowerCase()) ?? -1;
+      if (b[i]! >= 0x80) return SLOT_OF.get(this.decoder.decode(b.subarray(start, end)).toLowerCase()) ?? -1;
     }
     return -1;
   }
 
-  #header(b: Uint8Array, start: number, end: number): void {
-    this.#scan(b, start, end);
-    this.#headerCatchup = this.#catchupOf(b, null);
-    this.#catchup = this.#headerCatchup;
+  private header(b: Uint8Array, start: number, end: number): void {
+    this.scan(b, start, end);
+    this.headerCatchup = this.catchupOf(b, null);
+    this.catchup = this.headerCatchup;
   }
 
-  #entry(b: Uint8Array, start: number, end: number): void {
-    const t = this.#scan(b, start, end);
-    const vs = this.#vs;
-    const ve = this.#ve;
+  private entry(b: Uint8Array, start: number, end: number): void {
+    const t = this.scan(b, start, end);
+    const vs = this.vs;
+    const ve = this.ve;
     // Texts gathered for an entry that got no stream line are given up.
-    this.#tail = this.#committed;
+    this.tail = this.committed;
     const t0 = t < 0 ? end : trimStartBytes(b, t, end);
-    if (t0 === end) this.#setOwn(NAME, 'Channel');
-    else this.#gatherText(NAME, b, t0, end);
+    if (t0 === end) this.setOwn(NAME, 'Channel');
+    else this.gatherText(NAME, b, t0, end);
 
     const g0 = vs[GROUP_TITLE] ?? -1;
     const g1 = ve[GROUP_TITLE] ?? 0;
-    this.#group = g0 < 0 || trimStartBytes(b, g0, g1) === g1 ? 'Other' : this.#groupText(b, g0, g1);
-    this.#valueText(LOGO, b, TVG_LOGO);
-    const rating = this.#either(RATING, TVG_RATING);
+    this.group = g0 < 0 || trimStartBytes(b, g0, g1) === g1 ? 'Other' : this.groupText(b, g0, g1);
+    this.valueText(LOGO, b, TVG_LOGO);
+    const rating = this.either(RATING, TVG_RATING);
     const r0 = vs[rating] ?? -1;
     const r1 = ve[rating] ?? 0;
-    this.#rating = r0 < 0 ? NaN : (parseDecimalBytes(b, r0, r1, () => this.#decode(b, r0, r1)) ?? NaN);
-    this.#valueText(ADDED_TEXT, b, this.#either(DATE_ADDED, ADDED));
+    this.rating = r0 < 0 ? NaN : (parseDecimalBytes(b, r0, r1, () => this.decode(b, r0, r1)) ?? NaN);
+    this.valueText(ADDED_TEXT, b, this.either(DATE_ADDED, ADDED));
     const c0 = vs[TVG_CHNO] ?? -1;
-    this.#channel = c0 < 0 ? NaN : (parseIntegerBytes(b, c0, ve[TVG_CHNO] ?? 0) ?? NaN);
-    this.#catchup = this.#catchupOf(b, this.#headerCatchup);
-    this.#valueText(STREAM, b, this.#either(XUI_ID, STREAM_ID));
-    this.#valueText(EPG, b, TVG_ID);
+    this.channel = c0 < 0 ? NaN : (parseIntegerBytes(b, c0, ve[TVG_CHNO] ?? 0) ?? NaN);
+    this.catchup = this.catchupOf(b, this.headerCatchup);
+    this.valueText(STREAM, b, this.either(XUI_ID, STREAM_ID));
+    this.valueText(EPG, b, TVG_ID);
     const o0 = vs[GROUP_ORDER] ?? -1;
     const order = o0 < 0 ? null : parseIntegerBytes(b, o0, ve[GROUP_ORDER] ?? 0);
-    this.#order = order !== null && order >= 0 ? order : NaN;
-    this.#kind = kindOf(b, vs[KIND] ?? -1, ve[KIND] ?? 0);
+    this.order = order !== null && order >= 0 ? order : NaN;
+    this.kind = kindOf(b, vs[KIND] ?? -1, ve[KIND] ?? 0);
     const s0 = vs[SERIES_ID] ?? -1;
-    if (s0 >= 0 && isDigitRun(b, s0, ve[SERIES_ID] ?? 0)) this.#gatherText(SERIES, b, s0, ve[SERIES_ID] ?? 0);
-    else this.#len[SERIES] = 0;
+    if (s0 >= 0 && isDigitRun(b, s0, ve[SERIES_ID] ?? 0)) this.gatherText(SERIES, b, s0, ve[SERIES_ID] ?? 0);
+    else this.len[SERIES] = 0;
   }
 
   /** The first slot when it is present and not empty, else the second. */
-  #either(first: number, second: number): number {
-    const a = this.#vs[first] ?? -1;
-    return a >= 0 && (this.#ve[first] ?? 0) > a ? first : second;
+  private either(first: number, second: number): number {
+    const a = this.vs[first] ?? -1;
+    return a >= 0 && (this.ve[first] ?? 0) > a ? first : second;
   }
 
-  #decode(b: Uint8Array, start: number, end: number): string {
-    return start === end ? '' : this.#decoder.decode(b.subarray(start, end));
+  private decode(b: Uint8Array, start: number, end: number): string {
+    return start === end ? '' : this.decoder.decode(b.subarray(start, end));
   }
 
   /** The slot's value as text, or undefined when the line has no such attribute. */
-  #valueOf(b: Uint8Array, slot: number): string | undefined {
-    const start = this.#vs[slot] ?? -1;
-    return start < 0 ? undefined : this.#decode(b, start, this.#ve[slot] ?? 0);
+  private valueOf(b: Uint8Array, slot: number): string | undefined {
+    const start = this.vs[slot] ?? -1;
+    return start < 0 ? undefined : this.decode(b, start, this.ve[slot] ?? 0);
   }
 
-  #groupText(b: Uint8Array, start: number, end: number): string {
+  private groupText(b: Uint8Array, start: number, end: number): string {
     // Providers list a group's entries together: most entries repeat the previous group.
     const n = end - start;
-    const last = this.#lastGroupBytes;
-    if (n === this.#lastGroupLength) {
+    const last = this.lastGroupBytes;
+    if (n === this.lastGroupLength) {
       let same = true;
       for (let i = 0; i < n; i++) {
         if (b[start + i] !== last[i]) {
@@ -599,24 +601,24 @@ export class M3uByteParser {
           break;
         }
       }
-      if (same) return this.#lastGroup;
+      if (same) return this.lastGroup;
     }
-    if (n > last.length) this.#lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
-    this.#lastGroupBytes.set(b.subarray(start, end));
-    this.#lastGroupLength = n;
-    this.#lastGroup = this.#intern(this.#decode(b, start, end));
-    return this.#lastGroup;
+    if (n > last.length) this.lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
+    this.lastGroupBytes.set(b.subarray(start, end));
+    this.lastGroupLength = n;
+    this.lastGroup = this.intern(this.decode(b, start, end));
+    return this.lastGroup;
   }
 
-  #intern(text: string): string {
-    const known = this.#texts.get(text);
+  private intern(text: string): string {
+    const known = this.texts.get(text);
     if (known !== undefined) return known;
-    this.#texts.set(text, text);
+    this.texts.set(text, text);
     return text;
   }
 
-  #catchupOf(b: Uint8Array, inherited: CatchupAttributes | null): CatchupAttributes | null {
-    const vs = this.#vs;
+  private catchupOf(b: Uint8Array, inherited: CatchupAttributes | null): CatchupAttributes | null {
+    const vs = this.vs;
     if (
       (vs[CATCHUP] ?? -1) < 0 &&
       (vs[CATCHUP_SOURCE] ?? -1) < 0 &&
@@ -627,43 +629,43 @@ export class M3uByteParser {
       return inherited;
     }
     const found = resolveCatchup(
-      this.#valueOf(b, CATCHUP),
-      this.#valueOf(b, CATCHUP_SOURCE),
-      this.#valueOf(b, CATCHUP_DAYS),
-      this.#valueOf(b, TVG_REC),
-      this.#valueOf(b, TIMESHIFT),
+      this.valueOf(b, CATCHUP),
+      this.valueOf(b, CATCHUP_SOURCE),
+      this.valueOf(b, CATCHUP_DAYS),
+      this.valueOf(b, TVG_REC),
+      this.valueOf(b, TIMESHIFT),
       inherited,
     );
     if (found === null || found === inherited) return found;
     // Templates usually carry the stream id, so only the mode is worth sharing.
-    return { mode: this.#intern(found.mode), source: found.source, days: found.days };
+    return { mode: this.intern(found.mode), source: found.source, days: found.days };
   }
 
-  #setOwn(field: number, text: string): void {
-    this.#len[field] = OWN;
-    this.#own[field] = text;
+  private setOwn(field: number, text: string): void {
+    this.len[field] = OWN;
+    this.own[field] = text;
   }
 
-  #valueText(field: number, b: Uint8Array, slot: number): void {
-    const start = this.#vs[slot] ?? -1;
-    if (start < 0) this.#len[field] = 0;
-    else this.#gatherText(field, b, start, this.#ve[slot] ?? 0);
+  private valueText(field: number, b: Uint8Array, slot: number): void {
+    const start = this.vs[slot] ?? -1;
+    if (start < 0) this.len[field] = 0;
+    else this.gatherText(field, b, start, this.ve[slot] ?? 0);
   }
 
   /** Adds b[start, end) to the batch's texts; a text with non-ASCII bytes is decoded on its own. */
-  #gatherText(field: number, b: Uint8Array, start: number, end: number): void {
+  private gatherText(field: number, b: Uint8Array, start: number, end: number): void {
     const n = end - start;
     if (n === 0) {
-      this.#len[field] = 0;
+      this.len[field] = 0;
       return;
     }
-    const at = this.#tail;
-    if (at + n > this.#gather.length) {
-      const grown = new Uint8Array(Math.max(at + n, this.#gather.length * 2));
-      grown.set(this.#gather.subarray(0, at));
-      this.#gather = grown;
+    const at = this.tail;
+    if (at + n > this.gather.length) {
+      const grown = new Uint8Array(Math.max(at + n, this.gather.length * 2));
+      grown.set(this.gather.subarray(0, at));
+      this.gather = grown;
     }
-    const g = this.#gather;
+    const g = this.gather;
     let bits = 0;
     for (let i = 0; i < n; i++) {
       const c = b[start + i] ?? 0;
@@ -671,59 +673,59 @@ export class M3uByteParser {
       bits |= c;
     }
     if (bits < 0x80) {
-      this.#off[field] = at;
-      this.#len[field] = n;
-      this.#tail = at + n;
+      this.off[field] = at;
+      this.len[field] = n;
+      this.tail = at + n;
     } else {
-      this.#setOwn(field, this.#decoder.decode(b.subarray(start, end)));
+      this.setOwn(field, this.decoder.decode(b.subarray(start, end)));
     }
   }
 
-  #stream(b: Uint8Array, start: number, end: number): void {
-    this.#gatherText(URL, b, start, end);
-    const k = this.#count;
+  private stream(b: Uint8Array, start: number, end: number): void {
+    this.gatherText(URL, b, start, end);
+    const k = this.count;
     const base = k * TEXTS;
     for (let f = 0; f < TEXTS; f++) {
-      const len = this.#len[f] ?? 0;
-      this.#bLen[base + f] = len;
-      this.#bOff[base + f] = this.#off[f] ?? 0;
-      if (len === OWN) this.#bOwn[base + f] = this.#own[f] ?? '';
+      const len = this.len[f] ?? 0;
+      this.bLen[base + f] = len;
+      this.bOff[base + f] = this.off[f] ?? 0;
+      if (len === OWN) this.bOwn[base + f] = this.own[f] ?? '';
     }
-    this.#bGroup[k] = this.#group;
-    this.#bKind[k] = this.#kind;
-    this.#bCatchup[k] = this.#catchup;
-    this.#bNumbers[k * 3] = this.#rating;
-    this.#bNumbers[k * 3 + 1] = this.#channel;
-    this.#bNumbers[k * 3 + 2] = this.#order;
-    this.#bHash[k] = SeenTable.hash(b, start, end);
-    this.#count = k + 1;
-    this.#committed = this.#tail;
-    this.#resetPending();
-    if (this.#count === BATCH || this.#tail >= BATCH_BYTES) this.#flush();
+    this.bGroup[k] = this.group;
+    this.bKind[k] = this.kind;
+    this.bCatchup[k] = this.catchup;
+    this.bNumbers[k * 3] = this.rating;
+    this.bNumbers[k * 3 + 1] = this.channel;
+    this.bNumbers[k * 3 + 2] = this.order;
+    this.bHash[k] = SeenTable.hash(b, start, end);
+    this.count = k + 1;
+    this.committed = this.tail;
+    this.resetPending();
+    if (this.count === BATCH || this.tail >= BATCH_BYTES) this.flush();
   }
 
-  #resetPending(): void {
-    this.#len.fill(0);
-    this.#len[NAME] = NO_TITLE;
-    this.#own.fill('');
-    this.#group = 'Other';
-    this.#rating = NaN;
-    this.#channel = NaN;
-    this.#order = NaN;
-    this.#kind = '';
-    this.#catchup = this.#headerCatchup;
+  private resetPending(): void {
+    this.len.fill(0);
+    this.len[NAME] = NO_TITLE;
+    this.own.fill('');
+    this.group = 'Other';
+    this.rating = NaN;
+    this.channel = NaN;
+    this.order = NaN;
+    this.kind = '';
+    this.catchup = this.headerCatchup;
   }
 
   /** Makes the batch into items, dropping repeats of (url, name, group). */
-  #flush(): void {
-    const count = this.#count;
-    const committed = this.#committed;
+  private flush(): void {
+    const count = this.count;
+    const committed = this.committed;
     if (count > 0) {
-      const text = committed > 0 ? this.#decoder.decode(this.#gather.subarray(0, committed)) : '';
-      const bOff = this.#bOff;
-      const bLen = this.#bLen;
-      const bOwn = this.#bOwn;
-      const items = this.#items;
+      const text = committed > 0 ? this.decoder.decode(this.gather.subarray(0, committed)) : '';
+      const bOff = this.bOff;
+      const bLen = this.bLen;
+      const bOwn = this.bOwn;
+      const items = this.itemList;
       const textOf = (i: number): string => {
         const len = bLen[i] ?? 0;
         if (len > 0) {
@@ -739,14 +741,14 @@ export class M3uByteParser {
         const base = k * TEXTS;
         const url = textOf(base + URL);
         const name = bLen[base + NAME] === NO_TITLE ? `Channel ${items.length + 1}` : textOf(base + NAME);
-        const group = this.#bGroup[k] ?? 'Other';
-        const hash = this.#bHash[k] ?? 0;
-        const catchup = this.#bCatchup[k] ?? null;
-        this.#bCatchup[k] = null;
-        if (this.#seen.has(url, hash, name, group)) continue;
-        const rating = this.#bNumbers[k * 3] ?? NaN;
-        const channel = this.#bNumbers[k * 3 + 1] ?? NaN;
-        const order = this.#bNumbers[k * 3 + 2] ?? NaN;
+        const group = this.bGroup[k] ?? 'Other';
+        const hash = this.bHash[k] ?? 0;
+        const catchup = this.bCatchup[k] ?? null;
+        this.bCatchup[k] = null;
+        if (this.seen.has(url, hash, name, group)) continue;
+        const rating = this.bNumbers[k * 3] ?? NaN;
+        const channel = this.bNumbers[k * 3 + 1] ?? NaN;
+        const order = this.bNumbers[k * 3 + 2] ?? NaN;
         const item = makeCatalogItem({
           name,
           url,
@@ -762,7 +764,7 @@ export class M3uByteParser {
           catchupDays: catchup ? catchup.days : 0,
           streamId: textOf(base + STREAM),
           epgId: textOf(base + EPG),
-          contentKind: this.#bKind[k] ?? '',
+          contentKind: this.bKind[k] ?? '',
           seriesId: textOf(base + SERIES),
           parentSeriesUrl: '',
           providerGroupOrder: Number.isNaN(order) ? null : order,
@@ -773,17 +775,17 @@ export class M3uByteParser {
           seriesTitle: '',
           collectionTitle: '',
         });
-        this.#seen.add(items.length, hash);
+        this.seen.add(items.length, hash);
         items.push(item);
       }
-      this.#count = 0;
+      this.count = 0;
     }
     // The pending entry's texts move to the front.
     if (committed > 0) {
-      this.#gather.copyWithin(0, committed, this.#tail);
-      for (let f = 0; f < TEXTS; f++) if ((this.#len[f] ?? 0) > 0) this.#off[f] = (this.#off[f] ?? 0) - committed;
-      this.#tail -= committed;
-      this.#committed = 0;
+      this.gather.copyWithin(0, committed, this.tail);
+      for (let f = 0; f < TEXTS; f++) if ((this.len[f] ?? 0) > 0) this.off[f] = (this.off[f] ?? 0) - committed;
+      this.tail -= committed;
+      this.committed = 0;
     }
   }
 }

@@ -10,31 +10,33 @@ import { sortByMode } from './sort-modes';
  * The catalog worker keeps one item list for the whole life of a load and rebuilds the sections
  * after every favorite or history change, so these are worked out once per list and reused by
  * every later build over the same list. Items never change, so the facts never go stale.
+ *
+ * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
 export class ItemFacts {
-  readonly #items: readonly CatalogItem[];
-  #kinds: Uint8Array | null = null;
-  #paths: (string | null)[] | null = null;
-  #added: Float64Array | null = null;
-  #titles: (string | undefined)[] | null = null;
-  #index: PathIndex | null = null;
-  readonly #sorted = new Map<string, Int32Array | null>();
+  private readonly items: readonly CatalogItem[];
+  private kindCodes: Uint8Array | null = null;
+  private paths: (string | null)[] | null = null;
+  private added: Float64Array | null = null;
+  private titles: (string | undefined)[] | null = null;
+  private index: PathIndex | null = null;
+  private readonly sorted = new Map<string, Int32Array | null>();
   /** How many builds ran over the list. */
   builds = 0;
 
   constructor(items: readonly CatalogItem[]) {
-    this.#items = items;
+    this.items = items;
   }
 
   kinds(): Uint8Array {
-    if (this.#kinds === null) {
-      const items = this.#items;
+    if (this.kindCodes === null) {
+      const items = this.items;
       const kindOf = itemKindClassifier();
       const kinds = new Uint8Array(items.length);
       for (let p = 0; p < items.length; p++) kinds[p] = kindOf(items[p]!);
-      this.#kinds = kinds;
+      this.kindCodes = kinds;
     }
-    return this.#kinds;
+    return this.kindCodes;
   }
 
   kindAt(position: number): ItemKind {
@@ -43,8 +45,8 @@ export class ItemFacts {
 
   /** `rawStreamPath` of the trimmed URL, as the key-set pre-test reads it. */
   streamPathAt(position: number): string | null {
-    this.#paths ??= this.#items.map((item) => rawStreamPath(item.url.trim()));
-    return this.#paths[position]!;
+    this.paths ??= this.items.map((item) => rawStreamPath(item.url.trim()));
+    return this.paths[position]!;
   }
 
   /**
@@ -52,7 +54,7 @@ export class ItemFacts {
    * answer without cutting the URL apart again on every build.
    */
   mayContain(sets: FavoriteKeySets, position: number): boolean {
-    if (sets.legacyUrls.size > 0 && sets.legacyUrls.has(this.#items[position]!.url.trim())) return true;
+    if (sets.legacyUrls.size > 0 && sets.legacyUrls.has(this.items[position]!.url.trim())) return true;
     const path = this.streamPathAt(position);
     return path === null || sets.streamPaths.has(path);
   }
@@ -64,9 +66,9 @@ export class ItemFacts {
    * the keys, not the catalog, which keeps a rebuild after one favorite or history entry cheap.
    */
   candidates(sets: FavoriteKeySets, exact: ReadonlySet<string> | null): number[] {
-    const index = this.#index;
+    const index = this.index;
     // Until the index exists (it costs more than one scan), the first build scans.
-    if (index === null) return this.#scanCandidates(sets, exact);
+    if (index === null) return this.scanCandidates(sets, exact);
     const found: number[] = [...index.noPath];
     const add = (path: string | null) => {
       // A URL without a stream path is among `noPath` already.
@@ -84,8 +86,8 @@ export class ItemFacts {
     return found.filter((p, i) => i === 0 || found[i - 1] !== p);
   }
 
-  #scanCandidates(sets: FavoriteKeySets, exact: ReadonlySet<string> | null): number[] {
-    const items = this.#items;
+  private scanCandidates(sets: FavoriteKeySets, exact: ReadonlySet<string> | null): number[] {
+    const items = this.items;
     const out: number[] = [];
     for (let p = 0; p < items.length; p++) {
       if ((exact !== null && exact.has(items[p]!.url)) || this.mayContain(sets, p)) out.push(p);
@@ -98,7 +100,7 @@ export class ItemFacts {
    * waits after a load, so the first rebuild does not pay for it; a rebuild builds it otherwise.
    */
   prepareForRebuilds(): void {
-    this.#index ??= buildPathIndex(this.#items.length, (p) => this.streamPathAt(p));
+    this.index ??= buildPathIndex(this.items.length, (p) => this.streamPathAt(p));
   }
 
   /**
@@ -108,38 +110,38 @@ export class ItemFacts {
    */
   sortedOrder(mode: string, kind: ItemKind): Int32Array | null {
     const key = `${kind}|${mode}`;
-    let order = this.#sorted.get(key);
+    let order = this.sorted.get(key);
     if (order === undefined) {
-      const items = this.#items;
+      const items = this.items;
       const kinds = this.kinds();
       const all: number[] = [];
       for (let p = 0; p < kinds.length; p++) if (kinds[p] === kind) all.push(p);
       const sorted = sortByMode(all, (p) => items[p]!, mode);
       order = sorted === all ? null : Int32Array.from(sorted);
-      this.#sorted.set(key, order);
+      this.sorted.set(key, order);
     }
     return order;
   }
 
   addedAt(position: number): number {
-    if (this.#added === null) {
-      this.#added = new Float64Array(this.#items.length);
-      this.#added.fill(Number.NaN);
+    if (this.added === null) {
+      this.added = new Float64Array(this.items.length);
+      this.added.fill(Number.NaN);
     }
-    let n = this.#added[position]!;
+    let n = this.added[position]!;
     if (Number.isNaN(n)) {
-      n = addedNumber(this.#items[position]!.added);
-      this.#added[position] = n;
+      n = addedNumber(this.items[position]!.added);
+      this.added[position] = n;
     }
     return n;
   }
 
   seriesTitleAt(position: number): string {
-    this.#titles ??= new Array<string | undefined>(this.#items.length);
-    let title = this.#titles[position];
+    this.titles ??= new Array<string | undefined>(this.items.length);
+    let title = this.titles[position];
     if (title === undefined) {
-      title = recentSeriesTitle(this.#items[position]!);
-      this.#titles[position] = title;
+      title = recentSeriesTitle(this.items[position]!);
+      this.titles[position] = title;
     }
     return title;
   }
