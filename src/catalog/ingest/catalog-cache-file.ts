@@ -1,4 +1,5 @@
 import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import { AsciiGather } from './ascii-gather';
 import { CatalogCacheWriter } from './catalog-cache-writer';
 
 // The parsed-catalog cache ("sidecar") beside a downloaded playlist file: a header naming the
@@ -123,8 +124,7 @@ export class CatalogCacheReader {
   private pos = CATALOG_CACHE_HEADER_BYTES;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly texts = new Map<string, string>();
-  private gather = new Uint8Array(BATCH_BYTES + 4096);
-  private tail = 0;
+  private readonly gather = new AsciiGather(BATCH_BYTES + 4096);
   private count = 0;
   private readonly off = new Int32Array(BATCH * KEPT);
   private readonly len = new Int32Array(BATCH * KEPT);
@@ -147,7 +147,7 @@ export class CatalogCacheReader {
     let made = 0;
     for (let e = 0; e < count; e++) {
       this.readEntry();
-      if (this.count === BATCH || this.tail >= BATCH_BYTES) made = this.makeItems(items, made);
+      if (this.count === BATCH || this.gather.length >= BATCH_BYTES) made = this.makeItems(items, made);
     }
     this.makeItems(items, made);
     return this.pos === this.bytes.length ? items : null;
@@ -186,31 +186,13 @@ export class CatalogCacheReader {
   }
 
   private gatherText(slot: number, at: number, len: number): void {
-    if (len === 0) {
-      this.len[slot] = 0;
-      return;
-    }
-    const tail = this.tail;
-    if (tail + len > this.gather.length) {
-      const grown = new Uint8Array(Math.max(tail + len, this.gather.length * 2));
-      grown.set(this.gather.subarray(0, tail));
-      this.gather = grown;
-    }
-    const g = this.gather;
-    const b = this.bytes;
-    let bits = 0;
-    for (let i = 0; i < len; i++) {
-      const c = b[at + i]!;
-      g[tail + i] = c;
-      bits |= c;
-    }
-    if (bits < 0x80) {
-      this.off[slot] = tail;
+    const start = len === 0 ? 0 : this.gather.add(this.bytes, at, len);
+    if (start >= 0) {
+      this.off[slot] = start;
       this.len[slot] = len;
-      this.tail = tail + len;
     } else {
       this.len[slot] = OWN;
-      this.own[slot] = this.decoder.decode(b.subarray(at, at + len));
+      this.own[slot] = this.decoder.decode(this.bytes.subarray(at, at + len));
     }
   }
 
@@ -235,7 +217,7 @@ export class CatalogCacheReader {
   private makeItems(items: CatalogItem[], first: number): number {
     const count = this.count;
     if (count === 0) return first;
-    const text = this.tail > 0 ? this.decoder.decode(this.gather.subarray(0, this.tail)) : '';
+    const text = this.gather.length > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, this.gather.length)) : '';
     const off = this.off;
     const len = this.len;
     const own = this.own;
@@ -283,7 +265,7 @@ export class CatalogCacheReader {
       });
     }
     this.count = 0;
-    this.tail = 0;
+    this.gather.length = 0;
     return first + count;
   }
 

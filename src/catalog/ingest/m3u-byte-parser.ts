@@ -9,6 +9,7 @@ import {
   trimStartBytes,
   wideSpaceAt,
 } from './m3u-bytes';
+import { AsciiGather } from './ascii-gather';
 import { SeenTable } from './m3u-seen-table';
 
 export interface M3uSourceRef {
@@ -191,8 +192,7 @@ export class M3uByteParser {
   private lastGroupLength = 5;
 
   // Gathered texts of the batch; bytes past `#committed` belong to the pending entry.
-  private gather = new Uint8Array(BATCH_BYTES + 4096);
-  private tail = 0;
+  private readonly gather = new AsciiGather(BATCH_BYTES + 4096);
   private committed = 0;
 
   // The batch: entries with a stream line, waiting to become items.
@@ -233,7 +233,7 @@ export class M3uByteParser {
     this.lastGroupBytes = new TextEncoder().encode('Other');
     this.lastGroupLength = 5;
     this.count = 0;
-    this.tail = 0;
+    this.gather.length = 0;
     this.committed = 0;
     this.carryLength = 0;
     this.overlong = false;
@@ -545,7 +545,7 @@ export class M3uByteParser {
     const vs = this.vs;
     const ve = this.ve;
     // Texts gathered for an entry that got no stream line are given up.
-    this.tail = this.committed;
+    this.gather.length = this.committed;
     const t0 = t < 0 ? end : trimStartBytes(b, t, end);
     if (t0 === end) this.setOwn(NAME, 'Channel');
     else this.gatherText(NAME, b, t0, end);
@@ -655,27 +655,10 @@ export class M3uByteParser {
   /** Adds b[start, end) to the batch's texts; a text with non-ASCII bytes is decoded on its own. */
   private gatherText(field: number, b: Uint8Array, start: number, end: number): void {
     const n = end - start;
-    if (n === 0) {
-      this.len[field] = 0;
-      return;
-    }
-    const at = this.tail;
-    if (at + n > this.gather.length) {
-      const grown = new Uint8Array(Math.max(at + n, this.gather.length * 2));
-      grown.set(this.gather.subarray(0, at));
-      this.gather = grown;
-    }
-    const g = this.gather;
-    let bits = 0;
-    for (let i = 0; i < n; i++) {
-      const c = b[start + i] ?? 0;
-      g[at + i] = c;
-      bits |= c;
-    }
-    if (bits < 0x80) {
+    const at = n === 0 ? 0 : this.gather.add(b, start, n);
+    if (at >= 0) {
       this.off[field] = at;
       this.len[field] = n;
-      this.tail = at + n;
     } else {
       this.setOwn(field, this.decoder.decode(b.subarray(start, end)));
     }
@@ -699,9 +682,9 @@ export class M3uByteParser {
     this.bNumbers[k * 3 + 2] = this.order;
     this.bHash[k] = SeenTable.hash(b, start, end);
     this.count = k + 1;
-    this.committed = this.tail;
+    this.committed = this.gather.length;
     this.resetPending();
-    if (this.count === BATCH || this.tail >= BATCH_BYTES) this.flush();
+    if (this.count === BATCH || this.gather.length >= BATCH_BYTES) this.flush();
   }
 
   private resetPending(): void {
@@ -721,7 +704,7 @@ export class M3uByteParser {
     const count = this.count;
     const committed = this.committed;
     if (count > 0) {
-      const text = committed > 0 ? this.decoder.decode(this.gather.subarray(0, committed)) : '';
+      const text = committed > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, committed)) : '';
       const bOff = this.bOff;
       const bLen = this.bLen;
       const bOwn = this.bOwn;
@@ -782,9 +765,9 @@ export class M3uByteParser {
     }
     // The pending entry's texts move to the front.
     if (committed > 0) {
-      this.gather.copyWithin(0, committed, this.tail);
+      this.gather.bytes.copyWithin(0, committed, this.gather.length);
       for (let f = 0; f < TEXTS; f++) if ((this.len[f] ?? 0) > 0) this.off[f] = (this.off[f] ?? 0) - committed;
-      this.tail -= committed;
+      this.gather.length -= committed;
       this.committed = 0;
     }
   }
