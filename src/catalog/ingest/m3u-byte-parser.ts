@@ -108,7 +108,7 @@ const R_COMMA = 3;
 const R_SPACE = 4;
 const R_WIDE = 5;
 const ROLE = new Uint8Array(256);
-/** `#quickScan` cannot read the line: read it byte by byte. */
+/** `quickScan` cannot read the line: read it byte by byte. */
 const RESCAN = -2;
 ROLE[QUOTE] = R_QUOTE;
 ROLE[APOSTROPHE] = R_QUOTE;
@@ -177,7 +177,7 @@ export class M3uByteParser {
   private readonly vs = new Int32Array(SLOTS).fill(-1);
   private readonly ve = new Int32Array(SLOTS);
 
-  // The pending entry. Texts are byte ranges of `#gather` unless their length is OWN.
+  // The pending entry. Texts are byte ranges of `gather` unless their length is OWN.
   private readonly off = new Int32Array(TEXTS);
   private readonly len = new Int32Array(TEXTS);
   private readonly own: string[] = new Array<string>(TEXTS).fill('');
@@ -191,7 +191,7 @@ export class M3uByteParser {
   private lastGroupBytes = new TextEncoder().encode('Other');
   private lastGroupLength = 5;
 
-  // Gathered texts of the batch; bytes past `#committed` belong to the pending entry.
+  // Gathered texts of the batch; bytes past `committed` belong to the pending entry.
   private readonly gather = new AsciiGather(BATCH_BYTES + 4096);
   private committed = 0;
 
@@ -457,7 +457,7 @@ export class M3uByteParser {
     return at < 0 || at > end ? end : at;
   }
 
-  /** The reading of `#scan`, byte by byte. */
+  /** The reading of `scan`, byte by byte. */
   private fullScan(b: Uint8Array, start: number, end: number): number {
     const vs = this.vs;
     const ve = this.ve;
