@@ -14,6 +14,7 @@ import { buildCompactCatalog, type CatalogBuildSettings } from '../library/secti
 import { runDeriveMarksCommand } from '../library/watched-marks-worker';
 import type { CatalogItem } from './catalog-item';
 import { forEachChunk, forEachLine, isPlayableLine } from './load-job-lines';
+import { pushText } from './m3u-parser';
 import { packItems, type FromWorker, type SourceRecord, type ToWorker } from './worker-protocol';
 
 /** The playlist parser of one source, fed with the file's bytes. */
@@ -112,7 +113,7 @@ export async function readSources(
       }
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
-      parser.push(new TextEncoder().encode(record.localText ?? ''));
+      pushText(parser, record.localText ?? '');
       items = parser.finish();
     }
     for (const item of items) all.push(item);

@@ -8,11 +8,7 @@ export interface ByteFedParser {
 }
 
 export function createM3uByteParser(source: M3uSourceRef): ByteFedParser {
-  const parser = new M3uByteParser(source);
-  return {
-    push: (chunk) => parser.push(chunk),
-    finish: () => parser.finish(),
-  };
+  return new M3uByteParser(source);
 }
 
 /** Parses a playlist streamed as UTF-8 byte chunks (malformed bytes become U+FFFD). */

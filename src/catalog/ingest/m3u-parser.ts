@@ -52,9 +52,11 @@ export function createM3uParser(source: M3uSourceRef): LineFedParser {
 /** Characters encoded per step: at most 3 bytes each, so a step always fits the buffer. */
 const TEXT_STEP = 16 * 1024;
 
-/** Parses a whole playlist text (a local file's text) for one source. */
-export function parseM3uText(text: string, source: M3uSourceRef): CatalogItem[] {
-  const parser = new M3uByteParser(source);
+/**
+ * Feeds a whole text to a byte-fed parser, encoded step by step into one small buffer rather than
+ * into a second copy of the whole playlist.
+ */
+export function pushText(parser: { push(chunk: Uint8Array): void }, text: string): void {
   const buffer = new Uint8Array(TEXT_STEP * 3);
   for (let at = 0; at < text.length; ) {
     let to = Math.min(text.length, at + TEXT_STEP);
@@ -65,5 +67,11 @@ export function parseM3uText(text: string, source: M3uSourceRef): CatalogItem[] 
     parser.push(buffer.subarray(0, written));
     at = to;
   }
+}
+
+/** Parses a whole playlist text (a local file's text) for one source. */
+export function parseM3uText(text: string, source: M3uSourceRef): CatalogItem[] {
+  const parser = new M3uByteParser(source);
+  pushText(parser, text);
   return parser.finish();
 }
