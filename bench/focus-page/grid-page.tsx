@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FocusScope } from '../../src/platform/focus';
-import { TvButton, TvPressable, showAppDialog, closeDialog, cardDecoration, ACCENT } from '../../src/app/tv';
+import { TvButton, TvPressable, showAppDialog, closeDialog, cardDecoration, ACCENT } from '../../src/ui';
 
 /** A scrolling grid of tiles; tile 0 opens a dialog with two buttons. */
 export function GridPage({ tiles, columns }: { tiles: number; columns: number }): ReactNode {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FocusNode, FocusScope, nextIndex, requestFocus } from '../../src/platform/focus';
 import { consumeKey, readTvKey } from '../../src/platform/keys';
-import { TvPressable, ACCENT } from '../../src/app/tv';
+import { TvPressable, ACCENT } from '../../src/ui';
 
 const ROW = 48;
 const rowKey = (i: number): string => `bench-row:${i}`;

@@ -6,7 +6,7 @@
  * `window.__focusProbe` records key-down to next painted frame for every focus move.
  */
 import { createRoot } from 'react-dom/client';
-import { DialogHost } from '../../src/app/tv';
+import { DialogHost } from '../../src/ui';
 import { initFocus } from '../../src/platform/focus';
 import { GridPage } from './grid-page';
 import { ListPage } from './list-page';

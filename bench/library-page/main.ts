@@ -7,7 +7,7 @@
 import { ChannelRouter } from '../../host/page/router';
 import { TokenSource } from '../../host/page/pairing';
 import { WsTransport } from '../../host/page/ws-transport';
-import { prefs } from '../../src/app/prefs-store';
+import { prefs } from '../../src/platform/prefs-store';
 import { catalogStore } from '../../src/catalog/ingest/catalog-store';
 import type { CatalogItem } from '../../src/catalog/ingest/catalog-item';
 import { isAdultItem } from '../../src/catalog/library/adult';

@@ -1,8 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { effectiveInterfaceScale, isRightToLeftLanguage } from './display-settings';
+import { effectiveInterfaceScale, isRightToLeftLanguage } from '../ui/display-settings';
 import { InterfaceScaleBox } from './interface-scale-box';
-import { translations } from './translations';
-import { uiRevision } from './ui-revision';
+import { translations } from '../ui/translations';
+import { uiRevision } from '../ui/ui-revision';
 
 export const APP_TITLE = 'VELQORA PLAYER';
 

@@ -1,11 +1,3 @@
 export { main } from './main';
 export { AppRoot, APP_TITLE } from './app-root';
 export { InterfaceScaleBox } from './interface-scale-box';
-export { prefs, PrefsStore } from './prefs-store';
-export type { PrefValue } from './prefs-store';
-export { uiRevision, bumpUiRevision } from './ui-revision';
-export { autoFitEnabled, effectiveInterfaceScale, currentLanguageName, isRightToLeftLanguage } from './display-settings';
-export { useScreenMetrics, isCompactScreen, scaledMetrics } from './screen-metrics';
-export type { ScreenMetrics, Insets } from './screen-metrics';
-export { DeviceInfo, readDeviceInfo, callPortal, PortalCallResult } from './device-info';
-export { UpdatesService, updatesService } from './updates-service';

@@ -4,9 +4,9 @@ import { systemUi } from '../platform/system-ui';
 import { catalogStore, deviceService } from '../catalog/ingest';
 import { AppRoot } from './app-root';
 import { PageShell } from './page-shell';
-import { prefs } from './prefs-store';
-import { loadTranslations } from './translations';
-import { updatesService } from './updates-service';
+import { prefs } from '../platform/prefs-store';
+import { loadTranslations } from '../ui/translations';
+import { updatesService } from '../platform/updates-service';
 import './theme.css';
 
 let root: Root | null = null;

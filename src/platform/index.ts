@@ -4,3 +4,7 @@ export { MethodChannel, EventChannel } from './method-channel';
 export { Notifier, ValueNotifier } from './notifier';
 export { tvKeyOf, readTvKey, isTextInput, consumeKey, addGlobalKeyHook, pushBackHandler, runBackHandler } from './keys';
 export type { TvKey, TvKeyPhase, TvKeyEvent, GlobalKeyHook } from './keys';
+export { prefs, PrefsStore } from './prefs-store';
+export type { PrefValue } from './prefs-store';
+export { DeviceInfo, readDeviceInfo, callPortal, PortalCallResult } from './device-info';
+export { UpdatesService, updatesService } from './updates-service';

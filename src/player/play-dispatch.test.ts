@@ -60,7 +60,7 @@ describe('dispatchPlayback with the real services', () => {
   it('hands the movie to VLC over velqora/device and records it in the library history', async () => {
     const { FakeHost } = await import('../../test/fakes/fake-host');
     const { setChannelTransport } = await import('../platform/channel-transport');
-    const { prefs, resetPrefsForTests } = await import('../app/prefs-store');
+    const { prefs, resetPrefsForTests } = await import('../platform/prefs-store');
     const { userLibrary, resetUserLibraryForTests } = await import('../catalog/library/user-library');
     const host = new FakeHost()
       .on('velqora/prefs', 'getAll', { external_player: 'VLC Player' })

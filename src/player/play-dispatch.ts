@@ -1,4 +1,4 @@
-import { prefs } from '../app/prefs-store';
+import { prefs } from '../platform/prefs-store';
 import type { CatalogItem } from '../catalog/ingest/catalog-item';
 import { catalogStore } from '../catalog/ingest/catalog-store';
 import { userLibrary } from '../catalog/library/user-library';

@@ -1,4 +1,4 @@
-import { prefs } from '../app/prefs-store';
+import { prefs } from '../platform/prefs-store';
 import type { CatalogItem } from '../catalog/ingest/catalog-item';
 import { rewriteLiveStreamUrl } from './live-stream-format';
 import { createNativePlayer, type NativePlayerController } from './native-player-controller';

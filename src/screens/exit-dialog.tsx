@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { systemUi } from '../platform/system-ui';
-import { tr, useTranslationRevision } from '../app/translations';
-import { ACCENT, OutlineFocusButton, argb, cardDecoration, closeDialog, showAppDialog } from '../app/tv';
+import { tr, useTranslationRevision } from '../ui/translations';
+import { ACCENT, OutlineFocusButton, argb, cardDecoration, closeDialog, showAppDialog } from '../ui';
 
 /** Opens the exit confirmation; completes when it closes. */
 export async function showExitDialog(): Promise<void> {

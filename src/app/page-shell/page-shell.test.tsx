@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { setChannelTransport } from '../../platform/channel-transport';
 import { disposeFocus } from '../../platform/focus';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { prefs, resetPrefsForTests } from '../prefs-store';
+import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
 import { PageShell } from './page-shell';
 import type { ShellServices } from './shell-services';
 

@@ -2,11 +2,11 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { pushBackHandler } from '../../platform/keys';
 import { FocusScope } from '../../platform/focus/focus-scope';
 import { initFocus, setFocusRtl } from '../../platform/focus/focus-service';
-import { isRightToLeftLanguage } from '../display-settings';
-import { prefs } from '../prefs-store';
-import { isCompactScreen, useScreenMetrics } from '../screen-metrics';
-import { useTranslationRevision } from '../translations';
-import { BackdropPage, DialogHost, GradientBackground, LoadingScreen, SCREEN_BLACK } from '../tv';
+import { isRightToLeftLanguage } from '../../ui/display-settings';
+import { prefs } from '../../platform/prefs-store';
+import { isCompactScreen, useScreenMetrics } from '../../ui/screen-metrics';
+import { useTranslationRevision } from '../../ui/translations';
+import { BackdropPage, DialogHost, GradientBackground, LoadingScreen, SCREEN_BLACK } from '../../ui';
 import { TopBar } from '../../screens/top-bar';
 import type { PlaybackRequest } from '../../player/playback-request';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';

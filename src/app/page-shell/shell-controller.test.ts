@@ -5,7 +5,7 @@ import { makeItem } from '../../../test/fakes/catalog-items';
 import type { PlaybackRequest } from '../../player/playback-request';
 import type { LoadSource } from '../../catalog/ingest';
 import type { CatalogItem } from '../../catalog/ingest/catalog-item';
-import { prefs, resetPrefsForTests } from '../prefs-store';
+import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
 import { ShellController, resolveSeriesEntry } from './shell-controller';
 import type { ShellServices } from './shell-services';
 

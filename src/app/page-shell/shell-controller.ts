@@ -1,4 +1,4 @@
-import { prefs } from '../prefs-store';
+import { prefs } from '../../platform/prefs-store';
 import type { CatalogItem } from '../../catalog/ingest/catalog-item';
 import { isMovieItem, isSeriesItem } from '../../catalog/ingest/catalog-item';
 import type { LoadSource } from '../../catalog/ingest';

@@ -8,7 +8,7 @@ import { sharedLivePlayer } from '../../player';
 import { dispatchPlayback, type PlaybackTarget } from '../../player/play-dispatch';
 import type { PlaybackRequest } from '../../player/playback-request';
 import { showExitDialog } from '../../screens/exit-dialog';
-import { updatesService } from '../updates-service';
+import { updatesService } from '../../platform/updates-service';
 
 type Subscribe = (fn: () => void) => () => void;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo } from '../../app/device-info';
+import { DeviceInfo } from '../../platform/device-info';
 import { DeviceService, IDLE_REFRESH_MS, WELCOME_REFRESH_MS, syncPortalPlaylists } from './device-service';
 import { setChannelTransport } from '../../platform/channel-transport';
 import { FakeHost } from '../../../test/fakes/fake-host';

@@ -1,5 +1,5 @@
-import { DeviceInfo, readDeviceInfo } from '../../app/device-info';
-import { prefs } from '../../app/prefs-store';
+import { DeviceInfo, readDeviceInfo } from '../../platform/device-info';
+import { prefs } from '../../platform/prefs-store';
 import { MethodChannel } from '../../platform/method-channel';
 import { Notifier } from '../../platform/notifier';
 

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ACCENT, cardDecoration, TvPressable } from '../../app/tv';
-import { tr, useTranslationRevision } from '../../app/translations';
+import { ACCENT, cardDecoration, TvPressable } from '../../ui';
+import { tr, useTranslationRevision } from '../../ui/translations';
 import type { CatalogItem } from '../ingest/catalog-item';
 import { contentControlKey, type ContentControlTarget } from './control-keys';
 import { ContentActionIcon, type ContentActionIconName } from './content-action-icons';

@@ -1,5 +1,5 @@
 import { copyItemWith, makeCatalogItem, type CatalogItem } from '../ingest/catalog-item';
-import { parseEpisodeInfo } from '../../vod/episodes';
+import { parseEpisodeInfo } from '../titles/episodes';
 import { sectionOfItem, type SectionName } from './control-keys';
 import type { HistoryEntry } from './history';
 import { FavoriteKeySets, libraryKey, libraryKeyOf, streamKey } from './identity-keys';

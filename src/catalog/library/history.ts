@@ -1,5 +1,5 @@
 import { isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
-import { parseEpisodeInfo } from '../../vod/episodes';
+import { parseEpisodeInfo } from '../titles/episodes';
 import { sectionOfItem } from './control-keys';
 import { FavoriteKeySets, streamKey } from './identity-keys';
 

@@ -8,8 +8,8 @@ import {
   TvPressable,
   withOpacity,
   type DialogOptions,
-} from '../../app/tv';
-import { tr, useTranslationRevision } from '../../app/translations';
+} from '../../ui';
+import { tr, useTranslationRevision } from '../../ui/translations';
 import { isCompletePin, PIN_LENGTH } from './parental-pin';
 
 /** A dialog the caller can close with a result once, and ask whether it is still shown. */

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showAppDialog } from '../../app/tv';
+import { showAppDialog } from '../../ui';
 import { showPinChangeDialog, showPinEntryDialog } from './pin-dialogs';
 import {
   focusedLabel,

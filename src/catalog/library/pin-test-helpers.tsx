@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { closeDialog, DialogHost, hasOpenDialog } from '../../app/tv';
-import { prefs, resetPrefsForTests } from '../../app/prefs-store';
-import { resetTranslationsForTests } from '../../app/translations';
+import { closeDialog, DialogHost, hasOpenDialog } from '../../ui';
+import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
+import { resetTranslationsForTests } from '../../ui/translations';
 import { setChannelTransport } from '../../platform/channel-transport';
 import { disposeFocus, initFocus } from '../../platform/focus';
 import { FakeHost } from '../../../test/fakes/fake-host';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { resetPrefsForTests } from '../../app/prefs-store';
+import { resetPrefsForTests } from '../../platform/prefs-store';
 import { setChannelTransport } from '../../platform/channel-transport';
 import { CatalogStore } from '../ingest/catalog-store';
 import { playlist, workerRig } from '../ingest/load-job-test-rig';

@@ -1,4 +1,4 @@
-import { prefs, type PrefsStore } from '../../app/prefs-store';
+import { prefs, type PrefsStore } from '../../platform/prefs-store';
 import { Notifier } from '../../platform/notifier';
 import type { CatalogItem } from '../ingest/catalog-item';
 import { isAdultItem, isAdultText } from './adult';

@@ -1,5 +1,5 @@
 import { isMovieItem, isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
-import { parseEpisodeInfo } from '../../vod/episodes';
+import { parseEpisodeInfo } from '../titles/episodes';
 import type { HistoryEntry } from './history';
 import { jsonInteger, jsonText } from './history';
 import { resolveHistory } from './history-resolve';

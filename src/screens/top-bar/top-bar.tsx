@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { prefs } from '../../app/prefs-store';
-import { tr, useTranslationRevision } from '../../app/translations';
-import { BRAND_GOLD, BrandWordmark, HIGHLIGHT, TEXT_LIGHT, TvPressable, withOpacity, ACCENT } from '../../app/tv';
+import { prefs } from '../../platform/prefs-store';
+import { tr, useTranslationRevision } from '../../ui/translations';
+import { BRAND_GOLD, BrandWordmark, HIGHLIGHT, TEXT_LIGHT, TvPressable, withOpacity, ACCENT } from '../../ui';
 import { ActionIcon } from './icons';
 import { TOP_BAR_ACTIONS, clockText, visibleTabs } from './clock-text';
 

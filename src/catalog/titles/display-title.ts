@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../catalog/ingest/catalog-item';
+import type { CatalogItem } from '../ingest/catalog-item';
 
 const SEPARATORS = new Set([' ', '-', '·', '|', ':', '.', '_']);
 

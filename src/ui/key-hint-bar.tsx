@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { tr, useTranslationRevision } from '../translations';
+import { tr, useTranslationRevision } from './translations';
 import { ACCENT, TEXT_LIGHT } from './colors';
 
 export interface KeyHint {

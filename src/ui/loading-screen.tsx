@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr, useTranslationRevision } from '../translations';
+import { tr, useTranslationRevision } from './translations';
 import { ACCENT, SCREEN_BLACK } from './colors';
 import { TvButton } from './tv-button';
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ValueNotifier } from '../../platform/notifier';
-import { pushBackHandler } from '../../platform/keys';
-import { currentFocusKey, focusExists, requestFocus } from '../../platform/focus/focus-service';
-import { FocusScope } from '../../platform/focus/focus-scope';
+import { ValueNotifier } from '../platform/notifier';
+import { pushBackHandler } from '../platform/keys';
+import { currentFocusKey, focusExists, requestFocus } from '../platform/focus/focus-service';
+import { FocusScope } from '../platform/focus/focus-scope';
 import { ACCENT } from './colors';
 
 export interface DialogOptions {

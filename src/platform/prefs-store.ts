@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/method-channel';
+import { MethodChannel } from './method-channel';
 
 export type PrefValue = string | boolean | number | readonly string[];
 

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/method-channel';
+import { MethodChannel } from './method-channel';
 
 const device = new MethodChannel('velqora/device');
 

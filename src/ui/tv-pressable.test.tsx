@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { disposeFocus, FocusNode, initFocus, requestFocus } from '../../platform/focus';
+import { disposeFocus, FocusNode, initFocus, requestFocus } from '../platform/focus';
 import { TvPressable } from './tv-pressable';
 
 type Step = readonly [atMs: number, event: 'down' | 'repeat' | 'up'];

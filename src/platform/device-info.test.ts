@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setChannelTransport } from '../platform/channel-transport';
-import { PlatformException } from '../platform/channel-transport';
+import { setChannelTransport } from './channel-transport';
+import { PlatformException } from './channel-transport';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { callPortal, PortalCallResult, readDeviceInfo } from './device-info';
 import { resetUpdatesServiceForTests, updatesService } from './updates-service';

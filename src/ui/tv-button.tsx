@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { FocusNode } from '../../platform/focus/focus-node';
-import { tr, useTranslationRevision } from '../translations';
+import type { FocusNode } from '../platform/focus/focus-node';
+import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb, withOpacity } from './colors';
 import { TvPressable } from './tv-pressable';
 

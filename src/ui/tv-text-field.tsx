@@ -1,9 +1,9 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { consumeKey, readTvKey } from '../../platform/keys';
-import { focusedKey, moveFocus } from '../../platform/focus/focus-service';
-import type { FocusNode } from '../../platform/focus/focus-node';
-import { tr, useTranslationRevision } from '../translations';
+import { consumeKey, readTvKey } from '../platform/keys';
+import { focusedKey, moveFocus } from '../platform/focus/focus-service';
+import type { FocusNode } from '../platform/focus/focus-node';
+import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb } from './colors';
 import { textFieldArrow } from './text-field-keys';
 import type { TextEditingController } from './text-editing-controller';

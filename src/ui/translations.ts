@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../platform/notifier';
-import { prefs } from './prefs-store';
+import { prefs } from '../platform/prefs-store';
 
 type Table = ReadonlyMap<string, string>;
 

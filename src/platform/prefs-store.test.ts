@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setChannelTransport } from '../platform/channel-transport';
+import { setChannelTransport } from './channel-transport';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { PrefsStore } from './prefs-store';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeItem, movieItem } from '../../test/fakes/catalog-items';
+import { makeItem, movieItem } from '../../../test/fakes/catalog-items';
 import { tidyDisplayTitle, trimTitleSeparators, yearFromTitle } from './display-title';
 import { collectionParts, parseCollectionPart } from './episodes-collection';
 

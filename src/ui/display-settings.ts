@@ -1,4 +1,4 @@
-import { prefs } from './prefs-store';
+import { prefs } from '../platform/prefs-store';
 
 export const ARABIC = 'العربية';
 

@@ -1,5 +1,5 @@
-import { MethodChannel } from '../platform/method-channel';
-import { Notifier } from '../platform/notifier';
+import { MethodChannel } from './method-channel';
+import { Notifier } from './notifier';
 
 /** Keeps the host's update progress (`progress` on `velqora/updates`). */
 export class UpdatesService extends Notifier {
