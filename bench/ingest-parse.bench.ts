@@ -4,10 +4,13 @@
  * and the heap the loaded items take. `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory
  * figures (without it they are rough).
  */
-import { decodeCatalogCache, encodeCatalogCache } from '../src/catalog/ingest/catalog-cache-file';
-import type { CatalogItem } from '../src/catalog/ingest/catalog-item';
-import { parseM3uChunks } from '../src/catalog/ingest/m3u-parser-stream';
-import { parseM3uText } from '../src/catalog/ingest/m3u-parser';
+import {
+  decodeCatalogCache,
+  encodeCatalogCache,
+  type CatalogItem,
+  parseM3uChunks,
+  parseM3uText,
+} from '../src/catalog/ingest';
 import { generatePlaylist } from './fixtures/generate-playlist';
 
 const ENTRIES = 200_000;

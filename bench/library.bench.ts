@@ -4,14 +4,17 @@
  * Aims: first build within half the parse time; a rebuild within 250 ms; a search within 30 ms.
  */
 import { performance } from 'node:perf_hooks';
-import type { CatalogItem } from '../src/catalog/ingest/catalog-item';
-import { parseM3uText } from '../src/catalog/ingest/m3u-parser';
-import { expandCatalogSnapshot } from '../src/catalog/library/catalog-snapshot';
-import { controlKey } from '../src/catalog/library/control-keys';
-import { historyEntryFromItem, type HistoryEntry } from '../src/catalog/library/history';
-import { libraryKey } from '../src/catalog/library/identity-keys';
-import { searchAll } from '../src/catalog/library/search-all';
-import { buildCompactCatalog, type CatalogBuildInput } from '../src/catalog/library/section-build';
+import { type CatalogItem, parseM3uText } from '../src/catalog/ingest';
+import {
+  expandCatalogSnapshot,
+  controlKey,
+  historyEntryFromItem,
+  type HistoryEntry,
+  libraryKey,
+  searchAll,
+  buildCompactCatalog,
+  type CatalogBuildInput,
+} from '../src/catalog/library';
 import { generatePlaylist } from './fixtures/generate-playlist';
 
 const ENTRIES = 200_000;

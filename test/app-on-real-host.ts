@@ -5,7 +5,7 @@
 import WebSocket from 'ws';
 import { WsTransport } from '../host/page/ws-transport';
 import { startTestHost, type TestHost } from '../host/server/test-host';
-import { setChannelTransport } from '../src/platform/channel-transport';
+import { setChannelTransport } from '../src/platform';
 
 export interface AppOnRealHost {
   host: TestHost;

@@ -1,7 +1,7 @@
 /** The real app, started as the host's page starts it, plus a hook to switch the language. */
 import '../../host/page/entry';
-import { prefs } from '../../src/platform/prefs-store';
-import { rebuildAllElements, translations } from '../../src/ui/translations';
+import { prefs } from '../../src/platform';
+import { rebuildAllElements, translations } from '../../src/ui';
 
 declare global {
   interface Window {

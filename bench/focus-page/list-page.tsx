@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FocusNode, FocusScope, nextIndex, requestFocus } from '../../src/platform/focus';
-import { consumeKey, readTvKey } from '../../src/platform/keys';
+import { consumeKey, readTvKey } from '../../src/platform';
 import { TvPressable, ACCENT } from '../../src/ui';
 
 const ROW = 48;

@@ -7,18 +7,17 @@
 import { ChannelRouter } from '../../host/page/router';
 import { TokenSource } from '../../host/page/pairing';
 import { WsTransport } from '../../host/page/ws-transport';
-import { prefs } from '../../src/platform/prefs-store';
-import { catalogStore } from '../../src/catalog/ingest/catalog-store';
-import type { CatalogItem } from '../../src/catalog/ingest/catalog-item';
-import { isAdultItem } from '../../src/catalog/library/adult';
-import { historyEntryFromItem } from '../../src/catalog/library/history';
-import { searchAll } from '../../src/catalog/library/search-all';
-import { isMovieItem, isSeriesItem } from '../../src/catalog/ingest/catalog-item';
-import { libraryKey } from '../../src/catalog/library/identity-keys';
-import { inProcessMarksRunner, userLibrary } from '../../src/catalog/library/user-library';
-import { keyValueLines } from '../../src/catalog/library/watch-progress';
-import { setChannelTransport } from '../../src/platform/channel-transport';
-import { setHostHttpConfig } from '../../src/platform/host-http';
+import { prefs, setChannelTransport, setHostHttpConfig } from '../../src/platform';
+import { catalogStore, type CatalogItem, isMovieItem, isSeriesItem } from '../../src/catalog/ingest';
+import {
+  isAdultItem,
+  historyEntryFromItem,
+  searchAll,
+  libraryKey,
+  inProcessMarksRunner,
+  userLibrary,
+  keyValueLines,
+} from '../../src/catalog/library';
 
 export interface Span {
   start: number;

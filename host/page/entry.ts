@@ -2,6 +2,8 @@
  * The page's entry module. It belongs to the host: it connects the channels, installs the page-side
  * handlers and the platform requests, and then starts the app.
  */
+// The platform seams are imported file by file: through the platform's index this first chunk would
+// also carry the app's settings and device services, which the app's own chunk brings.
 import { setChannelTransport } from '../../src/platform/channel-transport';
 import { setHostHttpConfig } from '../../src/platform/host-http';
 import { setSystemUi } from '../../src/platform/system-ui';

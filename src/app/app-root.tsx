@@ -1,8 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { effectiveInterfaceScale, isRightToLeftLanguage } from '../ui/display-settings';
+import { effectiveInterfaceScale, isRightToLeftLanguage, translations, uiRevision } from '../ui';
 import { InterfaceScaleBox } from './interface-scale-box';
-import { translations } from '../ui/translations';
-import { uiRevision } from '../ui/ui-revision';
 
 export const APP_TITLE = 'VELQORA PLAYER';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { NO_INSETS, ScreenMetricsContext, scaledMetrics, type Insets, type ScreenMetrics } from '../ui/screen-metrics';
+import { NO_INSETS, ScreenMetricsContext, scaledMetrics, type Insets, type ScreenMetrics } from '../ui';
 
 function readSafeArea(probe: HTMLElement | null): Insets {
   if (!probe) return NO_INSETS;

@@ -1,12 +1,10 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { systemUi } from '../platform/system-ui';
+import { systemUi, prefs, updatesService } from '../platform';
 import { catalogStore, deviceService } from '../catalog/ingest';
 import { AppRoot } from './app-root';
 import { PageShell } from './page-shell';
-import { prefs } from '../platform/prefs-store';
-import { loadTranslations } from '../ui/translations';
-import { updatesService } from '../platform/updates-service';
+import { loadTranslations } from '../ui';
 import './theme.css';
 
 let root: Root | null = null;

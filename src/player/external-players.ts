@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/method-channel';
+import { MethodChannel } from '../platform';
 
 export const VLC_PACKAGE = 'org.videolan.vlc';
 export const MX_PLAYER_PACKAGE = 'com.mxtech.videoplayer.ad';

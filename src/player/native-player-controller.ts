@@ -1,4 +1,4 @@
-import { EventChannel, MethodChannel } from '../platform/method-channel';
+import { EventChannel, MethodChannel } from '../platform';
 import { withoutUrls } from './error-text';
 import { mediaTracksFromList, textOf, type MediaTrack } from './media-track';
 

@@ -59,9 +59,8 @@ describe('dispatchPlayback', () => {
 describe('dispatchPlayback with the real services', () => {
   it('hands the movie to VLC over velqora/device and records it in the library history', async () => {
     const { FakeHost } = await import('../../test/fakes/fake-host');
-    const { setChannelTransport } = await import('../platform/channel-transport');
-    const { prefs, resetPrefsForTests } = await import('../platform/prefs-store');
-    const { userLibrary, resetUserLibraryForTests } = await import('../catalog/library/user-library');
+    const { setChannelTransport, prefs, resetPrefsForTests } = await import('../platform');
+    const { userLibrary, resetUserLibraryForTests } = await import('../catalog/library');
     const host = new FakeHost()
       .on('velqora/prefs', 'getAll', { external_player: 'VLC Player' })
       .on('velqora/device', 'openExternal', true);

@@ -1,7 +1,6 @@
-import { prefs } from '../platform/prefs-store';
-import type { CatalogItem } from '../catalog/ingest/catalog-item';
-import { catalogStore } from '../catalog/ingest/catalog-store';
-import { userLibrary } from '../catalog/library/user-library';
+import { prefs } from '../platform';
+import { type CatalogItem, catalogStore } from '../catalog/ingest';
+import { userLibrary } from '../catalog/library';
 import { externalPlayerPackage, openExternalPlayer } from './external-players';
 import type { PlaybackRequest } from './playback-request';
 

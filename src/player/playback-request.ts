@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../catalog/ingest/catalog-item';
+import type { CatalogItem } from '../catalog/ingest';
 
 export type PlaybackSection = 'Live TV' | 'Catch Up' | 'Movies' | 'Series' | 'Trailer';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setChannelTransport } from '../platform/channel-transport';
+import { setChannelTransport } from '../platform';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { createNativePlayer } from './native-player-controller';
 import { LIVE_USER_AGENT, SharedLivePlayer } from './shared-live-player';

@@ -1,5 +1,5 @@
-import { prefs } from '../platform/prefs-store';
-import type { CatalogItem } from '../catalog/ingest/catalog-item';
+import { prefs } from '../platform';
+import type { CatalogItem } from '../catalog/ingest';
 import { rewriteLiveStreamUrl } from './live-stream-format';
 import { createNativePlayer, type NativePlayerController } from './native-player-controller';
 

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelTransport } from '../platform/channel-transport';
-import { setVideoTextureProvider } from '../platform/video-textures';
+import { setChannelTransport, setVideoTextureProvider } from '../platform';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { createNativePlayer, type NativePlayerController } from './native-player-controller';
 import { VideoSurface } from './video-surface';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { releaseVideoTexture, videoTexture } from '../platform/video-textures';
+import { releaseVideoTexture, videoTexture } from '../platform';
 import type { NativePlayerController } from './native-player-controller';
 import { surfaceFrame, type Size, type VideoFit } from './surface-layout';
 

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
-import { systemUi } from '../platform/system-ui';
-import { tr, useTranslationRevision } from '../ui/translations';
-import { ACCENT, OutlineFocusButton, argb, cardDecoration, closeDialog, showAppDialog } from '../ui';
+import { systemUi } from '../platform';
+import {
+  tr,
+  useTranslationRevision,
+  ACCENT,
+  OutlineFocusButton,
+  argb,
+  cardDecoration,
+  closeDialog,
+  showAppDialog,
+} from '../ui';
 
 /** Opens the exit confirmation; completes when it closes. */
 export async function showExitDialog(): Promise<void> {

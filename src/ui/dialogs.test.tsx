@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { disposeFocus, initFocus } from '../platform/focus';
-import { runBackHandler } from '../platform/keys';
+import { runBackHandler } from '../platform';
 import { closeDialog, DialogHost, hasOpenDialog, showAppDialog, useDialogWillPop } from './dialogs';
 
 beforeEach(() => {

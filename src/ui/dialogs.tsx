@@ -1,8 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ValueNotifier } from '../platform/notifier';
-import { pushBackHandler } from '../platform/keys';
-import { currentFocusKey, focusExists, requestFocus } from '../platform/focus/focus-service';
-import { FocusScope } from '../platform/focus/focus-scope';
+import { ValueNotifier, pushBackHandler } from '../platform';
+import { currentFocusKey, focusExists, requestFocus, FocusScope } from '../platform/focus';
 import { ACCENT } from './colors';
 
 export interface DialogOptions {

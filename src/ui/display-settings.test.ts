@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setChannelTransport } from '../platform/channel-transport';
+import { setChannelTransport, prefs, resetPrefsForTests } from '../platform';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { effectiveInterfaceScale, isRightToLeftLanguage } from './display-settings';
-import { prefs, resetPrefsForTests } from '../platform/prefs-store';
 import { scaledMetrics } from './screen-metrics';
 
 async function withSettings(values: Record<string, unknown>): Promise<void> {

@@ -1,4 +1,4 @@
-import { prefs } from '../platform/prefs-store';
+import { prefs } from '../platform';
 
 export const ARABIC = 'العربية';
 

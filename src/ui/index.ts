@@ -22,5 +22,19 @@ export { ACCENT, BRAND_GOLD, HIGHLIGHT, TEXT_LIGHT, PAGE_BACKGROUND, SCREEN_BLAC
 export { focusAndReveal, FocusNode, useFocusNode, FocusScope } from '../platform/focus';
 export { uiRevision, bumpUiRevision } from './ui-revision';
 export { autoFitEnabled, effectiveInterfaceScale, currentLanguageName, isRightToLeftLanguage } from './display-settings';
-export { useScreenMetrics, isCompactScreen, scaledMetrics } from './screen-metrics';
+export {
+  useScreenMetrics,
+  isCompactScreen,
+  scaledMetrics,
+  NO_INSETS,
+  ScreenMetricsContext,
+} from './screen-metrics';
 export type { ScreenMetrics, Insets } from './screen-metrics';
+export {
+  rebuildAllElements,
+  translations,
+  loadTranslations,
+  useTranslationRevision,
+  tr,
+  resetTranslationsForTests,
+} from './translations';

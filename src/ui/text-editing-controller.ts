@@ -1,4 +1,4 @@
-import { Notifier } from '../platform/notifier';
+import { Notifier } from '../platform';
 
 /** Holds the text of a `TvTextField`, so that its owner can read and replace it at any time. */
 export class TextEditingController extends Notifier {

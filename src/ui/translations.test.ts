@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelTransport } from '../platform/channel-transport';
+import { setChannelTransport, prefs, resetPrefsForTests } from '../platform';
 import { FakeHost } from '../../test/fakes/fake-host';
-import { prefs, resetPrefsForTests } from '../platform/prefs-store';
 import { loadTranslations, resetTranslationsForTests, tr, translations } from './translations';
 
 const TABLES = {

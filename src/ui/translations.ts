@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ValueNotifier } from '../platform/notifier';
-import { prefs } from '../platform/prefs-store';
+import { ValueNotifier, prefs } from '../platform';
 
 type Table = ReadonlyMap<string, string>;
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { FocusNode } from '../platform/focus/focus-node';
+import type { FocusNode } from '../platform/focus';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb, withOpacity } from './colors';
 import { TvPressable } from './tv-pressable';

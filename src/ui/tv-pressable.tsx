@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { consumeKey, readTvKey } from '../platform/keys';
-import type { FocusNode } from '../platform/focus/focus-node';
-import { focusedKey } from '../platform/focus/focus-service';
+import { consumeKey, readTvKey } from '../platform';
+import { type FocusNode, focusedKey } from '../platform/focus';
 import { LONG_PRESS_MS, PressController } from './press-controller';
 
 export interface TvPressableProps {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { disposeFocus, FocusNode, initFocus, requestFocus } from '../platform/focus';
-import * as focus from '../platform/focus/focus-service';
+import * as focus from '../platform/focus';
 import { textFieldArrow, type FieldSelection } from './text-field-keys';
 import { TextEditingController } from './text-editing-controller';
 import { TvTextField } from './tv-text-field';

@@ -1,8 +1,7 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { consumeKey, readTvKey } from '../platform/keys';
-import { focusedKey, moveFocus } from '../platform/focus/focus-service';
-import type { FocusNode } from '../platform/focus/focus-node';
+import { consumeKey, readTvKey } from '../platform';
+import { focusedKey, moveFocus, type FocusNode } from '../platform/focus';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb } from './colors';
 import { textFieldArrow } from './text-field-keys';

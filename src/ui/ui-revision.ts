@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../platform/notifier';
+import { ValueNotifier } from '../platform';
 
 /** Raised after the interface scale changes; `AppRoot` rebuilds on it. */
 export const uiRevision = new ValueNotifier(0);

@@ -1,4 +1,4 @@
-import { PlatformException, type CallHandler, type ChannelTransport } from '../../src/platform/channel-transport';
+import { PlatformException, type CallHandler, type ChannelTransport } from '../../src/platform';
 
 export interface RecordedCall {
   channel: string;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpFs } from '../../../src/platform/fs-client';
+import { HttpFs } from '../../../src/platform';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { connectChannels, startTestHost, type ChannelClient, type TestHost } from '../test-host';
 

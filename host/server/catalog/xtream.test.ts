@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseM3uText } from '../../../src/catalog/ingest/m3u-parser';
+import { parseM3uText } from '../../../src/catalog/ingest';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { catalogModule } from './catalog-module';
 import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { decodeSources } from '../../../src/catalog/ingest/playlist-source';
-import { nameUuid as appNameUuid } from '../../../src/catalog/ingest/uuid';
+import { decodeSources, nameUuid as appNameUuid } from '../../../src/catalog/ingest';
 import { startFakeProvider, type FakeProvider, type PortalSourceWire } from '../../../test/provider';
 import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
 import { hostValue } from '../db';

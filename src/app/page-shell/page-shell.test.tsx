@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { setChannelTransport, prefs, resetPrefsForTests } from '../../platform';
 import { disposeFocus } from '../../platform/focus';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
 import { PageShell } from './page-shell';
 import type { ShellServices } from './shell-services';
 

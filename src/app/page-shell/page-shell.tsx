@@ -1,14 +1,19 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { pushBackHandler } from '../../platform/keys';
-import { FocusScope } from '../../platform/focus/focus-scope';
-import { initFocus, setFocusRtl } from '../../platform/focus/focus-service';
-import { isRightToLeftLanguage } from '../../ui/display-settings';
-import { prefs } from '../../platform/prefs-store';
-import { isCompactScreen, useScreenMetrics } from '../../ui/screen-metrics';
-import { useTranslationRevision } from '../../ui/translations';
-import { BackdropPage, DialogHost, GradientBackground, LoadingScreen, SCREEN_BLACK } from '../../ui';
+import { pushBackHandler, prefs } from '../../platform';
+import { FocusScope, initFocus, setFocusRtl } from '../../platform/focus';
+import {
+  isRightToLeftLanguage,
+  isCompactScreen,
+  useScreenMetrics,
+  useTranslationRevision,
+  BackdropPage,
+  DialogHost,
+  GradientBackground,
+  LoadingScreen,
+  SCREEN_BLACK,
+} from '../../ui';
 import { TopBar } from '../../screens/top-bar';
-import type { PlaybackRequest } from '../../player/playback-request';
+import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
 import { PlayerSeam } from './player-seam';

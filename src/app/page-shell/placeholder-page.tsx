@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr, useTranslationRevision } from '../../ui/translations';
-import { TEXT_LIGHT, TvButton } from '../../ui';
+import { tr, useTranslationRevision, TEXT_LIGHT, TvButton } from '../../ui';
 
 /**
  * A page whose screen is still to come: its translated name, so that routing and Back already

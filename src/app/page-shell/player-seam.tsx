@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { PlaybackRequest } from '../../player/playback-request';
-import { tr, useTranslationRevision } from '../../ui/translations';
-import { ACCENT, FocusScope, KeyHintBar, TvButton } from '../../ui';
+import type { PlaybackRequest } from '../../player';
+import { tr, useTranslationRevision, ACCENT, FocusScope, KeyHintBar, TvButton } from '../../ui';
 
 /** Stands in for the player page over the current page until the player lands: Back closes it. */
 export function PlayerSeam({ request, onClose }: { request: PlaybackRequest; onClose: () => void }): ReactNode {

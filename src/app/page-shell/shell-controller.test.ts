@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { setChannelTransport, prefs, resetPrefsForTests } from '../../platform';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { makeItem } from '../../../test/fakes/catalog-items';
-import type { PlaybackRequest } from '../../player/playback-request';
-import type { LoadSource } from '../../catalog/ingest';
-import type { CatalogItem } from '../../catalog/ingest/catalog-item';
-import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
+import type { PlaybackRequest } from '../../player';
+import type { LoadSource, CatalogItem } from '../../catalog/ingest';
 import { ShellController, resolveSeriesEntry } from './shell-controller';
 import type { ShellServices } from './shell-services';
 

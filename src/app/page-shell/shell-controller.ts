@@ -1,10 +1,7 @@
-import { prefs } from '../../platform/prefs-store';
-import type { CatalogItem } from '../../catalog/ingest/catalog-item';
-import { isMovieItem, isSeriesItem } from '../../catalog/ingest/catalog-item';
-import type { LoadSource } from '../../catalog/ingest';
+import { prefs, Notifier } from '../../platform';
+import { type CatalogItem, isMovieItem, isSeriesItem, type LoadSource } from '../../catalog/ingest';
 import { streamKey } from '../../catalog/library';
-import type { PlaybackRequest, PlaybackSection } from '../../player/playback-request';
-import { Notifier } from '../../platform/notifier';
+import type { PlaybackRequest, PlaybackSection } from '../../player';
 import { INITIAL_ROUTE, backEffect, detailsPlaySection, isMainPage, navigateEffect, type ShellRoute } from './navigation';
 import type { ShellServices } from './shell-services';
 

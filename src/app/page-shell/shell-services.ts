@@ -1,14 +1,14 @@
-import type { CatalogItem } from '../../catalog/ingest/catalog-item';
-import { catalogStore, deviceService, type LoadSource } from '../../catalog/ingest';
-import { selectedSources } from '../../catalog/ingest';
-import { openWithLockCheck } from '../../catalog/library/lock-check';
-import { ensureFactoryPin } from '../../catalog/library/parental-pin';
-import { userLibrary } from '../../catalog/library';
-import { sharedLivePlayer } from '../../player';
-import { dispatchPlayback, type PlaybackTarget } from '../../player/play-dispatch';
-import type { PlaybackRequest } from '../../player/playback-request';
-import { showExitDialog } from '../../screens/exit-dialog';
-import { updatesService } from '../../platform/updates-service';
+import {
+  type CatalogItem,
+  catalogStore,
+  deviceService,
+  type LoadSource,
+  selectedSources,
+} from '../../catalog/ingest';
+import { openWithLockCheck, ensureFactoryPin, userLibrary } from '../../catalog/library';
+import { sharedLivePlayer, dispatchPlayback, type PlaybackTarget, type PlaybackRequest } from '../../player';
+import { showExitDialog } from '../../screens';
+import { updatesService } from '../../platform';
 
 type Subscribe = (fn: () => void) => () => void;
 

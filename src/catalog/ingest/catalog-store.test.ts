@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { setChannelTransport } from '../../platform';
 import { CatalogStore, LOAD_FAILED_KEPT, SELECT_AT_LEAST_ONE, selectionSignature } from './catalog-store';
 import { playlist, workerRig } from './load-job-test-rig';
 import { PlaylistLoader, resetFilesDirForTests } from './playlist-loader';

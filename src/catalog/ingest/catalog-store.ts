@@ -1,4 +1,4 @@
-import { Notifier } from '../../platform/notifier';
+import { Notifier } from '../../platform';
 import type { CatalogItem } from './catalog-item';
 import { PlaylistLoadError, PlaylistLoader, type LoaderSource, type PlaylistLoadResult } from './playlist-loader';
 import { defaultCatalogWorker, type CatalogWorkerClient } from './load-job-client';

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { runInWorkerScope } from '../../platform/worker-runner';
+import { runInWorkerScope } from '../../platform';
 import { catalogWorkerBody } from './load-job';
 import { workerDeps } from './load-job-deps';
 import type { FromWorker, ToWorker } from './worker-protocol';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo } from '../../platform/device-info';
+import { DeviceInfo, setChannelTransport } from '../../platform';
 import { DeviceService, IDLE_REFRESH_MS, WELCOME_REFRESH_MS, syncPortalPlaylists } from './device-service';
-import { setChannelTransport } from '../../platform/channel-transport';
 import { FakeHost } from '../../../test/fakes/fake-host';
 
 function rig(overrides: { sync?: () => Promise<boolean>; info?: () => Promise<DeviceInfo> } = {}) {

@@ -1,7 +1,4 @@
-import { DeviceInfo, readDeviceInfo } from '../../platform/device-info';
-import { prefs } from '../../platform/prefs-store';
-import { MethodChannel } from '../../platform/method-channel';
-import { Notifier } from '../../platform/notifier';
+import { DeviceInfo, readDeviceInfo, prefs, MethodChannel, Notifier } from '../../platform';
 
 export interface DeviceServiceState {
   readonly deviceInfo: DeviceInfo;

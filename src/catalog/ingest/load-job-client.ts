@@ -2,8 +2,7 @@
  * The page side of the catalog worker. One long-lived worker holds the catalog of the current
  * load; playable-line checks of fresh downloads run in short-lived workers of their own.
  */
-import type { HostHttpConfig } from '../../platform/host-http';
-import { inProcessWorkerPort, webWorkerPort, type WorkerPort } from '../../platform/worker-runner';
+import { type HostHttpConfig, inProcessWorkerPort, webWorkerPort, type WorkerPort } from '../../platform';
 import { catalogWorkerBody } from './load-job';
 import { workerDeps } from './load-job-deps';
 import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';

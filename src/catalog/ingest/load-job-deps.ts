@@ -1,5 +1,5 @@
 /** What the catalog worker body works with: files through the host's `/fs`, the M3U parser, the sidecar codec. */
-import { HttpFs } from '../../platform/fs-client';
+import { HttpFs } from '../../platform';
 import { decodeCatalogCache, encodeCatalogCache } from './catalog-cache-file';
 import type { CatalogCacheCodec, LoadJobDeps } from './load-job';
 import { createM3uByteParser } from './m3u-parser-stream';

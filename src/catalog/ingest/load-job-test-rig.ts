@@ -1,6 +1,5 @@
 /** Shared wiring for the loader and store tests: the worker body in-process over an in-memory fs. */
-import { MemoryFs } from '../../platform/fs-client-memory';
-import { inProcessWorkerPort } from '../../platform/worker-runner';
+import { MemoryFs, inProcessWorkerPort } from '../../platform';
 import { CatalogWorkerClient } from './load-job-client';
 import { catalogWorkerBody, type CatalogCacheCodec } from './load-job';
 import { workerDeps } from './load-job-deps';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFs } from '../../platform/fs-client-memory';
-import { inProcessWorkerPort } from '../../platform/worker-runner';
+import { MemoryFs, inProcessWorkerPort } from '../../platform';
 import { makeItem } from '../../../test/fakes/catalog-items';
 import type { CatalogItem } from './catalog-item';
 import { CatalogWorkerClient, CatalogWorkerError } from './load-job-client';

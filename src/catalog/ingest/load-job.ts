@@ -4,9 +4,7 @@
  * the items to the page in packed chunks, and keeps them until the page commits or drops the load.
  * The same body runs inside a Web Worker on the page and in-process under Node.
  */
-import type { FsApi } from '../../platform/fs-client';
-import type { HostHttpConfig } from '../../platform/host-http';
-import type { WorkerBody, WorkerScope } from '../../platform/worker-runner';
+import type { FsApi, HostHttpConfig, WorkerBody, WorkerScope } from '../../platform';
 import { compactTransferList, type CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import { runRebuildCommand } from '../library/rebuild';
 import { itemFactsOf } from '../library/section-build-facts';

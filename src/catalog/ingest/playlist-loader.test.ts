@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { setChannelTransport } from '../../platform';
 import { playlist, workerRig } from './load-job-test-rig';
 import { NOTHING_LOADED, NO_PLAYABLE_ENTRIES, PlaylistLoadError, PlaylistLoader, resetFilesDirForTests } from './playlist-loader';
 import { MODE_LOCAL_FILE, MODE_M3U_URL, makePlaylistSource } from './playlist-source';

@@ -1,8 +1,6 @@
-import { HttpFs, type FsApi } from '../../platform/fs-client';
+import { HttpFs, type FsApi, hostHttpConfig, type HostHttpConfig, MethodChannel } from '../../platform';
 import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import type { CatalogBuildSettings } from '../library/section-build';
-import { hostHttpConfig, type HostHttpConfig } from '../../platform/host-http';
-import { MethodChannel } from '../../platform/method-channel';
 import { API_MARKER_WINDOW, hasApiMarker } from './api-marker';
 import type { CatalogItem } from './catalog-item';
 import type { CatalogWorkerClient } from './load-job-client';

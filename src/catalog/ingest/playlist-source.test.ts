@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { prefs, resetPrefsForTests, setChannelTransport } from '../../platform';
 import { decodeSources, encodeSources, isPortalManaged, makePlaylistSource, sourceToJson } from './playlist-source';
 import { loadSavedSources, saveSelection, saveSources, selectedSourceIds, selectedSources } from './source-selection';
 import { nameUuid } from './uuid';

@@ -1,4 +1,4 @@
-import { prefs } from '../../platform/prefs-store';
+import { prefs } from '../../platform';
 import { decodeSources, encodeSources, type PlaylistSource } from './playlist-source';
 
 export const SAVED_SOURCES_KEY = 'saved_sources_v2';

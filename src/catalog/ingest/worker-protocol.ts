@@ -3,7 +3,7 @@
  * keeps the items of the load the store adopted, so later section builds only need to send the
  * library state, never the items again.
  */
-import type { HostHttpConfig } from '../../platform/host-http';
+import type { HostHttpConfig } from '../../platform';
 import type { CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import type { RebuildCommand } from '../library/rebuild';
 import type { CatalogBuildSettings } from '../library/section-build';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { prefs } from '../../platform/prefs-store';
+import { prefs } from '../../platform';
 import { liveItem } from '../../../test/fakes/catalog-items';
 import type { FakeHost } from '../../../test/fakes/fake-host';
 import type { ContentControlTarget } from './control-keys';

@@ -1,6 +1,5 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ACCENT, cardDecoration, TvPressable } from '../../ui';
-import { tr, useTranslationRevision } from '../../ui/translations';
+import { ACCENT, cardDecoration, TvPressable, tr, useTranslationRevision } from '../../ui';
 import type { CatalogItem } from '../ingest/catalog-item';
 import { contentControlKey, type ContentControlTarget } from './control-keys';
 import { ContentActionIcon, type ContentActionIconName } from './content-action-icons';

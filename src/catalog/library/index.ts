@@ -67,7 +67,7 @@ export {
   loadLibraryState,
 } from './library-state';
 export type { LibraryState, LoadedLibrary } from './library-state';
-export { UserLibrary, userLibrary, resetUserLibraryForTests } from './user-library';
+export { UserLibrary, userLibrary, resetUserLibraryForTests, inProcessMarksRunner } from './user-library';
 export type { MarksDerivationInput, MarksDerivationRunner } from './user-library';
 export {
   hasParentalPin,

@@ -1,4 +1,4 @@
-import type { PrefsStore } from '../../platform/prefs-store';
+import type { PrefsStore } from '../../platform';
 import { migrateFavoriteKeys } from './favorites';
 import { jsonText, parseHistoryEntries, type HistoryEntry } from './history';
 import { parseKeyValueLines } from './watch-progress';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { setChannelTransport } from '../../platform';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { appendPinDigit, changeParentalPin, createParentalPin, hasParentalPin, verifyParentalPin } from './parental-pin';
 

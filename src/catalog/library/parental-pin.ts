@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/method-channel';
+import { MethodChannel } from '../../platform';
 
 /**
  * The parental PIN lives in the host, never in the app: these are the four questions the app may

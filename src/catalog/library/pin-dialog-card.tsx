@@ -8,8 +8,9 @@ import {
   TvPressable,
   withOpacity,
   type DialogOptions,
+  tr,
+  useTranslationRevision,
 } from '../../ui';
-import { tr, useTranslationRevision } from '../../ui/translations';
 import { isCompletePin, PIN_LENGTH } from './parental-pin';
 
 /** A dialog the caller can close with a result once, and ask whether it is still shown. */

@@ -1,8 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { closeDialog, DialogHost, hasOpenDialog } from '../../ui';
-import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
-import { resetTranslationsForTests } from '../../ui/translations';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { closeDialog, DialogHost, hasOpenDialog, resetTranslationsForTests } from '../../ui';
+import { prefs, resetPrefsForTests, setChannelTransport } from '../../platform';
 import { disposeFocus, initFocus } from '../../platform/focus';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { resetUserLibraryForTests } from './user-library';

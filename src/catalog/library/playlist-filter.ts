@@ -1,4 +1,4 @@
-import { prefs } from '../../platform/prefs-store';
+import { prefs } from '../../platform';
 import { DEFAULT_SORT_MODE } from './sort-modes';
 
 /** What the view settings need of a selected source. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { resetPrefsForTests } from '../../platform/prefs-store';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { resetPrefsForTests, setChannelTransport } from '../../platform';
 import { CatalogStore } from '../ingest/catalog-store';
 import { playlist, workerRig } from '../ingest/load-job-test-rig';
 import { PlaylistLoader, resetFilesDirForTests } from '../ingest/playlist-loader';

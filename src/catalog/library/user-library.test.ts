@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { prefs, resetPrefsForTests, setChannelTransport } from '../../platform';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { episodeItem, liveItem, makeItem, movieItem } from '../../../test/fakes/catalog-items';
 import type { ContentControlTarget } from './control-keys';

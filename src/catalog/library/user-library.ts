@@ -1,5 +1,4 @@
-import { prefs, type PrefsStore } from '../../platform/prefs-store';
-import { Notifier } from '../../platform/notifier';
+import { prefs, type PrefsStore, Notifier } from '../../platform';
 import type { CatalogItem } from '../ingest/catalog-item';
 import { isAdultItem, isAdultText } from './adult';
 import { contentControlKey, controlKey, type ContentControlTarget, type ControlScope } from './control-keys';

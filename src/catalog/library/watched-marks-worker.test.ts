@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefs, resetPrefsForTests } from '../../platform/prefs-store';
-import { setChannelTransport } from '../../platform/channel-transport';
+import { prefs, resetPrefsForTests, setChannelTransport } from '../../platform';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { CatalogStore } from '../ingest/catalog-store';
 import { PlaylistLoader, resetFilesDirForTests } from '../ingest/playlist-loader';

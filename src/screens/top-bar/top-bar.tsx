@@ -1,7 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { prefs } from '../../platform/prefs-store';
-import { tr, useTranslationRevision } from '../../ui/translations';
-import { BRAND_GOLD, BrandWordmark, HIGHLIGHT, TEXT_LIGHT, TvPressable, withOpacity, ACCENT } from '../../ui';
+import { prefs } from '../../platform';
+import {
+  tr,
+  useTranslationRevision,
+  BRAND_GOLD,
+  BrandWordmark,
+  HIGHLIGHT,
+  TEXT_LIGHT,
+  TvPressable,
+  withOpacity,
+  ACCENT,
+} from '../../ui';
 import { ActionIcon } from './icons';
 import { TOP_BAR_ACTIONS, clockText, visibleTabs } from './clock-text';
 

@@ -4,11 +4,13 @@
  * Tests drive it through `window.__player`.
  */
 import { createRoot } from 'react-dom/client';
-import { setChannelTransport } from '../../../src/platform/channel-transport';
-import { setHostHttpConfig } from '../../../src/platform/host-http';
-import { videoTexture } from '../../../src/platform/video-textures';
-import { createNativePlayer, VideoSurface, type NativePlayerController } from '../../../src/player';
-import { sharedLivePlayer } from '../../../src/player/shared-live-player';
+import { setChannelTransport, setHostHttpConfig, videoTexture } from '../../../src/platform';
+import {
+  createNativePlayer,
+  VideoSurface,
+  type NativePlayerController,
+  sharedLivePlayer,
+} from '../../../src/player';
 import { installExternalPlayers } from '../../../host/page/external';
 import { installMedia3 } from '../../../host/page/media3';
 import { TokenSource } from '../../../host/page/pairing';
@@ -73,7 +75,7 @@ const api = {
     return controllers.has(c.id) ? c.id : track(c);
   },
   playLive: async (url: string, sourceId = 'src') => {
-    const { itemFromMap } = await import('../../../src/catalog/ingest/catalog-item');
+    const { itemFromMap } = await import('../../../src/catalog/ingest');
     await sharedLivePlayer().playItem(itemFromMap({ name: 'Live', url, sourceId }));
   },
   ctl: (id: number) => snapshot(controllers.get(id)!),
