@@ -1,7 +1,8 @@
 /**
  * Ingest figures on a 200,000-entry playlist (about 50 MB): parse speed from the file's bytes in
  * 64 KiB chunks (as the catalog worker reads it) and from a text, sidecar write and read times,
- * and the heap the loaded items take. `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory
+ * and the heap the loaded items take; then the parse of public live lists (URLs that end alike) at
+ * 25,000 to 200,000 entries, where doubling the entries should about double the time. `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory
  * figures (without it they are rough).
  */
 import {
@@ -14,6 +15,7 @@ import {
 import { generatePlaylist } from './fixtures/generate-playlist';
 
 const ENTRIES = 200_000;
+const PUBLIC_SIZES = [25_000, 50_000, 100_000, 200_000];
 const ROUNDS = 5;
 const SOURCE = { id: '6f1c2b1e-8a0d-4c3e-9f7a-1b2c3d4e5f60', name: 'Bench' };
 const MTIME = 1_700_000_000_000;
@@ -83,6 +85,16 @@ export default async (): Promise<void> => {
     `heap held by the items: parsed from bytes ${parsedMb.toFixed(0)} MB (${(parsedMb / mb).toFixed(2)}x the playlist), ` +
       `read from the sidecar ${readMb.toFixed(0)} MB (${(readMb / mb).toFixed(2)}x); aim <= 2x`,
   );
+  let previous = 0;
+  for (const entries of PUBLIC_SIZES) {
+    const publicBytes = new TextEncoder().encode(generatePlaylist(entries, 1, { shape: 'public' }));
+    const run = await timed(() => parseM3uChunks(chunks(publicBytes, 64 * 1024), SOURCE));
+    const growth = previous ? `, ${(run.ms / previous).toFixed(1)}x the half size (aim about 2x)` : '';
+    console.log(
+      `public list ${String(entries).padStart(7)} entries, ${(publicBytes.length / 1e6).toFixed(1)} MB: ${run.ms.toFixed(0)} ms${growth}`,
+    );
+    previous = run.ms;
+  }
   // Keep the inputs alive to the end so that their release does not blur the heap figures.
   if (text.length === 0 || sidecar.length === 0) console.log('empty input');
 };

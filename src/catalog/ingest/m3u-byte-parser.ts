@@ -204,7 +204,6 @@ export class M3uByteParser {
   private readonly bKind: string[] = new Array<string>(BATCH).fill('');
   private readonly bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
   private readonly bNumbers = new Float64Array(BATCH * 3);
-  private readonly bHash = new Int32Array(BATCH);
 
   // The last apostrophe search: in which bytes, from where, and what it found (-1: none).
   private apBytes: Uint8Array | null = null;
@@ -680,7 +679,6 @@ export class M3uByteParser {
     this.bNumbers[k * 3] = this.rating;
     this.bNumbers[k * 3 + 1] = this.channel;
     this.bNumbers[k * 3 + 2] = this.order;
-    this.bHash[k] = SeenTable.hash(b, start, end);
     this.count = k + 1;
     this.committed = this.gather.length;
     this.resetPending();
@@ -725,7 +723,7 @@ export class M3uByteParser {
         const url = textOf(base + URL);
         const name = bLen[base + NAME] === NO_TITLE ? `Channel ${items.length + 1}` : textOf(base + NAME);
         const group = this.bGroup[k] ?? 'Other';
-        const hash = this.bHash[k] ?? 0;
+        const hash = SeenTable.hash(url, name, group);
         const catchup = this.bCatchup[k] ?? null;
         this.bCatchup[k] = null;
         if (this.seen.has(url, hash, name, group)) continue;
