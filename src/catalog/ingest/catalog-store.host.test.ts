@@ -5,8 +5,10 @@ import { WsTransport } from '../../../host/page/ws-transport';
 import { startTestHost, type TestHost } from '../../../host/server/test-host';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { setChannelTransport, setHostHttpConfig } from '../../platform';
-import { CatalogStore } from './catalog-store';
-import { resetFilesDirForTests } from './playlist-loader';
+import type { CatalogBuildSettings } from '../library/section-build';
+import { CatalogStore, LOAD_FAILED_KEPT } from './catalog-store';
+import { defaultCatalogWorker } from './load-job-client';
+import { PlaylistLoader, resetFilesDirForTests } from './playlist-loader';
 import { MODE_M3U_URL, makePlaylistSource, type PlaylistSource } from './playlist-source';
 
 let host: TestHost;
@@ -83,5 +85,65 @@ describe('catalog load through the real host', () => {
     expect(await restarted.applySelection([broken])).toMatch(/^Basic: \S/);
     expect(restarted.isReadyFor(selection)).toBe(true);
     expect(restarted.items).toHaveLength(count);
+  });
+});
+
+type Library = Pick<CatalogBuildSettings, 'hiddenKeys' | 'manualOrders' | 'favorites' | 'history'>;
+
+describe('a load whose section build fails', () => {
+  const good: Library = { hiddenKeys: new Set(), manualOrders: new Map(), favorites: new Set(), history: [] };
+  // A history entry the build cannot read makes every build throw, in the worker and in the page.
+  const unreadable: Library = { ...good, history: [null] as unknown as Library['history'] };
+
+  it.each([
+    ['a reload', (store: CatalogStore) => store.reload()],
+    ['a reload that downloads again', (store: CatalogStore) => store.reload({ force: true })],
+    [
+      'a new selection',
+      async (store: CatalogStore) => (await store.applySelection([source('Other', `${provider.url}catchup.m3u`)])) === null,
+    ],
+  ])('fails %s and keeps the catalog that was showing, in the store and in its worker', async (_case, failingLoad) => {
+    const selection = [source('Basic', `${provider.url}playlist.m3u`)];
+    let library = good;
+    const saved: string[][] = [];
+    const committed: number[] = [];
+    const worker = defaultCatalogWorker();
+    const store = new CatalogStore({
+      loader: new PlaylistLoader({ worker }),
+      worker: {
+        commit: (job) => (committed.push(job), worker.commit(job)),
+        discard: (job) => worker.discard(job),
+        rebuild: (job, settings) => worker.rebuild(job, settings),
+        deriveMarks: (job, input) => worker.deriveMarks(job, input),
+      },
+      selectedSources: () => selection,
+      saveSelection: (ids) => void saved.push([...ids]),
+      library: () => library,
+      subscribeLibrary: () => () => undefined,
+      deriveWatchedMarks: () => undefined,
+      debugLog: () => undefined,
+    });
+    try {
+      expect(await store.reload()).toBe(true);
+      const { items, sections } = store;
+      expect(sections.live.items.length).toBeGreaterThan(0);
+
+      library = unreadable;
+      expect(await failingLoad(store)).toBe(false);
+      expect(store.items).toBe(items);
+      expect(store.sections).toBe(sections);
+      expect(store.errorText).toBe(LOAD_FAILED_KEPT);
+      expect(store.isReadyFor(selection)).toBe(true);
+      expect(saved).toEqual([]);
+      // The worker still holds the catalog on show: its sections can be built there again.
+      expect(committed).toHaveLength(1);
+      await expect(worker.rebuild(committed[0]!, { ...good, viewSettings: new Map() })).resolves.toBeDefined();
+
+      library = good;
+      expect(await store.reload()).toBe(true);
+      expect(store.errorText).toBeNull();
+    } finally {
+      worker.dispose();
+    }
   });
 });

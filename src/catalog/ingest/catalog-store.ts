@@ -257,13 +257,20 @@ export class CatalogStore extends Notifier {
           .join('')
           .trim();
       }
-      // Job 0 is no job: the worker then holds an empty catalog, as the store does.
-      this.#deps.worker.commit(result?.job ?? 0);
+      // The sections are built over the new items before the worker commits them: when that
+      // fails, the catalog that was showing stays, in the store and in the worker.
+      const previous = { items: this.#state.items, job: this.#itemsJob };
       this.#itemsJob = result?.job ?? 0;
       this.#state = { ...this.#state, items };
       const prepareStarted = this.#deps.now();
-      await this.#sections.adoptOrRebuild(result?.prepared ?? null, captured);
+      if (!(await this.#sections.adoptOrRebuild(result?.prepared ?? null, captured))) {
+        this.#itemsJob = previous.job;
+        this.#state = { ...this.#state, items: previous.items };
+        throw new Error('the catalog sections could not be built');
+      }
       const uiPrepareMs = this.#deps.now() - prepareStarted;
+      // Job 0 is no job: the worker then holds an empty catalog, as the store does.
+      this.#deps.worker.commit(result?.job ?? 0);
       this.#deps.deriveWatchedMarks(items);
       this.#state = {
         ...this.#state,

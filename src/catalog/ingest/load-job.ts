@@ -225,7 +225,13 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           void runCheck(message.job, message.host, message.path);
           break;
         case 'rebuild': {
-          const reply = runRebuildCommand({ job: held.job, items: held.current }, message);
+          // A load builds its sections before the page commits it, so that a failed build leaves
+          // the catalog held before it in place.
+          const loading = pending.get(message.itemsJob);
+          const reply = runRebuildCommand(
+            loading ? { job: message.itemsJob, items: loading } : { job: held.job, items: held.current },
+            message,
+          );
           scope.post(reply, reply.kind === 'rebuilt' ? compactTransferList(reply.sections) : []);
           break;
         }

@@ -14,9 +14,9 @@ import type { CatalogBuildInput, CatalogBuildSettings } from './section-build';
 
 /** What the sections need of the catalog store that owns them. */
 export interface SectionsOwner {
-  /** The items of the last successful load (the list the worker's positions refer to). */
+  /** The items the sections are built from (the list the worker's positions refer to). */
   items(): readonly CatalogItem[];
-  /** The worker job whose items the store committed (0 before any load). */
+  /** The worker job that holds those items (0 before any load): a load's own while it builds its sections. */
   itemsJob(): number;
   /** Shows new sections: the store replaces its snapshot and notifies its listeners. */
   publish(sections: CatalogSnapshot): void;
@@ -31,8 +31,8 @@ export interface SectionsSources {
 /**
  * The catalog store's sections: the current `CatalogSnapshot`, rebuilt in the catalog worker
  * whenever the library collections, a sort mode or a playlist filter change, newest result only.
- * The store calls `captureSettings` when a load starts, `adoptOrRebuild` when it has committed the
- * load's items, `onLibraryChanged` from its `UserLibrary` listener, and the two setters.
+ * The store calls `captureSettings` when a load starts, `adoptOrRebuild` when it has put the load's
+ * items in place, `onLibraryChanged` from its `UserLibrary` listener, and the two setters.
  */
 export class CatalogSectionsKeeper {
   readonly #owner: SectionsOwner;
@@ -66,13 +66,14 @@ export class CatalogSectionsKeeper {
   }
 
   /**
-   * After a load committed its items: shows the sections the load's worker prepared when nothing
-   * they depend on changed during the load, else builds them again from the current state.
+   * After a load put its items in place: shows the sections the load's worker prepared when nothing
+   * they depend on changed during the load, else builds them again from the current state. Answers
+   * whether sections of these items are shown; false when the build failed (the older stay).
    */
   async adoptOrRebuild(
     prepared: CompactCatalogSnapshot | null | undefined,
     captured: CatalogBuildSettings,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const items = this.#owner.items();
     if (prepared && sameBuildSettings(captured, this.captureSettings())) {
       let sections: CatalogSnapshot | null = null;
@@ -83,10 +84,11 @@ export class CatalogSectionsKeeper {
       }
       if (sections !== null) {
         this.#rebuilder.adopt(sections, { ...captured, items });
-        return;
+        return true;
       }
     }
     await this.rebuildSections();
+    return this.#rebuilder.newestApplied();
   }
 
   /** Rebuilds from the store's items and the current library and view state. */

@@ -89,6 +89,21 @@ describe('SectionRebuilder', () => {
     expect(await current).toBe(true);
   });
 
+  it.each([
+    ['fails', false],
+    ['succeeds', true],
+  ])('answers the outcome of a build started while the awaited one ran, when that one %s', async (_case, newerSucceeds) => {
+    const { run, pending } = manualRunner();
+    const rebuilder = new SectionRebuilder(run, () => undefined);
+    void rebuilder.rebuild(hiding('News'));
+    const outcome = rebuilder.newestApplied();
+    void rebuilder.rebuild(hiding('Sport'));
+    pending[0]!.finish();
+    if (newerSucceeds) pending[1]!.finish();
+    else pending[1]!.fail();
+    expect(await outcome).toBe(newerSucceeds);
+  });
+
   it('gives the empty snapshot for no items without running a build', async () => {
     const { run, pending } = manualRunner();
     const shown: CatalogSnapshot[] = [];

@@ -46,6 +46,8 @@ export function sameBuildSettings(captured: CatalogBuildSettings, current: Catal
 export class SectionRebuilder {
   #generation = 0;
   #lastInput: CatalogBuildInput | null = null;
+  /** The newest build's outcome: whether its sections were applied. */
+  #newest: Promise<boolean> = Promise.resolve(true);
   readonly #run: CompactBuildRunner;
   readonly #apply: (snapshot: CatalogSnapshot, input: CatalogBuildInput) => void;
   readonly #fallback: CompactBuildRunner | null;
@@ -85,17 +87,35 @@ export class SectionRebuilder {
   adopt(snapshot: CatalogSnapshot, input: CatalogBuildInput): void {
     this.#generation += 1;
     this.#lastInput = input;
+    this.#newest = Promise.resolve(true);
     this.#apply(snapshot, input);
+  }
+
+  /**
+   * Whether the newest build was applied, once it settled; a build started meanwhile is waited
+   * for in its turn. False means that it failed and the sections shown are older ones.
+   */
+  async newestApplied(): Promise<boolean> {
+    for (;;) {
+      const generation = this.#generation;
+      const applied = await this.#newest;
+      if (generation === this.#generation) return applied;
+    }
   }
 
   /**
    * Builds from `input` and applies the result when no later build started meanwhile. Answers
    * whether this build's result was applied. An empty item list gives the empty snapshot at once.
    */
-  async rebuild(input: CatalogBuildInput): Promise<boolean> {
+  rebuild(input: CatalogBuildInput): Promise<boolean> {
     this.#generation += 1;
-    const generation = this.#generation;
     this.#lastInput = input;
+    const run = this.#rebuildAs(input, this.#generation);
+    this.#newest = run;
+    return run;
+  }
+
+  async #rebuildAs(input: CatalogBuildInput, generation: number): Promise<boolean> {
     let snapshot: CatalogSnapshot;
     try {
       snapshot = input.items.length === 0 ? CatalogSnapshot.empty : await this.#build(input, generation);
