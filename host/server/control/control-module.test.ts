@@ -107,22 +107,23 @@ describe('attempt limit', () => {
   });
 
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const locked = (retryAfterMs: number) => ({ locked: true, retryAfterMs });
 
   async function failTimes(host: Host, n: number) {
     for (let i = 0; i < n; i++) expect(await host.call('verify', { pin: '999999' })).toBe(false);
   }
 
-  it('locks for 30 s after five wrong PINs; locked attempts are not checked or counted', async () => {
+  it('locks for 30 s after five wrong PINs; locked attempts are answered as locked, not checked or counted', async () => {
     const host = await startHost();
     await host.call('ensureFactoryPin');
     await failTimes(host, 4);
     expect(await host.call('verify', { pin: FACTORY })).toBe(true);
 
     await failTimes(host, 5);
-    expect(await host.call('verify', { pin: FACTORY })).toBe(false);
+    expect(await host.call('verify', { pin: FACTORY })).toEqual(locked(30_000));
     later(29_000);
-    await failTimes(host, 3);
-    expect(await host.call('verify', { pin: FACTORY })).toBe(false);
+    for (let i = 0; i < 3; i++) expect(await host.call('verify', { pin: '999999' })).toEqual(locked(1_000));
+    expect(await host.call('verify', { pin: FACTORY })).toEqual(locked(1_000));
     later(1_000);
     expect(await host.call('verify', { pin: FACTORY })).toBe(true);
   });
@@ -134,11 +135,11 @@ describe('attempt limit', () => {
     later(30_000);
     await failTimes(host, 1);
     later(59_999);
-    expect(await host.call('verify', { pin: FACTORY })).toBe(false);
+    expect(await host.call('verify', { pin: FACTORY })).toEqual(locked(1));
     later(1);
     await failTimes(host, 1);
     later(119_999);
-    expect(await host.call('verify', { pin: FACTORY })).toBe(false);
+    expect(await host.call('verify', { pin: FACTORY })).toEqual(locked(1));
     later(1);
     expect(await host.call('verify', { pin: FACTORY })).toBe(true);
 
@@ -152,7 +153,7 @@ describe('attempt limit', () => {
     const host = await startHost();
     await host.call('ensureFactoryPin');
     for (let i = 0; i < 5; i++) expect(await host.call('change', { old: '999999', pin: '482915' })).toBe(false);
-    expect(await host.call('change', { old: FACTORY, pin: '482915' })).toBe(false);
+    expect(await host.call('change', { old: FACTORY, pin: '482915' })).toEqual(locked(30_000));
     later(30_000);
     expect(await host.call('verify', { pin: FACTORY })).toBe(true);
   });
@@ -162,7 +163,7 @@ describe('attempt limit', () => {
     await host.call('ensureFactoryPin');
     const wrong = Array.from({ length: 5 }, () => host.call('verify', { pin: '999999' }));
     const right = host.call('verify', { pin: FACTORY });
-    expect(await Promise.all([...wrong, right])).toEqual([false, false, false, false, false, false]);
+    expect(await Promise.all([...wrong, right])).toEqual([false, false, false, false, false, locked(30_000)]);
   });
 });
 

@@ -18,6 +18,16 @@ function pinArg(map: ArgMap, key: string): string {
   return pin;
 }
 
+/** The answer of a check that the attempt limit refused without looking at the PIN. */
+export interface LockedAnswer {
+  locked: true;
+  /** Until checks run again. */
+  retryAfterMs: number;
+}
+
+/** `verify` and `change` answer true, false, or that the check is locked (which callers reading a bool see as false). */
+export type CheckAnswer = boolean | LockedAnswer;
+
 /**
  * The parental PIN service behind `velqora/control`. Checks run one at a time, so that calls
  * arriving together from several pages cannot all slip past the attempt limit before the first
@@ -31,7 +41,7 @@ export class ParentalPinService {
 
   constructor(ctx: Pick<HostContext, 'db' | 'log'>, options: ControlModuleOptions = {}) {
     this.#store = new PinStore(ctx.db);
-    this.#limiter = new PinAttemptLimiter(options.now);
+    this.#limiter = new PinAttemptLimiter(ctx.db, options.now);
     this.#log = ctx.log;
   }
 
@@ -63,20 +73,25 @@ export class ParentalPinService {
     });
   }
 
-  verify(pin: string): Promise<boolean> {
+  verify(pin: string): Promise<CheckAnswer> {
     return this.#serial(() => this.#check(pin));
   }
 
-  change(old: string, pin: string): Promise<boolean> {
+  change(old: string, pin: string): Promise<CheckAnswer> {
     return this.#serial(async () => {
-      if (!(await this.#check(old))) return false;
+      const checked = await this.#check(old);
+      if (checked !== true) return checked;
       return this.#store.replace(await hashPin(pin));
     });
   }
 
-  /** One counted check against the stored PIN; a locked limiter answers false without checking. */
-  async #check(pin: string): Promise<boolean> {
-    if (this.#limiter.isLocked()) return false;
+  /**
+   * One counted check against the stored PIN. While the limiter is locked the PIN is not looked
+   * at, and the answer says so: a right PIN typed then is not wrong, only too early.
+   */
+  async #check(pin: string): Promise<CheckAnswer> {
+    const remaining = this.#limiter.lockRemainingMs();
+    if (remaining > 0) return { locked: true, retryAfterMs: remaining };
     const record = this.#store.get();
     if (!record) return false;
     if (await pinMatches(pin, record)) {

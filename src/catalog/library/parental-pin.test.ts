@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setChannelTransport } from '../../platform';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { appendPinDigit, changeParentalPin, createParentalPin, hasParentalPin, verifyParentalPin } from './parental-pin';
+import {
+  appendPinDigit,
+  changeParentalPin,
+  changeParentalPinChecked,
+  checkParentalPin,
+  createParentalPin,
+  hasParentalPin,
+  verifyParentalPin,
+} from './parental-pin';
 
 afterEach(() => setChannelTransport(null));
 
@@ -26,6 +34,7 @@ describe('host answers', () => {
     ['a missing answer', null, false],
     ['a truthy non-boolean', 1, false],
     ['an error reply', failing, false],
+    ['a locked answer', { locked: true, retryAfterMs: 30_000 }, false],
   ])('verify, create and change with %s give %j', async (_label, reply, expected) => {
     const host = new FakeHost()
       .on('velqora/control', 'verify', reply)
@@ -40,6 +49,19 @@ describe('host answers', () => {
       ['create', { pin: '123456' }],
       ['change', { old: '123456', pin: '654321' }],
     ]);
+  });
+
+  it.each([
+    ['true', true, 'right'],
+    ['false', false, 'wrong'],
+    ['a locked answer', { locked: true, retryAfterMs: 30_000 }, 'locked'],
+    ['a map without the lock', { locked: 'yes' }, 'wrong'],
+    ['a missing answer', null, 'wrong'],
+    ['an error reply', failing, 'wrong'],
+  ])('a checked verify or change with %s gives %s', async (_label, reply, expected) => {
+    setChannelTransport(new FakeHost().on('velqora/control', 'verify', reply).on('velqora/control', 'change', reply));
+    expect(await checkParentalPin('123456')).toBe(expected);
+    expect(await changeParentalPinChecked('123456', '654321')).toBe(expected);
   });
 });
 

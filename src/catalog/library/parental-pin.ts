@@ -28,17 +28,48 @@ export async function hasParentalPin(): Promise<boolean | null> {
   }
 }
 
-export function verifyParentalPin(pin: string): Promise<boolean> {
-  return askBool('verify', { pin });
+/**
+ * What the host said of a PIN: right, wrong, or that it did not check it because too many wrong
+ * PINs came before (it answers `{ locked: true }` then, which a plain "is it true" reads as no).
+ */
+export type PinCheck = 'right' | 'wrong' | 'locked';
+
+async function askCheck(method: string, args: unknown): Promise<PinCheck> {
+  let reply: unknown;
+  try {
+    reply = await channel.invokeMethod<unknown>(method, args);
+  } catch {
+    return 'wrong';
+  }
+  if (reply === true) return 'right';
+  const locked = typeof reply === 'object' && reply !== null && (reply as { locked?: unknown }).locked === true;
+  return locked ? 'locked' : 'wrong';
+}
+
+export async function verifyParentalPin(pin: string): Promise<boolean> {
+  return (await checkParentalPin(pin)) === 'right';
+}
+
+/** `verifyParentalPin`, telling a wrong PIN from a check the host refused while it is locked. */
+export function checkParentalPin(pin: string): Promise<PinCheck> {
+  return askCheck('verify', { pin });
 }
 
 export function createParentalPin(pin: string): Promise<boolean> {
   return askBool('create', { pin });
 }
 
-export function changeParentalPin(old: string, pin: string): Promise<boolean> {
-  return askBool('change', { old, pin });
+export async function changeParentalPin(old: string, pin: string): Promise<boolean> {
+  return (await changeParentalPinChecked(old, pin)) === 'right';
 }
+
+/** `changeParentalPin`: 'right' when the PIN was changed, 'locked' when the host refused to check the old one. */
+export function changeParentalPinChecked(old: string, pin: string): Promise<PinCheck> {
+  return askCheck('change', { old, pin });
+}
+
+/** What the PIN dialogs say when the host refuses checks for a while. */
+export const PIN_LOCKED_TEXT = 'Too many wrong PINs. Try again later.';
 
 /** Sent once when the app starts, without waiting: the host installs its factory PIN if it has none. */
 export function ensureFactoryPin(): void {

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { appendPinDigit, changeParentalPin, createParentalPin, dropLastPinDigit, isCompletePin, verifyParentalPin } from './parental-pin';
+import {
+  appendPinDigit,
+  changeParentalPinChecked,
+  checkParentalPin,
+  createParentalPin,
+  dropLastPinDigit,
+  isCompletePin,
+  PIN_LOCKED_TEXT,
+} from './parental-pin';
 import { PinDialogCard, showOwnedDialog, type OwnedDialog } from './pin-dialog-card';
 
 export const PIN_DIALOG_WIDTH = 480;
@@ -50,11 +58,11 @@ export function PinEntryDialog({ createMode, dialog }: PinEntryDialogProps): Rea
     if (!isCompletePin(shown) || busy.current) return;
     if (!createMode) {
       busy.current = true;
-      const ok = await verifyParentalPin(state.first);
+      const check = await checkParentalPin(state.first);
       busy.current = false;
       if (gone()) return;
-      if (ok) dialog.close(true);
-      else setState((s) => ({ ...s, first: '', error: 'Incorrect PIN' }));
+      if (check === 'right') dialog.close(true);
+      else setState((s) => ({ ...s, first: '', error: check === 'locked' ? PIN_LOCKED_TEXT : 'Incorrect PIN' }));
       return;
     }
     if (!state.confirming) {
@@ -127,11 +135,14 @@ export function PinChangeDialog({ dialog }: { dialog: OwnedDialog<boolean> }): R
     if (!isCompletePin(shown) || busy.current) return;
     if (step === 0) {
       busy.current = true;
-      const ok = await verifyParentalPin(entries[0]);
+      const check = await checkParentalPin(entries[0]);
       busy.current = false;
       if (gone()) return;
-      if (ok) setState((s) => ({ ...s, step: 1, error: '' }));
-      else setState((s) => ({ ...s, entries: withEntry(s.entries, 0, ''), error: 'Incorrect current PIN' }));
+      if (check === 'right') setState((s) => ({ ...s, step: 1, error: '' }));
+      else {
+        const error = check === 'locked' ? PIN_LOCKED_TEXT : 'Incorrect current PIN';
+        setState((s) => ({ ...s, entries: withEntry(s.entries, 0, ''), error }));
+      }
       return;
     }
     if (step === 1) {
@@ -143,11 +154,11 @@ export function PinChangeDialog({ dialog }: { dialog: OwnedDialog<boolean> }): R
       return;
     }
     busy.current = true;
-    const ok = await changeParentalPin(entries[0], entries[1]);
+    const changed = await changeParentalPinChecked(entries[0], entries[1]);
     busy.current = false;
     if (gone()) return;
-    if (ok) dialog.close(true);
-    else setState((s) => ({ ...s, error: 'Could not change PIN' }));
+    if (changed === 'right') dialog.close(true);
+    else setState((s) => ({ ...s, error: changed === 'locked' ? PIN_LOCKED_TEXT : 'Could not change PIN' }));
   };
 
   return (
