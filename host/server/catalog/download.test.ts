@@ -68,6 +68,13 @@ describe('download', () => {
     expect(leftovers(host)).toEqual([]);
   });
 
+  it('saves into a target whose name is close to the 255-byte limit', async () => {
+    const target = cacheFile(host, `${'x'.repeat(243)}.m3u.tmp`);
+    expect(await download(host, `${provider.url}playlist.m3u`, target)).toEqual({ ok: true });
+    expect(readFileSync(target, 'utf8')).toMatch(/^#EXTM3U/);
+    expect(leftovers(host)).toEqual([]);
+  });
+
   it.each([
     ['a slow server that keeps sending', 'slow.m3u'],
     ['a redirect to the playlist', 'redirect/to?path=/catchup.m3u'],

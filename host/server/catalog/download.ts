@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { tempPathBeside } from '../fs/temp-name';
 import { FetchFailure, httpUrl, openUrl, type FetchLimits } from './outbound';
 import { fetchXtreamCatalog, parseXtreamUrl, XtreamAuthFailure, type XtreamCatalog } from './xtream-api';
 import { xtreamM3u } from './xtream-m3u';
@@ -66,7 +66,7 @@ function errnoCode(e: unknown): string {
  * A failure removes the temp file and leaves target as it was. Answers the number of bytes.
  */
 export async function writeFileFrom(target: string, source: AsyncIterable<Uint8Array>): Promise<number> {
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`);
+  const temp = tempPathBeside(target);
   let total = 0;
   let handle: FileHandle | null;
   try {

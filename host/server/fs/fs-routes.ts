@@ -1,12 +1,12 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, open, rename, rm, rmdir, stat, unlink } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HostModule } from '../context';
 import { confinePath, isRootPath, PathOutsideError } from './confine';
 import { parseByteRange } from './byte-range';
+import { tempPathBeside } from './temp-name';
 
 export const TOKEN_HEADER = 'x-velqora-token';
 
@@ -44,6 +44,8 @@ function describe(e: unknown): { status: number; message: string } {
     case 'EEXIST':
     case 'ENOTEMPTY':
       return { status: 409, message: 'already exists or not empty' };
+    case 'ENAMETOOLONG':
+      return { status: 400, message: 'file name too long' };
     case 'ENOSPC':
       return { status: 507, message: 'no space left on the device' };
     case 'EACCES':
@@ -63,7 +65,7 @@ function queryText(request: FastifyRequest, name: string): string {
 
 /** Reads the request body into `target` through a private temp file, so a cut upload never leaves half a file. */
 async function writeBody(body: Readable, target: string): Promise<void> {
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`);
+  const temp = tempPathBeside(target);
   const handle = await open(temp, 'w');
   let closed = false;
   try {
