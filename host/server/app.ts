@@ -12,6 +12,7 @@ import type { HostContext, HostLog, HostModule } from './context';
 import { openHostDatabase } from './db';
 import { hostModules } from './modules';
 import { redactText } from './redact';
+import { DEFAULT_TIMEOUTS, guardRequestBodies, serverTimeoutOptions, type ServerTimeouts } from './timeouts';
 import { MAX_FRAME_BYTES, registerChannelEndpoint } from './ws-endpoint';
 
 export interface HostServer {
@@ -29,6 +30,8 @@ export interface BuildOptions {
   log?: HostLog;
   /** Extra page origins that may open the channels (the Vite development server). */
   extraOrigins?: string[];
+  /** How long the server waits for requests (tests use short ones). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 const consoleLog: HostLog = {
@@ -56,7 +59,9 @@ export async function buildHostServer(config: HostConfig, opts: BuildOptions = {
   const registry = new ChannelRegistry();
   const shutdownHooks: (() => void | Promise<void>)[] = [];
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const timeouts: ServerTimeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...serverTimeoutOptions(timeouts) });
+  guardRequestBodies(app, timeouts);
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   let endpoint: ReturnType<typeof registerChannelEndpoint> | null = null;
 
