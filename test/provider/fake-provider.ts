@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { registerBloatedXtream } from './bloated-xtream';
 import { FakePortal } from './fake-portal';
 import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, simplePlaylist } from './playlists';
 import {
@@ -87,6 +88,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  *   /large.m3u?entries=N&seed=S   /chunked.m3u?entries=N         generated (chunked: no length)
  *   /get.php  /player_api.php     Xtream Codes account demo / s3cret (wrong credentials: 401, auth 0)
  *   /noapi/get.php                the same account on a server without player_api.php
+ *   /bloated/MODE/get.php ...     the same account with an interface that answers far too much
  *   /error.html  /status/CODE     an HTML page with 200, any HTTP status
  *   /slow.m3u  /hang.m3u  /hang-headers.m3u                      slow, silent after headers, silent
  *   /redirect/loop  /redirect/ftp  /redirect/to?path=P           redirects
@@ -184,6 +186,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
     if (!credentialsOk(q)) return reply.code(401).send('');
     return m3u(reply, xtreamPlainPlaylist(`${base}noapi`, XTREAM_USER, XTREAM_PASS));
   });
+  registerBloatedXtream(app, () => base);
   app.get('/player_api.php', async (request) => {
     const q = queryOf(request);
     if (!credentialsOk(q)) return { user_info: { auth: 0 } };

@@ -7,6 +7,7 @@ import { confinePath, isRootPath, PathOutsideError } from '../fs/confine';
 import { redactText, redactUrl } from '../redact';
 import { DEFAULT_LIMITS, FetchFailure, formatBytes, type FetchLimits } from './outbound';
 import { downloadPlaylist, SaveFailure } from './download';
+import { DEFAULT_XTREAM_CAPS, type XtreamReadCaps } from './xtream-api';
 import { testPlaylistUrl } from './connection-test';
 
 export const PLAYLIST_CACHE_DIR = 'playlist-cache';
@@ -14,6 +15,8 @@ export const PLAYLIST_CACHE_DIR = 'playlist-cache';
 export interface CatalogModuleOptions {
   /** Time-outs and redirect cap; the size cap comes from the host configuration. */
   limits?: Partial<Omit<FetchLimits, 'maxBytes'>>;
+  /** How much of a provider's interface a download reads (tests use small caps). */
+  xtreamCaps?: XtreamReadCaps;
 }
 
 export type DownloadReply = { ok: true } | { ok: false; error: string };
@@ -61,7 +64,7 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
       }
       const started = Date.now();
       try {
-        const result = await downloadPlaylist(url, target, preferApi, limits);
+        const result = await downloadPlaylist(url, target, preferApi, limits, options.xtreamCaps ?? DEFAULT_XTREAM_CAPS);
         ctx.log.info(
           `download ${redactUrl(url)}: ${formatBytes(result.bytes)}${result.fromApi ? ' from the provider interface' : ''} in ${Date.now() - started} ms`,
         );

@@ -2,7 +2,14 @@ import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { tempPathBeside } from '../fs/temp-name';
 import { FetchFailure, httpUrl, openUrl, type FetchLimits } from './outbound';
-import { fetchXtreamCatalog, parseXtreamUrl, XtreamAuthFailure, type XtreamCatalog } from './xtream-api';
+import {
+  DEFAULT_XTREAM_CAPS,
+  fetchXtreamCatalog,
+  parseXtreamUrl,
+  XtreamAuthFailure,
+  type XtreamCatalog,
+  type XtreamReadCaps,
+} from './xtream-api';
 import { xtreamM3u } from './xtream-m3u';
 
 const SNIFF_BYTES = 512;
@@ -134,20 +141,21 @@ async function downloadPlain(url: URL, target: string, limits: FetchLimits): Pro
 /**
  * The `download` call: with `preferApi` and an Xtream Codes `get.php` URL the playlist is built
  * from the provider's interface, falling back to the plain playlist when there is none (or it
- * breaks half way). Throws `FetchFailure` or `SaveFailure` with a text fit for the user.
+ * breaks half way, or answers more than the read caps). Throws `FetchFailure` or `SaveFailure` with a text fit for the user.
  */
 export async function downloadPlaylist(
   urlText: string,
   target: string,
   preferApi: boolean,
   limits: FetchLimits,
+  caps: XtreamReadCaps = DEFAULT_XTREAM_CAPS,
 ): Promise<DownloadResult> {
   const url = httpUrl(urlText);
   const account = preferApi ? parseXtreamUrl(url) : null;
   if (account) {
     let catalog: XtreamCatalog | null = null;
     try {
-      catalog = await fetchXtreamCatalog(account, limits);
+      catalog = await fetchXtreamCatalog(account, limits, caps);
     } catch (e) {
       // Any other breakage of the interface: the plain playlist is the complete answer.
       if (e instanceof XtreamAuthFailure) throw e;

@@ -119,11 +119,16 @@ export class OpenResponse {
     }
   }
 
-  /** The whole body as text (UTF-8), under the same limits. */
-  async text(): Promise<string> {
+  /** The whole body, under the same limits. */
+  async bytes(): Promise<Buffer> {
     const parts: Uint8Array[] = [];
     for await (const chunk of this.chunks()) parts.push(chunk);
-    return Buffer.concat(parts).toString('utf8');
+    return Buffer.concat(parts);
+  }
+
+  /** The whole body as text (UTF-8), under the same limits. */
+  async text(): Promise<string> {
+    return (await this.bytes()).toString('utf8');
   }
 
   cancel(): void {

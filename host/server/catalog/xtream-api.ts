@@ -69,16 +69,50 @@ export function apiUrl(account: XtreamAccount, action?: string): URL {
   return url;
 }
 
-/** GETs one interface call and decodes its JSON; null when the answer is not JSON or not 200. */
-async function getJson(url: URL, limits: FetchLimits): Promise<unknown> {
-  const res = await openUrl(url, limits);
+/**
+ * How much of the provider's interface the host reads. Its answers are read whole and then decoded
+ * (the objects take about twice the text), and all lists of a catalog are held together until the
+ * playlist is written: unbounded, a provider could make the host take a gigabyte per call. A TV
+ * box has one or two gigabytes for everything. A catalog past these caps comes from the plain
+ * playlist instead, which streams to disk.
+ */
+export interface XtreamReadCaps {
+  /** Largest single answer: about 100,000 movies in `get_vod_streams`. */
+  answerMaxBytes: number;
+  /** All answers of one catalog together. */
+  totalMaxBytes: number;
+}
+
+export const DEFAULT_XTREAM_CAPS: XtreamReadCaps = {
+  answerMaxBytes: 32 * 1024 * 1024,
+  totalMaxBytes: 64 * 1024 * 1024,
+};
+
+/** What one catalog may still read; every answer draws on it. */
+class ReadBudget {
+  #left: number;
+  constructor(readonly caps: XtreamReadCaps) {
+    this.#left = caps.totalMaxBytes;
+  }
+  get next(): number {
+    return Math.max(0, Math.min(this.caps.answerMaxBytes, this.#left));
+  }
+  spend(bytes: number): void {
+    this.#left -= bytes;
+  }
+}
+
+/** GETs one interface call and decodes its JSON; null when the answer is not JSON or not 200. Throws past the budget. */
+async function getJson(url: URL, limits: FetchLimits, budget: ReadBudget): Promise<unknown> {
+  const res = await openUrl(url, { ...limits, maxBytes: Math.min(limits.maxBytes, budget.next) });
   if (res.status !== 200) {
     res.cancel();
     return null;
   }
-  const text = await res.text();
+  const bytes = await res.bytes();
+  budget.spend(bytes.length);
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(bytes.toString('utf8')) as unknown;
   } catch {
     return null;
   }
@@ -88,10 +122,14 @@ async function getJson(url: URL, limits: FetchLimits): Promise<unknown> {
  * Checks the account against `player_api.php`. Answers 'active', 'absent' (no usable interface),
  * or throws `XtreamAuthFailure` when the interface refuses the credentials.
  */
-export async function checkXtreamAccount(account: XtreamAccount, limits: FetchLimits): Promise<'active' | 'absent'> {
+export async function checkXtreamAccount(
+  account: XtreamAccount,
+  limits: FetchLimits,
+  budget = new ReadBudget(DEFAULT_XTREAM_CAPS),
+): Promise<'active' | 'absent'> {
   let info: unknown;
   try {
-    info = await getJson(apiUrl(account), limits);
+    info = await getJson(apiUrl(account), limits, budget);
   } catch {
     return 'absent';
   }
@@ -124,10 +162,15 @@ function listOf(v: unknown): JsonRecord[] {
  * interface; throws `XtreamAuthFailure` when the interface refuses the account, and any other
  * failure when a later call breaks (the caller then downloads the plain playlist).
  */
-export async function fetchXtreamCatalog(account: XtreamAccount, limits: FetchLimits): Promise<XtreamCatalog | null> {
-  if ((await checkXtreamAccount(account, limits)) === 'absent') return null;
+export async function fetchXtreamCatalog(
+  account: XtreamAccount,
+  limits: FetchLimits,
+  caps: XtreamReadCaps = DEFAULT_XTREAM_CAPS,
+): Promise<XtreamCatalog | null> {
+  const budget = new ReadBudget(caps);
+  if ((await checkXtreamAccount(account, limits, budget)) === 'absent') return null;
   const call = async (action: string): Promise<unknown> => {
-    const value = await getJson(apiUrl(account, action), limits);
+    const value = await getJson(apiUrl(account, action), limits, budget);
     if (value === null) throw new FetchFailure('The provider interface sent an unexpected answer');
     return value;
   };

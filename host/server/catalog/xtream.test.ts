@@ -140,3 +140,34 @@ describe('test', () => {
     expect(await test(url())).toEqual(expected);
   });
 });
+
+describe('an interface that answers more than the host reads', () => {
+  let capped: ModuleTestHost;
+  beforeAll(async () => {
+    capped = await startModuleTestHost([
+      catalogModule({ xtreamCaps: { answerMaxBytes: 256 * 1024, totalMaxBytes: 512 * 1024 } }),
+    ]);
+  });
+  afterAll(async () => {
+    await capped.close();
+  });
+
+  const account = (prefix: string) =>
+    `${provider.url}${prefix}get.php?username=demo&password=s3cret&type=m3u_plus&output=ts`;
+
+  it.each([
+    ['an answer streamed past the cap', 'bloated/streamed/', false],
+    ['an answer that declares a length past the cap', 'bloated/declared/', false],
+    ['answers each within the cap but together past the total', 'bloated/many/', false],
+    ['an interface within the caps', '', true],
+  ])('%s: the playlist comes from the interface only when it fits', async (_case, prefix, fromApi) => {
+    const target = path.join(capped.ctx.filesDir, 'playlist-cache', `capped-${prefix.replace(/\//g, '-')}.m3u.tmp`);
+    const url = account(prefix);
+    expect(await capped.call('velqora/catalog', 'download', { url, target, preferApi: true })).toEqual({ ok: true });
+    const text = readFileSync(target, 'utf8');
+    expect(text.split('\n')[0]!.includes('velqora-api="1"')).toBe(fromApi);
+    // Either way the whole catalog arrives, from the plain playlist when the interface was too big.
+    expect(parseM3uText(text, { id: 's', name: 'S' }).map((i) => i.name)).toContain('News One');
+    expect(capped.logs.join('\n')).not.toContain('s3cret');
+  });
+});
