@@ -9,6 +9,7 @@ import { RegistrationStore, type Registration } from './registrations';
 import { kindFromContentType, sniffKind, type StreamKind } from './sniff';
 import { isHttpUrl } from '../../protocol/urls';
 import { openUpstream, UpstreamError, type UpstreamResponse } from './upstream';
+import { isOwnAddress } from './own-address';
 
 /** The page half's channel to the proxy (carried by the authenticated `/channels` socket). */
 export const STREAM_CHANNEL = 'velqora/stream';
@@ -113,6 +114,13 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
     });
     const closedPeers = new Set<number>();
     let active = 0;
+    // A stream URL, a provider's redirect or a playlist entry may name the host itself; fetching
+    // that from here would hand the host's own pages (with its session token) to the player.
+    const ownPort = () => {
+      const address = app.server.address();
+      return typeof address === 'object' && address ? address.port : ctx.config.port;
+    };
+    const refuse = (address: string, port: number) => port === ownPort() && isOwnAddress(address, ctx.config.listen);
 
     const slotOf = (call: CallContext, player: number) => `${call.peer.id}:${player}`;
     const watchPeer = (call: CallContext) => {
@@ -148,7 +156,7 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
       const entry = reg.entry(0)!;
       const signal = AbortSignal.any([reg.controller.signal, AbortSignal.timeout(opts.headersTimeoutMs)]);
       try {
-        const up = await openUpstream(entry.url, { ...opts, userAgent: reg.userAgent, range: null, signal });
+        const up = await openUpstream(entry.url, { ...opts, userAgent: reg.userAgent, range: null, signal, refuse });
         try {
           const contentType = String(up.headers['content-type'] ?? '');
           if (up.status >= 400) return { kind: 'other', status: up.status };
@@ -193,7 +201,7 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
       let up: UpstreamResponse;
       try {
         const range = typeof req.headers.range === 'string' ? req.headers.range : null;
-        up = await openUpstream(entry.url, { ...opts, userAgent: reg.userAgent, range, signal });
+        up = await openUpstream(entry.url, { ...opts, userAgent: reg.userAgent, range, signal, refuse });
       } catch (e) {
         release();
         const status = e instanceof UpstreamError ? e.status : 502;

@@ -1,5 +1,7 @@
+import dns from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import { isHttpUrl } from '../../protocol/urls';
 
 export class UpstreamError extends Error {
@@ -22,6 +24,11 @@ export interface UpstreamOptions {
   /** Longest silence while the body streams. */
   idleTimeoutMs: number;
   maxRedirects: number;
+  /**
+   * Addresses the proxy must not reach (the host's own listening address and port): checked for
+   * every hop, after the name of each is resolved.
+   */
+  refuse?: (address: string, port: number) => boolean;
 }
 
 export interface UpstreamResponse {
@@ -38,8 +45,30 @@ const agents = {
   'https:': new https.Agent({ keepAlive: true, maxSockets: 64 }),
 };
 
+const SELF = 'the stream address is this host itself';
+
+/** A name lookup that fails for names resolving to a refused address, so no connection is made. */
+function guardedLookup(port: number, refuse: (address: string, port: number) => boolean): net.LookupFunction {
+  return (hostname, options, callback) => {
+    dns.lookup(hostname, options, (err, address, family) => {
+      const all: string[] = err ? [] : Array.isArray(address) ? address.map((a) => a.address) : [address];
+      if (all.some((a) => refuse(a, port))) {
+        (callback as (e: Error) => void)(new UpstreamError(SELF, 403));
+        return;
+      }
+      callback(err, address, family);
+    });
+  };
+}
+
 function requestOnce(url: URL, opts: UpstreamOptions): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
+    const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
+    const name = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    if (opts.refuse && net.isIP(name) !== 0 && opts.refuse(name, port)) {
+      reject(new UpstreamError(SELF, 403));
+      return;
+    }
     const headers: Record<string, string> = { accept: '*/*' };
     if (opts.userAgent) headers['user-agent'] = opts.userAgent;
     if (opts.range) headers.range = opts.range;
@@ -49,6 +78,7 @@ function requestOnce(url: URL, opts: UpstreamOptions): Promise<IncomingMessage> 
       headers,
       agent: agents[url.protocol as 'http:' | 'https:'],
       signal: opts.signal,
+      ...(opts.refuse ? { lookup: guardedLookup(port, opts.refuse) } : {}),
     });
     const timer = setTimeout(() => {
       req.destroy(new UpstreamError('the stream server did not answer in time', 504));
