@@ -6,6 +6,8 @@
 /** The connection a call arrived on: lets a handler send events or calls back to that page. */
 export interface Peer {
   readonly id: number;
+  /** The address the page's connection comes from (as the socket reports it; "" when unknown). */
+  readonly remoteAddress: string;
   sendEvent(channel: string, data: unknown): void;
   /** Calls a handler the app installed (for example `velqora/updates`); resolves with its result. */
   callApp(channel: string, method: string, args: unknown): Promise<unknown>;

@@ -35,9 +35,9 @@ export interface ModuleTestOptions {
   peer?: Peer;
 }
 
-/** A connected page that ignores events and answers every host call with null. */
-export function testPeer(id = 1): Peer {
-  return { id, sendEvent: () => undefined, callApp: () => Promise.resolve(null), onClose: () => undefined };
+/** A connected page (on this machine unless told) that ignores events and answers every host call with null. */
+export function testPeer(id = 1, remoteAddress = '127.0.0.1'): Peer {
+  return { id, remoteAddress, sendEvent: () => undefined, callApp: () => Promise.resolve(null), onClose: () => undefined };
 }
 
 /** A host context over a temporary data directory and a real SQLite file, with `modules` registered. */

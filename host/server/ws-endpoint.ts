@@ -16,6 +16,7 @@ interface Pending {
 
 class SocketPeer implements Peer {
   readonly id: number;
+  readonly remoteAddress: string;
   #socket: WebSocket;
   #nextCall = 1;
   #pending = new Map<string, Pending>();
@@ -23,8 +24,9 @@ class SocketPeer implements Peer {
   /** Calls on one channel are handled one after another, in arrival order. */
   #queues = new Map<string, Promise<void>>();
 
-  constructor(id: number, socket: WebSocket) {
+  constructor(id: number, socket: WebSocket, remoteAddress: string) {
     this.id = id;
+    this.remoteAddress = remoteAddress;
     this.#socket = socket;
   }
 
@@ -119,8 +121,8 @@ export function registerChannelEndpoint(
         }
       },
     },
-    (socket) => {
-      const peer = new SocketPeer(nextPeer++, socket);
+    (socket, req) => {
+      const peer = new SocketPeer(nextPeer++, socket, req.socket.remoteAddress ?? '');
       peers.set(peer.id, peer);
       socket.on('message', (data, isBinary) => {
         // Binary frames carry no usable id: dropped.

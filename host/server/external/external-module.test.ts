@@ -2,7 +2,9 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
+import WebSocket from 'ws';
+import { startModuleTestHost, testPeer, type ModuleTestHost } from '../module-test-host';
+import { startTestHost, type TestHost } from '../test-host';
 import { externalModule } from './external-module';
 
 let dir: string;
@@ -48,5 +50,62 @@ describe('openExternal on the host', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('openExternal for a page on this machine or another device', () => {
+  const url = 'http://s.example/movie/john/secret/2.mp4';
+  const ownIpv4 = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+  type Open = (args: unknown) => Promise<unknown>;
+  const closers: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const close of closers.splice(0)) await close();
+  });
+
+  /** The real host on `listen`, and a page that opened its channels through `address`. */
+  async function pageOnRealHost(listen: string, address: string): Promise<Open> {
+    const real: TestHost = await startTestHost({ modules: [externalModule({ searchPath: () => dir })], config: { listen } });
+    const origin = `http://${address}:${real.port}`;
+    const socket = new WebSocket(`ws://${address}:${real.port}/channels?token=${real.token}`, { origin });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    closers.push(async () => {
+      socket.close();
+      await real.close();
+    });
+    let id = 1;
+    return (args) =>
+      new Promise((resolve) => {
+        const callId = id++;
+        socket.on('message', (data) => {
+          const frame = JSON.parse((data as Buffer).toString('utf8')) as { id?: number; result?: unknown };
+          if (frame.id === callId) resolve(frame.result);
+        });
+        socket.send(JSON.stringify({ type: 'call', id: callId, channel: 'velqora/device', method: 'openExternal', args }));
+      });
+  }
+
+  /** The module alone, called as a page at `address` (an address this machine cannot take). */
+  async function pageAt(address: string): Promise<Open> {
+    const h = await startModuleTestHost([externalModule({ searchPath: () => dir })], {}, { peer: testPeer(1, address) });
+    closers.push(() => h.close());
+    return (args) => h.call('velqora/device', 'openExternal', args);
+  }
+
+  it.each<[string, () => Promise<Open>, boolean]>([
+    ['a page on this machine over loopback', () => pageOnRealHost('127.0.0.1', '127.0.0.1'), true],
+    ...(ownIpv4
+      ? [['a page on this machine at its network address', () => pageOnRealHost('0.0.0.0', ownIpv4), true] as [string, () => Promise<Open>, boolean]]
+      : []),
+    ['a paired page on another device', () => pageAt('203.0.113.40'), false],
+    ['a paired page on another device over IPv6', () => pageAt('2001:db8::40'), false],
+    ['a page whose address the socket did not tell', () => pageAt(''), false],
+  ])('%s: VLC starts here only for a page on this machine', async (_case, connect, started) => {
+    rmSync(out, { force: true });
+    const open = await connect();
+    expect(await open({ package: 'org.videolan.vlc', url, title: 'Two' })).toBe(started);
+    if (started) await vi.waitFor(() => expect(existsSync(out) && readFileSync(out, 'utf8').includes(url)).toBe(true));
+    else expect(existsSync(out)).toBe(false);
   });
 });

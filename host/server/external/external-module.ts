@@ -3,6 +3,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { argMap, argString } from '../args';
 import type { HostContext, HostModule } from '../context';
+import { isOwnAddress } from '../own-address';
 import { redactUrl } from '../redact';
 import { isHttpUrl } from '../../protocol/urls';
 
@@ -43,18 +44,21 @@ function launch(file: string, args: string[]): Promise<boolean> {
 
 /**
  * `openExternal` for pages that cannot hand a stream to an app themselves: VLC on this machine
- * when it is installed; every other app answers false so the built-in player takes over.
+ * when it is installed; every other app answers false so the built-in player takes over. A page
+ * on another device (pairing) gets false too: VLC would show the picture here, where nobody
+ * watches that page.
  */
 export function externalModule(overrides: Partial<ExternalOptions> = {}): HostModule {
   const opts: ExternalOptions = { searchPath: () => process.env.PATH ?? '', ...overrides };
   return (ctx: HostContext) => {
     ctx.registry.register('velqora/device', {
-      openExternal: async (args) => {
+      openExternal: async (args, call) => {
         const map = argMap(args);
         const pkg = argString(map, 'package');
         const url = argString(map, 'url');
         const title = typeof map.title === 'string' ? map.title : '';
         if (pkg !== VLC_PACKAGE || !isHttpUrl(url)) return false;
+        if (!isOwnAddress(call.peer.remoteAddress, ctx.config.listen)) return false;
         const vlc = findOnPath('vlc', opts.searchPath());
         if (!vlc) return false;
         const vlcArgs = title ? [`--meta-title=${title}`, url] : [url];

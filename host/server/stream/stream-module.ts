@@ -9,7 +9,7 @@ import { RegistrationStore, type Registration } from './registrations';
 import { kindFromContentType, sniffKind, type StreamKind } from './sniff';
 import { isHttpUrl } from '../../protocol/urls';
 import { openUpstream, UpstreamError, type UpstreamResponse } from './upstream';
-import { isOwnAddress } from './own-address';
+import { isOwnAddress } from '../own-address';
 
 /** The page half's channel to the proxy (carried by the authenticated `/channels` socket). */
 export const STREAM_CHANNEL = 'velqora/stream';

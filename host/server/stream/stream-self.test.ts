@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import os from 'node:os';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { connectChannels, startTestHost, type ChannelClient, type TestHost } from '../test-host';
-import { isOwnAddress } from './own-address';
+import { isOwnAddress } from '../own-address';
 import { STREAM_CHANNEL } from './stream-module';
 
 let host: TestHost;

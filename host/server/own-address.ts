@@ -1,6 +1,6 @@
 import net from 'node:net';
 import os from 'node:os';
-import { isLoopbackAddress } from '../config';
+import { isLoopbackAddress } from './config';
 
 /**
  * An address as the comparison needs it: lower case, an IPv4-mapped IPv6 address as plain IPv4
