@@ -5,6 +5,7 @@ import { disposeFocus } from '../../platform/focus';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { PageShell } from './page-shell';
 import type { ShellServices } from './shell-services';
+import { fakeScreenServices } from '../../../test/fakes/screen-services';
 
 function services(state: { ready: boolean; loading: boolean; error: string | null }) {
   const listeners = new Set<() => void>();
@@ -37,6 +38,7 @@ function services(state: { ready: boolean; loading: boolean; error: string | nul
     dispatchPlayback: vi.fn(async () => undefined),
     showExitDialog: vi.fn(async () => undefined),
     requestUpdate: vi.fn(),
+    screens: fakeScreenServices(),
   } satisfies ShellServices;
   return { s, notify: () => listeners.forEach((fn) => fn()) };
 }

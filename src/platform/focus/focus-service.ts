@@ -86,10 +86,19 @@ export function setFocusRtl(rtl: boolean): void {
   SpatialNavigation.updateRtl(rtl);
 }
 
-/** Moves focus one step in a direction; with nothing focused, focus enters the innermost scope. */
-export function moveFocus(direction: FocusDirection): void {
+/**
+ * Whether focus sits on nothing the user can see: no key, a key whose view is gone, or a scope
+ * itself. A scope keeps focus when its last focused child goes away and it has no other (a page
+ * between two lists, an empty list); traversal from there finds no sibling, so it counts as lost.
+ */
+export function isFocusLost(): boolean {
   const current = SpatialNavigation.getCurrentFocusKey();
-  if (!current || !SpatialNavigation.doesFocusableExist(current)) {
+  return !current || !SpatialNavigation.doesFocusableExist(current) || scopes.includes(current);
+}
+
+/** Moves focus one step in a direction; with focus lost, focus enters the innermost scope. */
+export function moveFocus(direction: FocusDirection): void {
+  if (isFocusLost()) {
     focusInnermostScope();
     return;
   }
@@ -117,9 +126,18 @@ export function focusExists(key: string): boolean {
   return SpatialNavigation.doesFocusableExist(key);
 }
 
-export function focusInnermostScope(): void {
-  const top = scopes[scopes.length - 1];
+/**
+ * Focuses the innermost mounted scope (its remembered child, else the one nearest the top start
+ * corner). `except` skips a scope that is going away, such as a closing dialog's.
+ */
+export function focusInnermostScope(except?: string): void {
+  const top = [...scopes].reverse().find((key) => key !== except && SpatialNavigation.doesFocusableExist(key));
   void SpatialNavigation.setFocus(top ?? ROOT_FOCUS_KEY);
+}
+
+/** Gives focus to the innermost scope when focus is lost; a no-op while a view has it. */
+export function recoverFocus(): void {
+  if (isFocusLost()) focusInnermostScope();
 }
 
 /** Used by `FocusScope`: scopes register while mounted. */
