@@ -197,14 +197,18 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
           ...safeAreaPadding(insets),
         }}
       >
-        <TopBar
-          currentPage={topBarPage(route)}
-          navigate={shell.navigate}
-          hiddenPages={hiddenPages(flags)}
-          compact={compact}
-          reloading={shell.services.catalog.loading}
-        />
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* The bar and the page are focus groups of their own: the arrows move along the bar
+            before they leave it, and come back to where they left the page. */}
+        <FocusScope style={{ flex: 'none' }} testId="top-bar-group">
+          <TopBar
+            currentPage={topBarPage(route)}
+            navigate={shell.navigate}
+            hiddenPages={hiddenPages(flags)}
+            compact={compact}
+            reloading={shell.services.catalog.loading}
+          />
+        </FocusScope>
+        <FocusScope key={`page:${page}`} style={{ position: 'relative', flex: 1, minHeight: 0 }} testId="page-group">
           {view === 'Home' ? (
             <HomeScreen
               key={`page:${page}`}
@@ -218,7 +222,7 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
           ) : (
             <PlaceholderPage key={`page:${page}`} page={view} />
           )}
-        </div>
+        </FocusScope>
       </div>
     </GradientBackground>
   );

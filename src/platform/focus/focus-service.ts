@@ -14,8 +14,17 @@ export type FocusDirection = 'up' | 'down' | 'left' | 'right';
 /** The key of the focused node, or null; views that must follow focus subscribe to it. */
 export const focusedKey = new ValueNotifier<string | null>(null);
 
-/** Focus scopes from the outermost to the innermost (an open dialog is last). */
+/** Mounted focus scopes, the most recently mounted last (an open dialog is last). */
 const scopes: string[] = [];
+const scopeElements = new Map<string, () => HTMLElement | null>();
+
+/** Views that can take focus now: enabled press wrappers and text fields. */
+export const ENABLED_FOCUSABLE = '[role="button"][aria-disabled="false"], input:not(:disabled)';
+
+function scopeHasFocusable(key: string): boolean {
+  const el = scopeElements.get(key)?.();
+  return el ? el.querySelector(ENABLED_FOCUSABLE) !== null : false;
+}
 
 function measure(component: FocusableComponent): FocusableComponentLayout {
   const node = component.node;
@@ -78,6 +87,7 @@ export function disposeFocus(): void {
   uninstall?.();
   uninstall = null;
   scopes.length = 0;
+  scopeElements.clear();
   focusedKey.value = null;
 }
 
@@ -131,8 +141,11 @@ export function focusExists(key: string): boolean {
  * corner). `except` skips a scope that is going away, such as a closing dialog's.
  */
 export function focusInnermostScope(except?: string): void {
-  const top = [...scopes].reverse().find((key) => key !== except && SpatialNavigation.doesFocusableExist(key));
-  void SpatialNavigation.setFocus(top ?? ROOT_FOCUS_KEY);
+  const live = [...scopes].reverse().filter((key) => key !== except && SpatialNavigation.doesFocusableExist(key));
+  // A scope with nothing to focus (an empty page beside the top bar's group) would keep the
+  // focus itself: the nearest one that holds a focusable view is entered instead.
+  const target = live.find(scopeHasFocusable) ?? live[0];
+  void SpatialNavigation.setFocus(target ?? ROOT_FOCUS_KEY);
 }
 
 /** Gives focus to the innermost scope when focus is lost; a no-op while a view has it. */
@@ -140,11 +153,13 @@ export function recoverFocus(): void {
   if (isFocusLost()) focusInnermostScope();
 }
 
-/** Used by `FocusScope`: scopes register while mounted. */
-export function registerScope(key: string): () => void {
+/** Used by `FocusScope`: scopes register while mounted, with the element that holds their views. */
+export function registerScope(key: string, element: () => HTMLElement | null = () => null): () => void {
   scopes.push(key);
+  scopeElements.set(key, element);
   return () => {
     const i = scopes.lastIndexOf(key);
     if (i >= 0) scopes.splice(i, 1);
+    if (!scopes.includes(key)) scopeElements.delete(key);
   };
 }
