@@ -47,3 +47,34 @@ export const shell = (page: Page) => page.getByTestId('page-shell');
 export async function expectPage(page: Page, name: string, timeout = 10_000): Promise<void> {
   await expect(shell(page)).toHaveAttribute('data-page', name, { timeout });
 }
+
+/** Presses `key` until the focused view is `label` (at most `max` presses). */
+export async function moveTo(page: Page, label: string, key: string, max = 6): Promise<void> {
+  for (let i = 0; i < max; i += 1) {
+    if ((await focused(page)) === label) return;
+    await press(page, key);
+  }
+  await expectFocus(page, label);
+}
+
+export interface SeedSource {
+  readonly id: string;
+  readonly name: string;
+  readonly url: string;
+}
+
+/** The stored form of URL sources, as the playlist manager writes it. */
+export function sourcesJson(sources: readonly SeedSource[]): string {
+  return JSON.stringify(
+    sources.map((s) => ({ name: s.name, mode: 'M3U URL', url: s.url, id: s.id, localText: '', panelId: '', protected: false })),
+  );
+}
+
+/** From Home, the Playlist action of the top bar: up to the bar, then along it. */
+export async function openPlaylistFromTopBar(page: Page): Promise<void> {
+  const inBar = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null);
+  for (let i = 0; i < 4 && !(await inBar()); i += 1) await press(page, 'ArrowUp');
+  await moveTo(page, 'Playlist', 'ArrowRight', 10);
+  await press(page, 'Enter');
+  await expectPage(page, 'Playlist');
+}

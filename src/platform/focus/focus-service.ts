@@ -46,13 +46,16 @@ const adapter: Partial<LayoutAdapter> = {
   removeEventListeners: () => undefined,
   measureLayout: async (component) => measure(component),
   focusNode: (component) => {
+    // Set before the DOM focus: the views' focus handlers compare it with their own key, and one
+    // that saw the previous key would ask for the focus again (two requests in flight, such as a
+    // closing dialog's opener and a field, then hand the focus back and forth for ever).
+    focusedKey.value = component.focusKey;
     const node = component.node;
     if (node) {
       node.setAttribute('data-focused', 'true');
       if (document.activeElement !== node) node.focus({ preventScroll: true });
       revealNode(node, 0.5);
     }
-    focusedKey.value = component.focusKey;
   },
   blurNode: (component) => {
     component.node?.removeAttribute('data-focused');

@@ -6,6 +6,7 @@ import {
   useScreenMetrics,
   isCompactScreen,
   ACCENT,
+  FocusScope,
   HIGHLIGHT,
   TvButton,
   TvCompactButton,
@@ -88,7 +89,7 @@ export function PlaylistManagerPage(props: PlaylistManagerPageProps): ReactNode 
       <IconStyles />
       <div style={{ width: '100%', maxWidth: 1100, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {!keyboardShown ? (
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8, flex: 'none', marginBottom: 6 }}>
+          <FocusScope style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8, flex: 'none', marginBottom: 6 }}>
             <div style={{ height: 36, display: 'flex', alignItems: 'center' }}>
               <TvCompactButton label="Add with phone" icon={<Icon name="qr" size={14} />} onPressed={() => setSetupShown(true)} testId="manager-phone-setup" />
             </div>
@@ -96,7 +97,7 @@ export function PlaylistManagerPage(props: PlaylistManagerPageProps): ReactNode 
             <div style={{ height: 36, display: 'flex', alignItems: 'center' }}>
               <TvCompactButton label="Home" icon={<Icon name="home" size={14} />} onPressed={props.back} testId="manager-home" />
             </div>
-          </div>
+          </FocusScope>
         ) : null}
         <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 6 }}>
           <SourceForm model={model} keyboardShown={keyboardShown} autofocusMode={s.sources.length === 0} status={status} compact={compact} />

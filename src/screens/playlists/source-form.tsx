@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { MODE_LOCAL_FILE, MODE_XTREAM } from '../../catalog/ingest';
-import { tr, useTranslationRevision, ACCENT, TvButton, TvCompactButton, TvTextField } from '../../ui';
+import { tr, useTranslationRevision, ACCENT, FocusScope, TvButton, TvCompactButton, TvTextField } from '../../ui';
 import { Icon, shownMessage, type StatusMessage } from '../common';
 import { SOURCE_MODES } from './form-rules';
 import type { PlaylistManagerModel } from './playlist-manager-model';
@@ -134,11 +134,14 @@ export function SourceForm({ model, keyboardShown, autofocusMode, status, compac
   );
 }
 
-/** A panel of the manager: a title, a thin rule, its content (scrolling when short of room) and its buttons. */
+/**
+ * A panel of the manager: a title, a thin rule, its content (scrolling when short of room) and its
+ * buttons. Each panel is a focus group: Down from its last row reaches its own buttons.
+ */
 export function Panel({ title, children, footer, testId }: { title: string; children: ReactNode; footer: ReactNode; testId: string }): ReactNode {
   return (
-    <div
-      data-testid={testId}
+    <FocusScope
+      testId={testId}
       style={{
         flex: 1,
         minWidth: 0,
@@ -158,6 +161,6 @@ export function Panel({ title, children, footer, testId }: { title: string; chil
       <div style={{ height: 1, background: 'rgba(255, 195, 77, 0.3)', margin: '8px 0' }} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8, padding: 2 }}>{children}</div>
       {footer ? <div style={{ flex: 'none', paddingTop: 8 }}>{footer}</div> : null}
-    </div>
+    </FocusScope>
   );
 }
