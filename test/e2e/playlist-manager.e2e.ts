@@ -33,7 +33,8 @@ test.afterEach(async () => {
 type StoredSource = { name: string; mode: string; url: string; id: string; localText: string };
 
 async function storedSources(h: RunningHost): Promise<StoredSource[]> {
-  return JSON.parse(String((await hostSettings(h)).saved_sources_v2 ?? '[]')) as StoredSource[];
+  const text = (await hostSettings(h)).saved_sources_v2;
+  return JSON.parse(typeof text === 'string' ? text : '[]') as StoredSource[];
 }
 
 async function seedTwoSources(h: RunningHost): Promise<void> {
