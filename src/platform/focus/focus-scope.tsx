@@ -51,9 +51,16 @@ export function FocusScope(props: FocusScopeProps): ReactNode {
 
   useEffect(() => {
     const unregister = registerScope(focusKey, () => ref.current);
-    // Runs after the children's own autofocus requests, so a focused child is kept.
-    if (autoFocus) requestFocus(focusKey);
+    // After the children's own autofocus requests have landed (they finish asynchronously): a
+    // child that took the focus keeps it, otherwise the scope's remembered or first child gets it.
+    const timer = autoFocus
+      ? setTimeout(() => {
+          const el = ref.current;
+          if (!el?.contains(document.activeElement)) requestFocus(focusKey);
+        }, 0)
+      : null;
     return () => {
+      if (timer !== null) clearTimeout(timer);
       unregister();
       if (opener && focusExists(opener)) requestFocus(opener);
     };
