@@ -53,7 +53,10 @@ test('after "Yes, Exit" in a window that stays open, timers, the device service 
     type Probe = { intervals: Set<number>; timeouts: Map<number, number>; sockets: WebSocket[]; sends: number };
     const probe: Probe = { intervals: new Set(), timeouts: new Map(), sockets: [], sends: 0 };
     (window as unknown as { __probe: Probe }).__probe = probe;
-    const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
+    const si = window.setInterval.bind(window);
+    const ci = window.clearInterval.bind(window);
+    const st = window.setTimeout.bind(window);
+    const ct = window.clearTimeout.bind(window);
     window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
       const id = si(fn, ms, ...rest);
       probe.intervals.add(id);
@@ -85,11 +88,11 @@ test('after "Yes, Exit" in a window that stays open, timers, the device service 
         super(url, protocols);
         probe.sockets.push(this);
       }
-      override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+      override send(data: Parameters<WebSocket["send"]>[0]): void {
         probe.sends += 1;
         super.send(data);
       }
-    } as typeof WebSocket;
+    };
   });
   // A second history entry: the window is one that script may not close, as a tab the user opened.
   await page.goto('about:blank');
