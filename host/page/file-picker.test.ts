@@ -17,9 +17,10 @@ describe('readPickedFile', () => {
   });
 
   it('refuses a file over the cap without reading it', async () => {
-    const huge = { size: PICK_MAX_BYTES + 1, arrayBuffer: vi.fn() } as unknown as Blob;
+    const read = vi.fn();
+    const huge = { size: PICK_MAX_BYTES + 1, arrayBuffer: read } as unknown as Blob;
     expect(await readPickedFile(huge)).toEqual({ error: PICK_TOO_LARGE });
-    expect(huge.arrayBuffer).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
   });
 });
 

@@ -31,11 +31,11 @@ import { requestConnectionTest, requestTextFile } from './host-calls';
 
 /** Everything the manager reaches outside itself; tests stand in for it. */
 export interface ManagerDeps {
-  loadSources(): PlaylistSource[];
-  saveSources(sources: readonly PlaylistSource[]): void;
-  selectedIds(): Set<string>;
-  requestTest(url: string): Promise<string>;
-  requestTextFile(): Promise<{ error: string | null; text: string | null }>;
+  readonly loadSources: () => PlaylistSource[];
+  readonly saveSources: (sources: readonly PlaylistSource[]) => void;
+  readonly selectedIds: () => Set<string>;
+  readonly requestTest: (url: string) => Promise<string>;
+  readonly requestTextFile: () => Promise<{ error: string | null; text: string | null }>;
 }
 
 export const defaultManagerDeps: ManagerDeps = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { makePlaylistSource, MODE_M3U_URL, sourceToJson } from '../../catalog/ingest';
 import { focusedLabel, mountScreen, pressOk, settle, unmountScreen } from '../common/screen-test-bench';
 import { PlaylistManagerPage } from './playlist-manager-page';
@@ -89,14 +89,9 @@ describe('PlaylistManagerPage', () => {
   it('Save & Load applies the new selection and shows the load error when it fails', async () => {
     const { p, ui } = page({ applySelection: vi.fn(async () => 'Playlist 1: The server answered HTTP 401') });
     await mountScreen(ui);
-    act(() => {
-      (screen.getByTestId('form-url').querySelector('input')!).focus();
-    });
     const input = screen.getByTestId('form-url').querySelector('input')!;
     await act(async () => {
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      setter.call(input, 'http://a/401');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
+      fireEvent.change(input, { target: { value: 'http://a/401' } });
     });
     await pressOk(screen.getByTestId('form-save'));
     await settle();

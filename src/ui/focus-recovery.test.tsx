@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { TvPressable } from '../../ui/tv-pressable';
-import { DialogHost, closeDialog, showAppDialog } from '../../ui/dialogs';
-import { FocusScope } from './focus-scope';
-import { disposeFocus, focusedKey, initFocus, isFocusLost, moveFocus, recoverFocus, requestFocus } from './focus-service';
+import { useEffect, useState } from 'react';
+import { TvPressable } from './tv-pressable';
+import { DialogHost, closeDialog, showAppDialog } from './dialogs';
+import { FocusScope, disposeFocus, focusedKey, initFocus, isFocusLost, moveFocus, recoverFocus, requestFocus } from '../platform/focus';
 
 const wait = (ms = 30) =>
   act(async () => {
@@ -21,9 +20,13 @@ afterEach(() => {
   disposeFocus();
 });
 
+let setPageItems: (items: string[]) => void = () => undefined;
+
 function Page({ initial }: { initial: string[] }) {
   const [items, setItems] = useState(initial);
-  (window as unknown as { setItems: (i: string[]) => void }).setItems = setItems;
+  useEffect(() => {
+    setPageItems = setItems;
+  }, []);
   return (
     <FocusScope focusKey="page" testId="page">
       {items.map((name) => (
@@ -40,11 +43,11 @@ describe('focus recovery', () => {
     requestFocus('page');
     await wait();
     expect(focusedName()).toBe('One');
-    act(() => (window as unknown as { setItems: (i: string[]) => void }).setItems([]));
+    act(() => setPageItems([]));
     // The library hands the focus back to the parent a moment after its child went.
     await wait(400);
     expect(focusedKey.value === null || isFocusLost()).toBe(true);
-    act(() => (window as unknown as { setItems: (i: string[]) => void }).setItems(['Two']));
+    act(() => setPageItems(['Two']));
     await wait();
     act(() => moveFocus('down'));
     await wait();
