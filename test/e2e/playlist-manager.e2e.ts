@@ -244,14 +244,21 @@ test('deleting a source through its row menu removes it and applies what stays s
   await expect(page.getByTestId('home-empty-text')).toHaveText('Add a playlist to see movies and series here');
 });
 
-test('bad addresses: the form says why, stays open and keeps what was saved', async ({ page }) => {
-  test.setTimeout(120_000);
+test('bad addresses: the form says why and stays open; a source that fails to load leaves the catalog shown before', async ({ page }) => {
+  test.setTimeout(150_000);
   host = await startHost();
-  await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
+  await seedSettings(host, {
+    setup_confirmed_v2: ['setBool', true],
+    saved_sources_v2: ['setString', sourcesJson([{ id: BASIC_ID, name: 'Basic', url: `${provider.url}playlist.m3u` }])],
+    multi_playlist_ids_v1: ['setStringSet', [BASIC_ID]],
+  });
   await page.goto(host.url);
-  await openManagerFromEmptyHome(page);
-  await press(page, 'ArrowDown', 2);
-  await expectFocus(page, 'M3U URL (http:// or https://)');
+  await expectPage(page, 'Home', 30_000);
+  await expect(page.getByTestId('home-recent-movies')).toContainText('Night Harbour', { timeout: 30_000 });
+  await openPlaylistFromTopBar(page);
+  await expectFocus(page, 'Basic');
+  await press(page, 'ArrowLeft');
+  await moveTo(page, 'M3U URL (http:// or https://)', 'ArrowDown');
   const status = page.getByTestId('manager-status');
   const tryUrl = async (url: string, expected: string) => {
     await page.getByTestId('form-url').locator('input').fill('');
@@ -267,14 +274,17 @@ test('bad addresses: the form says why, stays open and keeps what was saved', as
   await tryUrl(`${provider.url}error.html`, 'The server sent a web page instead of a playlist');
   await tryUrl(`${provider.url}status/401`, 'The server answered HTTP 401');
   await tryUrl(`${provider.url}redirect/loop`, 'Too many redirects');
-  // Save & Load of a page that is not a playlist: saved, but the load fails and says so.
+  // Save & Load of a page that is not a playlist: saved; its download fails and says so.
   await page.getByTestId('form-url').locator('input').fill('');
   await typeText(page, `${provider.url}error.html`);
   await press(page, 'ArrowDown');
   await moveTo(page, 'Save & Load', 'ArrowRight');
   await press(page, 'Enter');
-  await expect(status).toHaveText('Playlist 1: The server sent a web page instead of a playlist', { timeout: 25_000 });
-  await expectPage(page, 'Playlist');
-  expect(await storedSources(host)).toHaveLength(1);
-  expect((await hostSettings(host)).multi_playlist_ids_v1 ?? []).toEqual([]);
+  // The other source still loads: Home shows the catalog as it was, and the manager's status line
+  // says what became of the new source.
+  await expectPage(page, 'Home', 30_000);
+  await expect(page.getByTestId('home-recent-movies')).toContainText('Night Harbour');
+  expect((await storedSources(host)).map((s) => s.name)).toEqual(['Basic', 'Playlist 2']);
+  await openPlaylistFromTopBar(page);
+  await expect(status).toHaveText('2 selected playlists • 6 entries. Playlist 2: The server sent a web page instead of a playlist');
 });

@@ -67,7 +67,6 @@ function DeviceInformation({ compact, mac }: { compact: boolean; mac: string | n
         <div style={{ width: compact ? 96 : 150, flex: 'none', color: ACCENT, fontSize: compact ? 11 : 15 }}>{tr('MAC Address')}</div>
         <div
           data-testid="wizard-mac"
-          dir="ltr"
           style={{
             flex: 1,
             minWidth: 0,
@@ -78,10 +77,9 @@ function DeviceInformation({ compact, mac }: { compact: boolean; mac: string | n
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             textAlign: 'start',
-            unicodeBidi: 'plaintext',
           }}
         >
-          {mac ?? '—'}
+          <span dir="ltr">{mac ?? '—'}</span>
         </div>
       </div>
     </div>
