@@ -31,10 +31,22 @@ const ws = new WsTransport({
 const router = new ChannelRouter(ws);
 routerRef.current = router;
 
+// Filled in once the app's module has loaded.
+let stopApp: () => void = () => undefined;
+
 setHostHttpConfig({ base: location.origin, token: tokens.current ?? '' });
 setChannelTransport(router);
-setSystemUi(createPageSystemUi());
-installPageModules(router);
+const modules = installPageModules(router);
+setSystemUi(
+  createPageSystemUi(document, () => {
+    stopApp();
+    modules.media3.disposeAll();
+    ws.stop();
+  }),
+);
 ws.start();
 
-void import('../../src/app/main').then(({ main }) => main(document.getElementById('root')!));
+void import('../../src/app/main').then((app) => {
+  stopApp = app.stopApp;
+  return app.main(document.getElementById('root')!);
+});

@@ -1,9 +1,16 @@
 import { installExternalPlayers } from './external';
-import { installMedia3 } from './media3';
+import { installFilePicker } from './file-picker';
+import { installMedia3, type Media3Host } from './media3';
 import type { PageRouter } from './router';
 
-/** The page half's own channel handlers: players, the wake lock and hand-off to external apps. */
-export function installPageModules(router: PageRouter): void {
-  installMedia3(router);
+export interface PageModules {
+  readonly media3: Media3Host;
+}
+
+/** The page half's own channel handlers: players, the wake lock, the file picker and hand-off to external apps. */
+export function installPageModules(router: PageRouter): PageModules {
+  const media3 = installMedia3(router);
   installExternalPlayers(router);
+  installFilePicker(router);
+  return { media3 };
 }

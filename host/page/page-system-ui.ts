@@ -2,9 +2,11 @@ import type { SystemUi } from '../../src/platform/system-ui';
 
 /**
  * Browsers allow full screen only from a user gesture, so the immersive request is kept and
- * carried out on the first key press or click.
+ * carried out on the first key press or click. `onClosed` runs when the window could not be
+ * closed and the page is blanked instead: everything still running (the app's timers and
+ * services, players, the host socket) must stop there, as it would with a closed app.
  */
-export function createPageSystemUi(doc: Document = document): SystemUi {
+export function createPageSystemUi(doc: Document = document, onClosed: () => void = () => undefined): SystemUi {
   let wanted = false;
   const tryFullscreen = () => {
     if (!wanted || doc.fullscreenElement || !doc.documentElement.requestFullscreen) return;
@@ -21,6 +23,11 @@ export function createPageSystemUi(doc: Document = document): SystemUi {
       // A tab the user opened cannot be closed by script: leave it blank and inert, as a closed app.
       setTimeout(() => {
         if (window.closed) return;
+        try {
+          onClosed();
+        } catch {
+          // the page is blanked whatever failed to stop
+        }
         if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => undefined);
         doc.body.replaceChildren();
         doc.body.setAttribute('inert', '');

@@ -30,3 +30,13 @@ export async function main(container: HTMLElement): Promise<void> {
   catalogStore().startInitialLoad();
   updatesService();
 }
+
+/**
+ * After "Yes, Exit" where the window stays open: takes the views down (so every page and the
+ * shell stop their timers) and stops the device service's portal refresh.
+ */
+export function stopApp(): void {
+  root?.unmount();
+  root = null;
+  deviceService().dispose();
+}

@@ -1,3 +1,11 @@
 export { TopBar, clockText, visibleTabs, TOP_BAR_TABS, TOP_BAR_ACTIONS } from './top-bar';
 export type { TopBarProps, TopBarAction } from './top-bar';
 export { ExitDialog, showExitDialog } from './exit-dialog';
+export { HomeScreen, ContentCard, remainingTimeText } from './home';
+export type { HomeScreenProps, ContentCardProps } from './home';
+export { PlaylistManagerPage } from './playlists';
+export type { PlaylistManagerPageProps } from './playlists';
+export { WelcomeWizard, HelpDialog, showHelpDialog, DeviceSetupPanel, TutorialDialog, WatchTutorialButton } from './setup';
+export type { DeviceSetupPanelProps } from './setup';
+export { ScreenServicesProvider, PageBackProvider, defaultScreenServices } from './common';
+export type { ScreenServices, PageBackRegistry } from './common';

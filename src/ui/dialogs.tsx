@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ValueNotifier, pushBackHandler } from '../platform';
-import { currentFocusKey, focusExists, requestFocus, FocusScope } from '../platform/focus';
+import { currentFocusKey, focusExists, focusInnermostScope, requestFocus, FocusScope } from '../platform/focus';
+import { useScreenMetrics } from './screen-metrics';
 import { ACCENT } from './colors';
 
 export interface DialogOptions {
@@ -66,7 +67,9 @@ function close(dialog: OpenDialog, result: unknown): void {
   dialog.closing = true;
   open.value = [...open.value];
   dialog.finish(result);
+  // Back to the opener; a dialog opened while nothing had focus hands it to the page below.
   if (dialog.opener && focusExists(dialog.opener)) requestFocus(dialog.opener);
+  else focusInnermostScope(dialogScopeKey(dialog));
   setTimeout(() => {
     open.value = open.value.filter((d) => d !== dialog);
   }, FADE_MS);
@@ -84,6 +87,10 @@ export function hasOpenDialog(): boolean {
 }
 
 const DialogContext = createContext<number | null>(null);
+
+function dialogScopeKey(dialog: OpenDialog): string {
+  return `app-dialog-${dialog.id}`;
+}
 
 /**
  * Lets dialog content refuse Back: the callback runs on Back and returns whether the dialog may
@@ -127,6 +134,8 @@ export function DialogHost(): ReactNode {
 
 function DialogFrame({ dialog }: { dialog: OpenDialog }): ReactNode {
   const [shown, setShown] = useState(false);
+  // Insets of the scaled screen, so that the whole inset is kept after the interface scale.
+  const inset = useScreenMetrics().safeArea;
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
@@ -150,15 +159,14 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }): ReactNode {
         alignItems: 'center',
         justifyContent: 'center',
         boxSizing: 'border-box',
-        padding:
-          'max(16px, env(safe-area-inset-top)) max(16px, env(safe-area-inset-right)) max(16px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left))',
+        padding: `${inset.top + 16}px ${inset.right + 16}px ${inset.bottom + 16}px ${inset.left + 16}px`,
         opacity: visible ? 1 : 0,
         transition: `opacity ${FADE_MS}ms`,
         pointerEvents: dialog.closing ? 'none' : 'auto',
       }}
     >
       <DialogContext.Provider value={dialog.id}>
-        <FocusScope boundary autoFocus style={{ width: '100%', maxWidth: dialog.maxWidth, maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <FocusScope focusKey={dialogScopeKey(dialog)} boundary autoFocus style={{ width: '100%', maxWidth: dialog.maxWidth, maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           {dialog.builder()}
         </FocusScope>
       </DialogContext.Provider>

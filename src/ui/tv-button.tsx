@@ -82,7 +82,8 @@ export interface TvCompactButtonProps {
   autofocus?: boolean;
   focusNode?: FocusNode;
   height?: number;
-  width?: number;
+  /** A number of pixels, or a CSS width such as "100%" to fill the caller's box. */
+  width?: number | string;
   /** False shows the label as it is (names from a playlist). */
   translate?: boolean;
   testId?: string;

@@ -99,6 +99,8 @@ function TextFieldView(props: TvTextFieldProps): ReactNode {
         disabled={!enabled}
         type={props.obscure ? 'password' : 'text'}
         inputMode={INPUT_MODE[props.keyboardType ?? 'text']}
+        // Addresses read left to right in every language.
+        dir={props.keyboardType === 'url' ? 'ltr' : undefined}
         enterKeyHint="next"
         autoComplete="off"
         autoCorrect="off"

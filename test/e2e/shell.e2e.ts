@@ -19,7 +19,11 @@ test.describe('the real app', () => {
   test('starts on Welcome while setup is not confirmed; Continue leads Home', async ({ page, host }) => {
     await page.goto(host.url);
     await expect(shell(page)).toHaveAttribute('data-page', 'Welcome');
-    await expect(page.getByTestId('page-title')).toHaveText('Welcome');
+    await expect(page.getByTestId('welcome-wizard')).toBeVisible();
+    await expectFocus(page, 'Next');
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'Next');
+    await page.keyboard.press('Enter');
     await expectFocus(page, 'Continue');
     await page.keyboard.press('Enter');
     await expect(shell(page)).toHaveAttribute('data-page', 'Home');
@@ -41,8 +45,11 @@ test.describe('the real app', () => {
     await expect(page.getByTestId('top-bar')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { statuses: string[] }).statuses[0])).toBe('Preparing app…');
 
-    // Nothing has focus on the empty home page: the first arrow enters the page at its top-left.
-    await page.keyboard.press('ArrowDown');
+    // The first section tile has the focus; up is the tab strip, whose first tab is Home.
+    await expectFocus(page, 'Live TV');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
     await expectFocus(page, 'Home');
     for (const tab of ['Live TV', 'Movies', 'Series', 'Favorites', 'History']) {
       await page.keyboard.press('ArrowRight');
@@ -80,6 +87,10 @@ test.describe('the real app', () => {
     await expect(shell(page)).toHaveAttribute('data-page', 'Catch Up');
     await page.keyboard.press('Backspace');
     await expect(shell(page)).toHaveAttribute('data-page', 'Home');
+    // Home gives the focus to its first tile; up returns to the bar where it was left.
+    await expectFocus(page, 'Live TV');
+    await page.keyboard.press('ArrowUp');
+    await expectFocus(page, 'Catch Up');
     await page.keyboard.press('ArrowRight');
     await expectFocus(page, 'Settings');
     await page.keyboard.press('Enter');
@@ -92,8 +103,6 @@ test.describe('the real app', () => {
     await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible();
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowRight');
     await expectFocus(page, 'Live TV');
 
     await page.keyboard.press('Escape');
@@ -236,14 +245,18 @@ test.describe('language switch', () => {
 
     await page.evaluate(() => (window as unknown as { __setLanguage(n: string): void }).__setLanguage('العربية'));
     await expect(page.getByTestId('top-tab-Home')).toHaveText('الرئيسية');
-    await expect(page.getByTestId('page-title')).toHaveText('الرئيسية');
+    await expect(page.getByTestId('home-tile-Live TV')).toHaveText('البث المباشر');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await homeX()).toBeGreaterThan(await liveX());
     // The same document: no reload happened.
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
     await page.screenshot({ path: 'test-results/shell-arabic-1920x1080.png' });
-    // Focus enters at the top right, and Left moves to the next tab on screen.
-    await page.keyboard.press('ArrowDown');
+    // The first tile stands at the right; up and to the right is the first tab, and Left moves to
+    // the next tab on screen.
+    await expectFocus(page, 'البث المباشر');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
     await expectFocus(page, 'الرئيسية');
     await page.keyboard.press('ArrowLeft');
     await expectFocus(page, 'البث المباشر');

@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   const env = {
     ...process.env,
     VELQORA_PORTAL_URL: process.env.VELQORA_PORTAL_URL ?? provider.portalUrl,
+    // The tutorial list and videos come from the provider's stand-in of the portal API.
+    VELQORA_API_BASE: process.env.VELQORA_API_BASE ?? provider.tutorialsApiBase(),
     VELQORA_DATA_DIR: process.env.VELQORA_DATA_DIR ?? path.join(os.tmpdir(), 'velqora-demo'),
   };
   let config;
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
   console.log(`  Xtream Codes:    host ${x.server}  user ${x.username}  password ${x.password}`);
   console.log(`  Failures:        ${provider.url}error.html  ${provider.url}status/503  ${provider.url}hang.m3u`);
   console.log(`  Portal:          ${provider.portalUrl} (assigned "Demo portal playlist" to ${mac})`);
+  console.log(`  Tutorials:       ${config.apiBase}/tutorials.json`);
   if (!provider.hasMediaRoutes) console.log('  (test media routes are not in this tree: streams will not play)');
   console.log(`Data directory:    ${config.dataDir}`);
   console.log(`Velqora host listening on ${address}`);

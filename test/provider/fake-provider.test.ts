@@ -31,3 +31,39 @@ describe('fake provider', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(16);
   });
 });
+
+describe('the tutorial list of the portal API', () => {
+  const list = async (path: string) => {
+    const res = await fetch(`${provider.url.replace(/\/$/, '')}${path}`, { redirect: 'manual' });
+    return { status: res.status, cors: res.headers.get('access-control-allow-origin'), body: await res.text() };
+  };
+
+  it('answers two videos in the asked language, allowed to the app', async () => {
+    const res = await list('/tutorials.json?language=ar');
+    expect(res).toMatchObject({ status: 200, cors: '*' });
+    expect(JSON.parse(res.body)).toEqual([
+      { title: 'How to add a playlist (ar)', url: '/tutorial-video/playlists/ar' },
+      { title: 'Xtream Codes in two minutes', url: '/tutorial-video/playlists/en' },
+    ]);
+  });
+
+  it.each([
+    ['three', (b: string) => (JSON.parse(b) as unknown[]).length === 3],
+    ['oversized', (b: string) => b.length > 12_000],
+    ['badpaths', (b: string) => b.includes('/tutorial-video/playlists/en/')],
+  ])('serves the %s variant', async (variant, check) => {
+    const res = await list(`/tutorials/${variant}/tutorials.json?language=en`);
+    expect(res.status).toBe(200);
+    expect(check(res.body)).toBe(true);
+  });
+
+  it('redirects in the redirect variant and plays the videos under both bases', async () => {
+    expect((await list('/tutorials/redirect/tutorials.json')).status).toBe(302);
+    if (!provider.hasMediaRoutes) return;
+    for (const path of ['/tutorial-video/playlists/en', '/tutorials/good/tutorial-video/playlists/de']) {
+      const res = await fetch(`${provider.url.replace(/\/$/, '')}${path}`, { headers: { range: 'bytes=0-7' } });
+      expect(res.status).toBe(206);
+      expect(res.headers.get('content-type')).toBe('video/mp4');
+    }
+  });
+});

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { registerBloatedXtream } from './bloated-xtream';
 import { FakePortal } from './fake-portal';
+import { registerTutorialRoutes } from './tutorials';
 import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, simplePlaylist } from './playlists';
 import {
   liveCategories,
@@ -25,6 +26,8 @@ export interface FakeProvider {
   xtream: { server: string; username: string; password: string; playlistUrl: string; noApiPlaylistUrl: string };
   /** The portal's base address (for `VELQORA_PORTAL_URL`). */
   portalUrl: string;
+  /** The portal API base of the tutorial list (for `VELQORA_API_BASE`); a variant picks a test answer. */
+  tutorialsApiBase(variant?: string): string;
   portal: FakePortal;
   /** Paths (without query) of every request, in arrival order. */
   hits: string[];
@@ -40,6 +43,8 @@ export interface FakeProviderOptions {
   port?: number;
   /** Milliseconds between the chunks of /slow.m3u. */
   slowChunkMs?: number;
+  /** How long /tutorials/slow/tutorials.json waits before it answers. */
+  slowTutorialsMs?: number;
 }
 
 type Generator = (entries: number, seed?: number) => string;
@@ -93,6 +98,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  *   /slow.m3u  /hang.m3u  /hang-headers.m3u                      slow, silent after headers, silent
  *   /redirect/loop  /redirect/ftp  /redirect/to?path=P           redirects
  *   /portal/...                   the fake web portal (docs/portal.md)
+ *   /tutorials.json, /tutorials/<variant>/...   the portal API's tutorial list (test/provider/tutorials.ts)
  *   /media/..., /live/..., /movie/..., /series/...               test media, when media-routes.ts is present
  */
 export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise<FakeProvider> {
@@ -219,6 +225,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   });
 
   portal.register(app, '/portal');
+  registerTutorialRoutes(app, { slowMs: opts.slowTutorialsMs });
   const media = await registerMediaRoutes(app);
   if (media) {
     // Episodes play the test movie: serve it under the series paths the playlists name.
@@ -248,6 +255,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
       noApiPlaylistUrl: `${server}/noapi/get.php?username=${XTREAM_USER}&password=${XTREAM_PASS}&type=m3u_plus&output=ts`,
     },
     portalUrl: `${base}portal`,
+    tutorialsApiBase: (variant) => (variant ? `${server}/tutorials/${variant}` : server),
     portal,
     hits,
     waitForHit: (pathname) =>

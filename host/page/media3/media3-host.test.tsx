@@ -21,9 +21,9 @@ function setup() {
   const server = {
     call: (_channel: string, method: string, args: unknown) => new Promise((resolve) => pending.push({ method, args, resolve })),
   };
-  installMedia3(router, { server, wakeLock: new WakeLockKeeper(null) });
+  const host = installMedia3(router, { server, wakeLock: new WakeLockKeeper(null) });
   const call = async (method: string, args: unknown = null) => handlers.get(`velqora/media3#${method}`)!(args);
-  return { call, events, pending, handlers };
+  return { call, events, pending, handlers, host };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -31,6 +31,15 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => setVideoTextureProvider(null));
 
 describe('the page half of velqora/media3', () => {
+  it('disposeAll stops and removes every player (the app was closed)', async () => {
+    const { call, host } = setup();
+    const ids = [(await call('create')) as number, (await call('create')) as number];
+    expect(document.querySelectorAll('video')).toHaveLength(2);
+    host.disposeAll();
+    expect(document.querySelectorAll('video')).toHaveLength(0);
+    for (const id of ids) expect(host.player(id)).toBeNull();
+  });
+
   it('refuses other schemes at once, without asking the proxy', async () => {
     const { call, events, pending } = setup();
     const id = (await call('create')) as number;

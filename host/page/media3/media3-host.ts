@@ -13,6 +13,8 @@ export interface Media3Options {
 export interface Media3Host {
   player(id: number): PagePlayer | null;
   readonly wakeLock: WakeLockKeeper;
+  /** Stops and removes every player (the app was closed). */
+  disposeAll(): void;
 }
 
 function argsOf(args: unknown): Record<string, unknown> {
@@ -126,5 +128,16 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
     return null;
   });
 
-  return { player: (id) => players.get(id) ?? null, wakeLock };
+  return {
+    player: (id) => players.get(id) ?? null,
+    wakeLock,
+    disposeAll: () => {
+      for (const [id, player] of [...players]) {
+        players.delete(id);
+        player.dispose();
+        wakeLock.setPlaying(id, false);
+      }
+      wakeLock.setWanted(false);
+    },
+  };
 }

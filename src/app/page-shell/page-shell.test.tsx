@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { setChannelTransport, prefs, resetPrefsForTests } from '../../platform';
+import { setChannelTransport, prefs, resetPrefsForTests, runBackHandler } from '../../platform';
+import { NO_INSETS, ScreenMetricsContext } from '../../ui';
 import { disposeFocus } from '../../platform/focus';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { PageShell } from './page-shell';
 import type { ShellServices } from './shell-services';
+import { fakeScreenServices } from '../../../test/fakes/screen-services';
 
 function services(state: { ready: boolean; loading: boolean; error: string | null }) {
   const listeners = new Set<() => void>();
@@ -37,6 +39,7 @@ function services(state: { ready: boolean; loading: boolean; error: string | nul
     dispatchPlayback: vi.fn(async () => undefined),
     showExitDialog: vi.fn(async () => undefined),
     requestUpdate: vi.fn(),
+    screens: fakeScreenServices(),
   } satisfies ShellServices;
   return { s, notify: () => listeners.forEach((fn) => fn()) };
 }
@@ -103,5 +106,39 @@ describe('PageShell', () => {
     expect(screen.getByTestId('loading-error').textContent).toBe('Broken: Could not connect to the server');
     expect(screen.getByTestId('loading-retry')).toBeTruthy();
     expect(s.catalog.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('PageShell pages and insets', () => {
+  it('Back on the wizard goes one step back and never leaves the page', () => {
+    const { s } = services({ ready: true, loading: false, error: null });
+    render(<PageShell services={s} />);
+    const wizard = () => screen.getByTestId('welcome-wizard').getAttribute('data-step');
+    act(() => {
+      screen.getByTestId('wizard-forward').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      screen.getByTestId('wizard-forward').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    });
+    expect(wizard()).toBe('2');
+    act(() => void runBackHandler());
+    expect(wizard()).toBe('1');
+    act(() => void runBackHandler());
+    expect(wizard()).toBe('1');
+    expect(page()).toBe('Welcome');
+  });
+
+  it('lays the main pages out inside the scaled safe area the metrics give', () => {
+    prefs().setBool('setup_confirmed_v2', true);
+    const { s } = services({ ready: true, loading: false, error: null });
+    const insets = { top: 50, right: 75, bottom: 25, left: 75 };
+    render(
+      <ScreenMetricsContext.Provider value={{ width: 1600, height: 900, devicePixelRatio: 0.8, scale: 0.8, safeArea: insets, keyboard: NO_INSETS }}>
+        <PageShell services={s} />
+      </ScreenMetricsContext.Provider>,
+    );
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    const column = screen.getByTestId('top-bar-group').parentElement!;
+    expect([column.style.paddingTop, column.style.paddingRight, column.style.paddingBottom, column.style.paddingLeft]).toEqual(['50px', '75px', '25px', '75px']);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pushBackHandler, prefs } from '../../platform';
-import { FocusScope, initFocus, setFocusRtl } from '../../platform/focus';
+import { FocusScope, initFocus, recoverFocus, setFocusRtl } from '../../platform/focus';
 import {
   isRightToLeftLanguage,
   isCompactScreen,
@@ -11,8 +11,16 @@ import {
   GradientBackground,
   LoadingScreen,
   SCREEN_BLACK,
+  type Insets,
 } from '../../ui';
-import { TopBar } from '../../screens/top-bar';
+import {
+  HomeScreen,
+  PageBackProvider,
+  PlaylistManagerPage,
+  ScreenServicesProvider,
+  TopBar,
+  WelcomeWizard,
+} from '../../screens';
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
@@ -30,11 +38,25 @@ function requestKey(r: PlaybackRequest): number {
   return id;
 }
 
-function hiddenPages(): ReadonlySet<string> {
+interface HideFlags {
+  readonly live: boolean;
+  readonly movies: boolean;
+  readonly series: boolean;
+}
+
+function hideFlags(): HideFlags {
+  return {
+    live: prefs().getBool('hide_page_live') === true,
+    movies: prefs().getBool('hide_page_movies') === true,
+    series: prefs().getBool('hide_page_series') === true,
+  };
+}
+
+function hiddenPages(flags: HideFlags): ReadonlySet<string> {
   const hidden = new Set<string>();
-  if (prefs().getBool('hide_page_live') === true) hidden.add('Live TV');
-  if (prefs().getBool('hide_page_movies') === true) hidden.add('Movies');
-  if (prefs().getBool('hide_page_series') === true) hidden.add('Series');
+  if (flags.live) hidden.add('Live TV');
+  if (flags.movies) hidden.add('Movies');
+  if (flags.series) hidden.add('Series');
   return hidden;
 }
 
@@ -81,6 +103,13 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
   useEffect(() => {
     if (startReload) void catalog.reload({ force: false });
   });
+  // Every page and screen change: once the new page's own autofocus has run, something visible
+  // has the focus, even when the page names nothing (focus would otherwise stay on the scope).
+  const shown = `${screen}:${page}:${pendingPlayback ? requestKey(pendingPlayback) : 0}`;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => recoverFocus());
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
 
   let body: ReactNode;
   if (preparing) {
@@ -97,31 +126,66 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
       />
     );
   } else {
-    body = buildPage(shell, isCompactScreen(metrics));
+    body = buildPage(shell, isCompactScreen(metrics), metrics.safeArea);
   }
 
   return (
-    <div data-testid="page-shell" data-page={page} style={{ position: 'absolute', inset: 0, background: SCREEN_BLACK }}>
-      <FocusScope key={preparing || waitForCatalog ? 'loading' : pendingPlayback ? 'player' : 'pages'} style={{ position: 'absolute', inset: 0 }}>
-        {body}
-      </FocusScope>
-      <DialogHost />
-    </div>
+    <ScreenServicesProvider value={shell.services.screens}>
+      <PageBackProvider value={shell.setPageBack}>
+        <div data-testid="page-shell" data-page={page} style={{ position: 'absolute', inset: 0, background: SCREEN_BLACK }}>
+          <FocusScope key={preparing || waitForCatalog ? 'loading' : pendingPlayback ? 'player' : 'pages'} style={{ position: 'absolute', inset: 0 }}>
+            {body}
+          </FocusScope>
+          <DialogHost />
+        </div>
+      </PageBackProvider>
+    </ScreenServicesProvider>
   );
 }
 
-function buildPage(shell: ShellController, compact: boolean): ReactNode {
+/**
+ * The safe area as padding of the scaled page: the metrics' insets are already divided by the
+ * interface scale, so that after the scale's transform the whole inset is kept.
+ */
+function safeAreaPadding(insets: Insets): { paddingTop: number; paddingRight: number; paddingBottom: number; paddingLeft: number } {
+  return { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left };
+}
+
+function buildPage(shell: ShellController, compact: boolean, insets: Insets): ReactNode {
   const { route } = shell;
   const page = route.currentPage;
   const view = pageViewName(page, shell.detailsItem !== null);
+  const screens = shell.services.screens;
   if (page === 'Welcome') {
     return (
       <BackdropPage>
-        <PlaceholderPage page="Welcome" onContinue={shell.confirmSetup} />
+        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <WelcomeWizard onContinue={shell.confirmSetup} />
+          </div>
+        </div>
       </BackdropPage>
     );
   }
+  if (page === 'Playlist') {
+    return (
+      <GradientBackground>
+        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <PlaylistManagerPage
+              key="page:Playlist"
+              applySelection={shell.confirmPlaylistSelection}
+              back={shell.playlistBack}
+              catalogStatus={screens.catalog.statusText}
+              catalogLoading={screens.catalog.loading}
+            />
+          </div>
+        </div>
+      </GradientBackground>
+    );
+  }
   if (!hasTopBar(page)) return <PlaceholderPage key={`page:${page}`} page={view} />;
+  const flags = hideFlags();
   return (
     <GradientBackground>
       <div
@@ -130,22 +194,35 @@ function buildPage(shell: ShellController, compact: boolean): ReactNode {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
+          ...safeAreaPadding(insets),
         }}
       >
-        <TopBar
-          currentPage={topBarPage(route)}
-          navigate={shell.navigate}
-          hiddenPages={hiddenPages()}
-          compact={compact}
-          reloading={shell.services.catalog.loading}
-        />
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <PlaceholderPage key={`page:${page}`} page={view} />
-        </div>
+        {/* The bar and the page are focus groups of their own: the arrows move along the bar
+            before they leave it, and come back to where they left the page. */}
+        <FocusScope style={{ flex: 'none' }} testId="top-bar-group">
+          <TopBar
+            currentPage={topBarPage(route)}
+            navigate={shell.navigate}
+            hiddenPages={hiddenPages(flags)}
+            compact={compact}
+            reloading={shell.services.catalog.loading}
+          />
+        </FocusScope>
+        <FocusScope key={`page:${page}`} style={{ position: 'relative', flex: 1, minHeight: 0 }} testId="page-group">
+          {view === 'Home' ? (
+            <HomeScreen
+              key={`page:${page}`}
+              navigate={shell.navigate}
+              openItem={(item) => shell.openItem(item, 'Home')}
+              hideLive={flags.live}
+              hideMovies={flags.movies}
+              hideSeries={flags.series}
+              compact={compact}
+            />
+          ) : (
+            <PlaceholderPage key={`page:${page}`} page={view} />
+          )}
+        </FocusScope>
       </div>
     </GradientBackground>
   );

@@ -6,6 +6,7 @@ import type { PlaybackRequest } from '../../player';
 import type { LoadSource, CatalogItem } from '../../catalog/ingest';
 import { ShellController, resolveSeriesEntry } from './shell-controller';
 import type { ShellServices } from './shell-services';
+import { fakeScreenServices } from '../../../test/fakes/screen-services';
 
 const live = makeItem({ name: 'News', url: 'http://tv.example/live/u/p/1.ts', group: 'News' });
 const movie = makeItem({ name: 'Film', url: 'http://tv.example/movie/u/p/9.mp4', contentKind: 'Movies' });
@@ -56,6 +57,7 @@ function fakeServices(opts: { ready?: boolean; items?: readonly CatalogItem[] } 
     }),
     showExitDialog: vi.fn(async () => undefined),
     requestUpdate: vi.fn(),
+    screens: fakeScreenServices(),
   } satisfies ShellServices;
   return { services, dispatched, state, notify: () => listeners.forEach((fn) => fn()) };
 }

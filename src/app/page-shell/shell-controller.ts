@@ -36,6 +36,12 @@ export class ShellController extends Notifier {
   #tick: ReturnType<typeof setInterval> | null = null;
   /** The movie or series browser's own Back (it goes up a level first); true when it consumed the key. */
   browserBack: (() => boolean) | null = null;
+  /** The Back of a page that handles the key itself (the welcome wizard, the playlist manager). */
+  #pageBack: (() => void) | null = null;
+
+  setPageBack = (handler: (() => void) | null): void => {
+    this.#pageBack = handler;
+  };
 
   constructor(readonly services: ShellServices) {
     super();
@@ -138,9 +144,10 @@ export class ShellController extends Notifier {
         if (!this.browserBack?.()) this.showPage(effect.fallback);
         return true;
       case 'page':
-        // Until the wizard and the playlist manager handle it: the wizard's first step does
-        // nothing, the playlist manager goes back to where it was opened from.
-        if (this.route.currentPage === 'Playlist') this.showPage(this.route.playlistReturnPage);
+        // The wizard and the playlist manager decide; without their handler (not yet mounted),
+        // the wizard's Back does nothing and the manager's leads where it was opened from.
+        if (this.#pageBack) this.#pageBack();
+        else if (this.route.currentPage === 'Playlist') this.showPage(this.route.playlistReturnPage);
         return true;
     }
   };

@@ -7,7 +7,7 @@ import {
 } from '../../catalog/ingest';
 import { openWithLockCheck, ensureFactoryPin, userLibrary } from '../../catalog/library';
 import { sharedLivePlayer, dispatchPlayback, type PlaybackTarget, type PlaybackRequest } from '../../player';
-import { showExitDialog } from '../../screens';
+import { defaultScreenServices, showExitDialog, type ScreenServices } from '../../screens';
 import { updatesService } from '../../platform';
 
 type Subscribe = (fn: () => void) => () => void;
@@ -40,6 +40,8 @@ export interface ShellServices {
   showExitDialog(): Promise<void>;
   /** Makes sure the updates service exists. */
   requestUpdate(): void;
+  /** What the pages read (catalog sections, library, device information). */
+  readonly screens: ScreenServices;
 }
 
 /** The real services of the running app. */
@@ -60,5 +62,6 @@ export function defaultShellServices(): ShellServices {
     requestUpdate: () => {
       updatesService();
     },
+    screens: defaultScreenServices(),
   };
 }

@@ -51,6 +51,23 @@ describe('DeviceService', () => {
     vi.useRealTimers();
   });
 
+  it('stopped while a refresh runs, it starts no timer again and syncs no more', async () => {
+    let finish: (v: boolean) => void = () => undefined;
+    const r = rig({ sync: () => new Promise<boolean>((resolve) => (finish = resolve)) });
+    await r.service.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.calls.sync).toBe(1);
+    r.service.dispose();
+    finish(false);
+    await vi.advanceTimersByTimeAsync(IDLE_REFRESH_MS * 3);
+    expect(r.calls.sync).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(r.observed()).toBe(false);
+    r.setForeground(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.calls.sync).toBe(1);
+  });
+
   it('reads the device information, notifies, then refreshes once', async () => {
     const r = rig();
     await r.service.start();

@@ -61,6 +61,7 @@ export class DeviceService extends Notifier {
   #welcomeShown = true;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #stopObserving: (() => void) | null = null;
+  #disposed = false;
   readonly #deps: DeviceServiceDeps;
 
   constructor(deps: Partial<DeviceServiceDeps> = {}) {
@@ -97,7 +98,7 @@ export class DeviceService extends Notifier {
 
   /** One portal sync, a settings reload when it changed anything, then the device information. */
   async refresh(): Promise<void> {
-    if (this.#state.busy) return;
+    if (this.#state.busy || this.#disposed) return;
     this.#set({ busy: true });
     try {
       if (await this.#deps.syncPortalPlaylists()) {
@@ -116,6 +117,9 @@ export class DeviceService extends Notifier {
   /** Re-arms the one pending timer with the period of the current page. */
   scheduleRefresh(): void {
     if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    // A refresh still running when the service was stopped must not start the cycle again.
+    if (this.#disposed) return;
     this.#timer = setTimeout(
       () => {
         this.#timer = null;
@@ -139,8 +143,9 @@ export class DeviceService extends Notifier {
     this.notify();
   }
 
-  /** Stops the timer and the lifecycle observer (tests; the app keeps the service for good). */
+  /** Stops the timer and the lifecycle observer for good (tests, and an app closed without its window). */
   dispose(): void {
+    this.#disposed = true;
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
     this.#stopObserving?.();

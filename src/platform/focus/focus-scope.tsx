@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { nextFocus } from './next-focus';
-import { currentFocusKey, focusExists, registerScope, requestFocus } from './focus-service';
+import { ENABLED_FOCUSABLE, currentFocusKey, focusExists, registerScope, requestFocus } from './focus-service';
 
 export interface FocusScopeProps {
   children: ReactNode;
@@ -25,22 +25,42 @@ export interface FocusScopeProps {
  */
 export function FocusScope(props: FocusScopeProps): ReactNode {
   const { boundary = false, autoFocus = false, restoreFocus = false } = props;
+  // A group with nothing to focus in it (an empty page, a list between two loads) takes no part
+  // in traversal: the arrows would otherwise land on the group itself and find no way on.
+  const [hasFocusable, setHasFocusable] = useState(true);
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: props.focusKey,
+    focusable: hasFocusable,
     isFocusBoundary: boundary,
     saveLastFocusedChild: true,
     trackChildren: false,
     nextFocusResolver: nextFocus,
     measureChildrenLayout: false,
   });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof MutationObserver === 'undefined') return;
+    const check = () => setHasFocusable(el.querySelector(ENABLED_FOCUSABLE) !== null);
+    const observer = new MutationObserver(check);
+    observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-disabled', 'disabled'] });
+    queueMicrotask(check);
+    return () => observer.disconnect();
+  }, [ref]);
   // Read before any child's autofocus request can move focus into the scope.
   const [opener] = useState(() => (restoreFocus ? currentFocusKey() : null));
 
   useEffect(() => {
-    const unregister = registerScope(focusKey);
-    // Runs after the children's own autofocus requests, so a focused child is kept.
-    if (autoFocus) requestFocus(focusKey);
+    const unregister = registerScope(focusKey, () => ref.current);
+    // After the children's own autofocus requests have landed (they finish asynchronously): a
+    // child that took the focus keeps it, otherwise the scope's remembered or first child gets it.
+    const timer = autoFocus
+      ? setTimeout(() => {
+          const el = ref.current;
+          if (!el?.contains(document.activeElement)) requestFocus(focusKey);
+        }, 0)
+      : null;
     return () => {
+      if (timer !== null) clearTimeout(timer);
       unregister();
       if (opener && focusExists(opener)) requestFocus(opener);
     };

@@ -14,8 +14,17 @@ export type FocusDirection = 'up' | 'down' | 'left' | 'right';
 /** The key of the focused node, or null; views that must follow focus subscribe to it. */
 export const focusedKey = new ValueNotifier<string | null>(null);
 
-/** Focus scopes from the outermost to the innermost (an open dialog is last). */
+/** Mounted focus scopes, the most recently mounted last (an open dialog is last). */
 const scopes: string[] = [];
+const scopeElements = new Map<string, () => HTMLElement | null>();
+
+/** Views that can take focus now: enabled press wrappers and text fields. */
+export const ENABLED_FOCUSABLE = '[role="button"][aria-disabled="false"], input:not(:disabled)';
+
+function scopeHasFocusable(key: string): boolean {
+  const el = scopeElements.get(key)?.();
+  return el ? el.querySelector(ENABLED_FOCUSABLE) !== null : false;
+}
 
 function measure(component: FocusableComponent): FocusableComponentLayout {
   const node = component.node;
@@ -37,13 +46,16 @@ const adapter: Partial<LayoutAdapter> = {
   removeEventListeners: () => undefined,
   measureLayout: async (component) => measure(component),
   focusNode: (component) => {
+    // Set before the DOM focus: the views' focus handlers compare it with their own key, and one
+    // that saw the previous key would ask for the focus again (two requests in flight, such as a
+    // closing dialog's opener and a field, then hand the focus back and forth for ever).
+    focusedKey.value = component.focusKey;
     const node = component.node;
     if (node) {
       node.setAttribute('data-focused', 'true');
       if (document.activeElement !== node) node.focus({ preventScroll: true });
       revealNode(node, 0.5);
     }
-    focusedKey.value = component.focusKey;
   },
   blurNode: (component) => {
     component.node?.removeAttribute('data-focused');
@@ -78,6 +90,7 @@ export function disposeFocus(): void {
   uninstall?.();
   uninstall = null;
   scopes.length = 0;
+  scopeElements.clear();
   focusedKey.value = null;
 }
 
@@ -86,10 +99,19 @@ export function setFocusRtl(rtl: boolean): void {
   SpatialNavigation.updateRtl(rtl);
 }
 
-/** Moves focus one step in a direction; with nothing focused, focus enters the innermost scope. */
-export function moveFocus(direction: FocusDirection): void {
+/**
+ * Whether focus sits on nothing the user can see: no key, a key whose view is gone, or a scope
+ * itself. A scope keeps focus when its last focused child goes away and it has no other (a page
+ * between two lists, an empty list); traversal from there finds no sibling, so it counts as lost.
+ */
+export function isFocusLost(): boolean {
   const current = SpatialNavigation.getCurrentFocusKey();
-  if (!current || !SpatialNavigation.doesFocusableExist(current)) {
+  return !current || !SpatialNavigation.doesFocusableExist(current) || scopes.includes(current);
+}
+
+/** Moves focus one step in a direction; with focus lost, focus enters the innermost scope. */
+export function moveFocus(direction: FocusDirection): void {
+  if (isFocusLost()) {
     focusInnermostScope();
     return;
   }
@@ -117,16 +139,30 @@ export function focusExists(key: string): boolean {
   return SpatialNavigation.doesFocusableExist(key);
 }
 
-export function focusInnermostScope(): void {
-  const top = scopes[scopes.length - 1];
-  void SpatialNavigation.setFocus(top ?? ROOT_FOCUS_KEY);
+/**
+ * Focuses the innermost mounted scope (its remembered child, else the one nearest the top start
+ * corner). `except` skips a scope that is going away, such as a closing dialog's.
+ */
+export function focusInnermostScope(except?: string): void {
+  const live = [...scopes].reverse().filter((key) => key !== except && SpatialNavigation.doesFocusableExist(key));
+  // A scope with nothing to focus (an empty page beside the top bar's group) would keep the
+  // focus itself: the nearest one that holds a focusable view is entered instead.
+  const target = live.find(scopeHasFocusable) ?? live[0];
+  void SpatialNavigation.setFocus(target ?? ROOT_FOCUS_KEY);
 }
 
-/** Used by `FocusScope`: scopes register while mounted. */
-export function registerScope(key: string): () => void {
+/** Gives focus to the innermost scope when focus is lost; a no-op while a view has it. */
+export function recoverFocus(): void {
+  if (isFocusLost()) focusInnermostScope();
+}
+
+/** Used by `FocusScope`: scopes register while mounted, with the element that holds their views. */
+export function registerScope(key: string, element: () => HTMLElement | null = () => null): () => void {
   scopes.push(key);
+  scopeElements.set(key, element);
   return () => {
     const i = scopes.lastIndexOf(key);
     if (i >= 0) scopes.splice(i, 1);
+    if (!scopes.includes(key)) scopeElements.delete(key);
   };
 }

@@ -8,6 +8,8 @@ export {
   currentFocusKey,
   focusExists,
   focusInnermostScope,
+  isFocusLost,
+  recoverFocus,
   focusedKey,
 } from './focus-service';
 export type { FocusDirection } from './focus-service';

@@ -27,6 +27,9 @@ describe('moveScore', () => {
     ['up', { below: box(200, 260), right: box(310, 200) }, null],
     // A box overlapping the current one is not "beyond" it.
     ['right', { overlapping: box(240, 200) }, null],
+    // A button far below that starts a little to the left of a wide row is not to its left.
+    ['left', { belowButton: box(195, 600, 60, 30) }, null],
+    ['left', { belowButton: box(195, 600, 60, 30), besideField: box(40, 260, 120, 40) }, 'besideField'],
   ])('%s picks %j', (direction, candidates, expected) => {
     expect(best(direction, candidates)).toBe(expected);
   });

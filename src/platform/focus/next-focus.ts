@@ -36,6 +36,11 @@ export function moveScore(from: Box, to: Box, direction: Direction): number | nu
   const crossToSize = vertical ? to.width : to.height;
   const overlap = Math.min(crossFromStart + crossFromSize, crossToStart + crossToSize) - Math.max(crossFromStart, crossToStart);
   const inLine = overlap >= IN_LINE_SHARE * Math.min(crossFromSize, crossToSize);
+  // A candidate off to the side must lie beyond the current box as a whole (its middle past the
+  // near edge): a button below a wide row is not to the row's left just because it starts a
+  // little further left.
+  const toMid = (toStart + toEnd) / 2;
+  if (!inLine && (forward ? toMid <= fromEnd : toMid >= fromStart)) return null;
   const sideways = Math.abs(crossToStart + crossToSize / 2 - (crossFromStart + crossFromSize / 2));
   return (gap * PRIMARY_WEIGHT + sideways + 1) / (inLine ? IN_LINE_WEIGHT : 1);
 }
