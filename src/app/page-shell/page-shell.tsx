@@ -16,7 +16,7 @@ import { TopBar } from '../../screens/top-bar';
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
-import { PlayerSeam } from './player-seam';
+import { PlaybackTestEntry, PlayerSeam } from './player-seam';
 import { ShellController } from './shell-controller';
 import { defaultShellServices, type ShellServices } from './shell-services';
 
@@ -106,6 +106,7 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
         {body}
       </FocusScope>
       <DialogHost />
+      <PlaybackTestEntry shell={shell} />
     </div>
   );
 }
