@@ -203,7 +203,7 @@ export class PlayerScreenState extends Notifier {
     const start =
       startFromBeginning || this.section === 'Trailer' ? 0 : storedValueFor(item, this.#deps.library.state().watchPositions);
     if (this.isVod) this.#deps.library.addToHistory(item, this.#deps.catalog.items);
-    await c.open(item.url, null, start);
+    await c.open(item.url, null, start, this.isLiveStream(item));
     // The host keeps the text track choice, but online cues were dropped above: say it again so
     // that the next episode plays with the user's subtitles.
     this.#applyTextTrack();
@@ -245,6 +245,11 @@ export class PlayerScreenState extends Notifier {
     if (this.#closed) return;
     this.failure = messageOf(e);
     this.rebuild();
+  }
+
+  /** Catch-up replays, movies, episodes and trailers are on demand; the host sees the rest. */
+  isLiveStream(_item: CatalogItem): boolean {
+    return false;
   }
 
   #applyTextTrack(): void {

@@ -34,6 +34,8 @@ export interface EngineStart {
   src: string;
   startMs: number;
   textChoice: string;
+  /** What the app said about the stream: live, on demand, or nothing. */
+  live: boolean | null;
   callbacks: EngineCallbacks;
 }
 

@@ -13,6 +13,11 @@ export interface Media3Options {
 export interface Media3Host {
   player(id: number): PagePlayer | null;
   readonly wakeLock: WakeLockKeeper;
+  /**
+   * The channel socket went down or came back. The host forgets a dropped socket's stream
+   * registrations, so on its return every open stream is registered and started again.
+   */
+  connectionChanged(connected: boolean): void;
 }
 
 function argsOf(args: unknown): Record<string, unknown> {
@@ -38,6 +43,9 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
   const wakeLock = options.wakeLock ?? new WakeLockKeeper();
   const players = new Map<number, PagePlayer>();
   let nextId = 1;
+  // Until told otherwise the socket counts as up (tests and hosts without a socket).
+  let connected = true;
+  let everDown = false;
 
   const playerFor = (args: unknown): { player: PagePlayer; map: Record<string, unknown> } => {
     const map = argsOf(args);
@@ -76,6 +84,7 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
         emit: (data) => router.emitEvent(`${channel}/${id}`, data),
         server,
         playingChanged: (playing) => wakeLock.setPlaying(id, playing),
+        connected: () => connected,
       });
       players.set(id, player);
       homeOf().append(player.video);
@@ -86,7 +95,8 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
       const url = textOf(map, 'url');
       const userAgent = typeof map.userAgent === 'string' ? map.userAgent : null;
       const startMs = typeof map.startMs === 'number' && Number.isFinite(map.startMs) ? map.startMs : 0;
-      player.open(url, userAgent, startMs);
+      const live = typeof map.live === 'boolean' ? map.live : null;
+      player.open(url, userAgent, startMs, live);
       return null;
     },
     play: (args) => void playerFor(args).player.play(),
@@ -126,5 +136,14 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
     return null;
   });
 
-  return { player: (id) => players.get(id) ?? null, wakeLock };
+  return {
+    player: (id) => players.get(id) ?? null,
+    wakeLock,
+    connectionChanged: (up) => {
+      if (up === connected) return;
+      connected = up;
+      if (!up) everDown = true;
+      else if (everDown) for (const p of players.values()) p.reconnected();
+    },
+  };
 }

@@ -15,7 +15,7 @@ export async function startTsEngine(start: EngineStart): Promise<Engine> {
   if (!mpegts.getFeatureList().mseLivePlayback) throw new Error('This device cannot play MPEG-TS streams');
   mpegts.LoggingControl.enableAll = false;
   const player = mpegts.createPlayer(
-    { type: 'mpegts', isLive: true, url: new URL(start.src, location.href).href },
+    { type: 'mpegts', isLive: start.live !== false, url: new URL(start.src, location.href).href },
     {
       enableWorker: false,
       enableStashBuffer: false,
@@ -34,7 +34,7 @@ export async function startTsEngine(start: EngineStart): Promise<Engine> {
   player.attachMediaElement(start.video);
   player.load();
   return {
-    isLive: true,
+    isLive: start.live !== false,
     audioAuto: () => true,
     audioTracks: () => [],
     textTracks: () => [],
