@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FakePortal } from './fake-portal';
-import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, simplePlaylist } from './playlists';
+import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, playerPlaylist, simplePlaylist } from './playlists';
 import {
   liveCategories,
   liveStreams,
@@ -84,6 +84,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  * Starts the fake IPTV provider on a loopback port:
  *
  *   /playlist.m3u  /bom-crlf.m3u  /catchup.m3u  /empty.m3u      small plain playlists
+ *   /player.m3u                   channels, variants, a recorded movie and episodes (the player's tests)
  *   /large.m3u?entries=N&seed=S   /chunked.m3u?entries=N         generated (chunked: no length)
  *   /get.php  /player_api.php     Xtream Codes account demo / s3cret (wrong credentials: 401, auth 0)
  *   /noapi/get.php                the same account on a server without player_api.php
@@ -123,6 +124,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   app.get('/playlist.m3u', async (_q, reply) => m3u(reply, basicPlaylist(base)));
   app.get('/bom-crlf.m3u', async (_q, reply) => m3u(reply, bomCrlfPlaylist(base)));
   app.get('/catchup.m3u', async (_q, reply) => m3u(reply, catchupPlaylist(base)));
+  app.get('/player.m3u', async (_q, reply) => m3u(reply, playerPlaylist(base)));
   app.get('/empty.m3u', async (_q, reply) => m3u(reply, '#EXTM3U\n#EXTINF:-1,Nothing to play\nnot-a-url\n'));
   app.get('/large.m3u', async (request, reply) => {
     const q = queryOf(request);

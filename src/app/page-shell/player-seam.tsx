@@ -9,13 +9,13 @@ export function PlayerSeam({ request, onClose }: { request: PlaybackRequest; onC
 
 /**
  * Browser tests reach the player through the same callbacks the Live TV and details pages get,
- * until those pages exist. Only a page that marks itself (`data-velqora-test-entry` on <html>,
- * set by the test before the app starts) gets the hook.
+ * until those pages exist. Only a page that a test marked before the app started
+ * (`window.__velqoraTestEntry`) gets the hook.
  */
 export function PlaybackTestEntry({ shell }: { shell: ShellController }): ReactNode {
   useEffect(() => {
-    if (document.documentElement.dataset.velqoraTestEntry !== 'on') return;
-    const w = window as unknown as { __velqoraPlay?: (name: string, fromStart?: boolean) => boolean };
+    const w = window as unknown as { __velqoraTestEntry?: unknown; __velqoraPlay?: (name: string, fromStart?: boolean) => boolean };
+    if (w.__velqoraTestEntry !== true) return;
     w.__velqoraPlay = (name, fromStart = false) => {
       const items = shell.services.catalog.items;
       const item = items.find((i) => i.name === name);

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { seedSelectedSource, seedSettings } from './channels-client';
+import { expect, test } from './host-fixture';
+import type { RunningHost } from './host-process';
+import { startFakeProvider, type FakeProvider } from '../provider';
+
+const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
+
+let provider: FakeProvider;
+test.beforeEach(async () => {
+  provider = await startFakeProvider();
+});
+test.afterEach(async () => {
+  await provider.close();
+});
+
+/** A person's pace between keys. */
+const pause = (page: Page, ms = 450) => page.waitForTimeout(ms);
+
+async function press(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await pause(page);
+}
+
+async function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
+
+async function expectFocus(page: Page, label: string): Promise<void> {
+  await expect.poll(() => focusedLabel(page), { timeout: 8000 }).toBe(label);
+}
+
+/** The app on the real host with the player's test playlist selected, waiting on Home. */
+async function openApp(page: Page, host: RunningHost, extra: Record<string, [string, unknown]> = {}): Promise<void> {
+  await seedSelectedSource(host, { id: SOURCE_ID, name: 'Player Test', url: `${provider.url}player.m3u` }, {
+    setup_confirmed_v2: ['setBool', true],
+    live_last_bouquet: ['setString', 'Zap'],
+    ...extra,
+  });
+  await page.addInitScript(() => {
+    (window as unknown as { __velqoraTestEntry: boolean }).__velqoraTestEntry = true;
+  });
+  if (process.env.H5_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
+  await page.goto(host.url);
+  await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __velqoraPlay?: unknown }).__velqoraPlay), { timeout: 10_000 }).toBe('function');
+}
+
+/** Opens an item through the shell's play callbacks (Live TV's full screen, the details page's play). */
+async function play(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((n) => (window as unknown as { __velqoraPlay: (n: string) => boolean }).__velqoraPlay(n), name), { timeout: 15_000 })
+    .toBe(true);
+  await expect(page.getByTestId('player-page')).toBeVisible();
+}
+
+/** Seconds shown by the overlay's position text. */
+async function shownSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('position-text').textContent()) ?? '';
+  return text.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
+}
+
+test('a movie left at 40 % resumes there when opened again', async ({ page, host }) => {
+  await openApp(page, host);
+  await play(page, 'Long Voyage (2020)');
+  await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
+  await expectFocus(page, 'Pause');
+  await page.screenshot({ path: 'test-results/player-vod-1920.png' });
+  // Down to the seek bar, then Right held: the steps grow while the key repeats.
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Seek');
+  const start = await shownSeconds(page);
+  await page.keyboard.down('ArrowRight');
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(40);
+    await page.keyboard.down('ArrowRight');
+  }
+  await page.keyboard.up('ArrowRight');
+  // 10 s three times, 20 s three times, then 30 s: 240 s after 11 key events.
+  await expect(page.getByTestId('position-text')).toHaveCSS('font-weight', '700');
+  await expect.poll(() => shownSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(start + 240);
+  const committed = start + 240;
+  await pause(page, 1500);
+  expect(Math.abs((await shownSeconds(page)) - committed)).toBeLessThanOrEqual(3);
+  await page.screenshot({ path: 'test-results/player-scrub-1920.png' });
+
+  // Back hides the controls, Back again closes the page: the position is saved on the way out.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-controls', 'hidden');
+  await expectFocus(page, 'Player');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
+
+  await play(page, 'Long Voyage (2020)');
+  await expect.poll(() => shownSeconds(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(committed - 2);
+  expect(await shownSeconds(page)).toBeLessThan(committed + 15);
+});
