@@ -59,6 +59,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
       data-testid="player-page"
       data-section={state.section}
       data-controls={state.controlsVisible ? 'shown' : 'hidden'}
+      data-item={state.current.name}
       style={{ position: 'absolute', inset: 0, zIndex: 500, background: '#000000', overflow: 'hidden' }}
     >
       {c ? <VideoSurface controller={c} fit={fit} aspectRatio={ratio} /> : null}

@@ -595,7 +595,10 @@ export class PlayerScreenState extends Notifier {
       this.modalCount -= 1;
       if (!this.#closed) {
         this.armHideTimer();
-        this.#deps.focus(this.mainNode);
+        // After the frame: the closing dialog first hands the focus back to its opener.
+        this.#deps.afterFrame(() => {
+          if (!this.#closed && this.modalCount === 0) this.#deps.focus(this.mainNode);
+        });
       }
     }
   }

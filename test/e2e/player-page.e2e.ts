@@ -95,3 +95,95 @@ test('a movie left at 40 % resumes there when opened again', async ({ page, host
   await expect.poll(() => shownSeconds(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(committed - 2);
   expect(await shownSeconds(page)).toBeLessThan(committed + 15);
 });
+
+/** The position of the page's video element, in seconds. */
+async function videoSeconds(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="video-frame"] video')?.currentTime ?? -1);
+}
+
+test('held Right on the seek bar scrubs forward five minutes and commits there', async ({ page, host }) => {
+  await openApp(page, host);
+  await play(page, 'Long Voyage (2020)');
+  await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Seek');
+  const start = await shownSeconds(page);
+  // 13 key events: 10 s ×3, 20 s ×3, then 30 s ×7 = 300 s.
+  await page.keyboard.down('ArrowRight');
+  for (let i = 0; i < 12; i++) {
+    await page.waitForTimeout(40);
+    await page.keyboard.down('ArrowRight');
+  }
+  await page.keyboard.up('ArrowRight');
+  // Previewed at once, nothing sent yet: the picture stays where it was.
+  expect(await shownSeconds(page)).toBe(start + 300);
+  expect(await videoSeconds(page)).toBeLessThan(start + 10);
+  // 800 ms after the last press the seek goes to the host, and the picture plays on from there.
+  await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(start + 299);
+  expect(await videoSeconds(page)).toBeLessThan(start + 310);
+  await expect(page.getByTestId('player-spinner')).toHaveCount(0, { timeout: 10_000 });
+  await expectFocus(page, 'Seek');
+});
+
+test('zapping three live channels up and back down wraps around at both ends', async ({ page, host }) => {
+  await openApp(page, host);
+  await play(page, 'Alpha One');
+  await expectFocus(page, 'Channels');
+  await page.screenshot({ path: 'test-results/player-live-1920.png' });
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-controls', 'hidden');
+  await expectFocus(page, 'Player');
+  const item = page.getByTestId('player-page');
+  for (const name of ['Bravo Two', 'Charlie Three', 'Alpha One']) {
+    await press(page, 'ArrowRight');
+    await expect(item).toHaveAttribute('data-item', name);
+  }
+  for (const name of ['Charlie Three', 'Bravo Two', 'Alpha One']) {
+    await press(page, 'ArrowLeft');
+    await expect(item).toHaveAttribute('data-item', name);
+  }
+  await expect(page.getByTestId('player-spinner')).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => videoSeconds(page)).toBeGreaterThan(0);
+  await press(page, 'ArrowUp');
+  await expect(item).toHaveAttribute('data-controls', 'shown');
+  await expectFocus(page, 'Channels');
+});
+
+test('when an episode ends the next one starts', async ({ page, host }) => {
+  await openApp(page, host);
+  await play(page, 'Night Shift S01 E01');
+  await expect(page.getByTestId('player-title')).toHaveText('Night Shift — S01 E01');
+  await expectFocus(page, 'Pause');
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-item', 'Night Shift S01 E02', { timeout: 30_000 });
+  await press(page, 'ArrowUp');
+  await expect(page.getByTestId('player-title')).toHaveText('Night Shift — S01 E02');
+  await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+});
+
+test('automatic quality moves to another variant when the provider stalls the stream', async ({ page, host }) => {
+  test.setTimeout(90_000);
+  await openApp(page, host);
+  await play(page, 'Arena FHD');
+  await expectFocus(page, 'Channels');
+  await expect(page.getByTestId('player-spinner')).toHaveCount(0, { timeout: 15_000 });
+  for (const label of ['History', 'Favorite', 'Subs', 'Audio', 'Quality', 'Sources']) {
+    await press(page, 'ArrowRight');
+    await expectFocus(page, label);
+  }
+  await press(page, 'Enter');
+  await expect(page.getByTestId('sources-dialog')).toBeVisible();
+  await expectFocus(page, 'Automatic');
+  await expect(page.getByTestId('source-choice')).toHaveText(['Automatic', 'Full HD • Current', 'HD', 'SD']);
+  await page.screenshot({ path: 'test-results/player-sources-1920.png' });
+  await press(page, 'Enter');
+  await expect(page.getByTestId('sources-dialog')).toHaveCount(0);
+  await expectFocus(page, 'Channels');
+
+  await fetch(`${provider.url}media/control/stall/arena-fhd`);
+  // 12 s of buffering on Full HD: one step down, to HD (not SD).
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-item', 'Arena HD', { timeout: 40_000 });
+  await expect(page.getByTestId('player-spinner')).toHaveCount(0, { timeout: 15_000 });
+  // Automatic stays on after its own switch.
+  await press(page, 'ArrowUp');
+  await expect(page.getByTestId('player-overlay')).toBeVisible();
+});

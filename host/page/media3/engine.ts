@@ -36,6 +36,8 @@ export interface EngineStart {
   textChoice: string;
   /** What the app said about the stream: live, on demand, or nothing. */
   live: boolean | null;
+  /** A recorded TS file played over a byte-range playlist (`src` is that playlist). */
+  recorded?: { totalBytes: number; videoPid: number | null };
   callbacks: EngineCallbacks;
 }
 

@@ -263,15 +263,20 @@ export class PagePlayer {
     let kind = engineKindFromUrl(url) ?? (await this.#probe(gen, proxyUrl));
     if (kind === null || gen !== this.#gen) return;
     let src = proxyUrl;
+    let recordedInfo: EngineStart['recorded'];
     // A .ts address is not enough to call a stream live: recorded files answer byte ranges with
     // a size, and play through hls.js over a byte-range playlist, with duration and seeking.
     if (kind === 'ts' && request.live !== true) {
       const recorded = await this.#recordedPlaylistFor(proxyUrl);
-      if (gen !== this.#gen) return;
+      if (gen !== this.#gen) {
+        if (recorded) URL.revokeObjectURL(recorded.url);
+        return;
+      }
       if (recorded !== null) {
         if (this.#recordedPlaylist !== null) URL.revokeObjectURL(this.#recordedPlaylist);
-        this.#recordedPlaylist = recorded;
-        src = recorded;
+        this.#recordedPlaylist = recorded.url;
+        src = recorded.url;
+        recordedInfo = recorded.info;
         kind = 'hls';
       }
     }
@@ -290,6 +295,7 @@ export class PagePlayer {
       startMs,
       textChoice: this.#textChoice,
       live: request.live,
+      recorded: recordedInfo,
       callbacks: {
         tracksChanged: () => gen === this.#gen && this.#reportTracks(),
         fatal: (message) => this.#fail(gen, message),
@@ -317,7 +323,7 @@ export class PagePlayer {
   }
 
   /** A blob address of a byte-range playlist when the stream is a recorded file, else null. */
-  async #recordedPlaylistFor(proxyUrl: string): Promise<string | null> {
+  async #recordedPlaylistFor(proxyUrl: string): Promise<{ url: string; info: { totalBytes: number; videoPid: number | null } } | null> {
     const absolute = new URL(proxyUrl, location.href).href;
     let info;
     try {
@@ -327,7 +333,7 @@ export class PagePlayer {
     }
     if (!info) return null;
     const text = byteRangePlaylist(absolute, info.totalBytes, info.durationMs);
-    return URL.createObjectURL(new Blob([text], { type: 'application/vnd.apple.mpegurl' }));
+    return { url: URL.createObjectURL(new Blob([text], { type: 'application/vnd.apple.mpegurl' })), info };
   }
 
   async #probe(gen: number, proxyUrl: string): Promise<StreamEngineKind | null> {

@@ -24,9 +24,9 @@ function syncOffset(b: Uint8Array): number {
   return -1;
 }
 
-/** Every (pid, pts) of PES headers in the bytes, in order. */
-export function ptsList(b: Uint8Array): { pid: number; pts: number }[] {
-  const out: { pid: number; pts: number }[] = [];
+/** Every (pid, stream id, pts) of PES headers in the bytes, in order. */
+export function ptsList(b: Uint8Array): { pid: number; streamId: number; pts: number }[] {
+  const out: { pid: number; streamId: number; pts: number }[] = [];
   const start = syncOffset(b);
   if (start < 0) return out;
   for (let p = start; p + PACKET <= b.length; p += PACKET) {
@@ -40,7 +40,7 @@ export function ptsList(b: Uint8Array): { pid: number; pts: number }[] {
     if (payload + 14 > p + PACKET) continue;
     if (b[payload] !== 0 || b[payload + 1] !== 0 || b[payload + 2] !== 1) continue;
     if (((b[payload + 7]! >> 6) & 2) === 0) continue;
-    out.push({ pid, pts: readPts(b, payload + 9) });
+    out.push({ pid, streamId: b[payload + 3]!, pts: readPts(b, payload + 9) });
   }
   return out;
 }
@@ -81,9 +81,28 @@ export function totalFromContentRange(header: string | null): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** The PID of the first video stream (stream ids 0xE0 to 0xEF), or null. */
+export function videoPid(head: Uint8Array): number | null {
+  return ptsList(head).find((e) => e.streamId >= 0xe0 && e.streamId <= 0xef)?.pid ?? null;
+}
+
+/**
+ * The offset, from `from` on (a packet boundary), of the first packet that starts a PES packet of
+ * `pid`; null when there is none in the bytes. Fragments cut there hold whole video frames: the
+ * player decodes a fragment's last, cut-off frame as if it were complete.
+ */
+export function pesStartAtOrAfter(b: Uint8Array, from: number, pid: number): number | null {
+  for (let p = from; p + 4 <= b.length; p += PACKET) {
+    if (b[p] !== 0x47) continue;
+    if ((b[p + 1]! & 0x40) !== 0 && (((b[p + 1]! & 0x1f) << 8) | b[p + 2]!) === pid) return p;
+  }
+  return null;
+}
+
 export interface RecordedTsInfo {
   totalBytes: number;
   durationMs: number;
+  videoPid: number | null;
 }
 
 /**
@@ -108,5 +127,5 @@ export async function probeRecordedTs(proxyUrl: string, signal: AbortSignal): Pr
   // The tail read starts anywhere: cut it at a packet boundary of the file.
   const aligned = tailBytes.subarray((PACKET - (tailStart % PACKET)) % PACKET);
   const durationMs = recordedDurationMs(headBytes, aligned);
-  return durationMs === null ? null : { totalBytes: total, durationMs };
+  return durationMs === null ? null : { totalBytes: total, durationMs, videoPid: videoPid(headBytes) };
 }

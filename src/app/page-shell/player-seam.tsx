@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { isMovieItem, isSeriesItem } from '../../catalog/ingest';
 import { PlayerScreen, type PlaybackRequest } from '../../player';
 import { resolveSeriesEntry, type ShellController } from './shell-controller';
 
@@ -20,7 +21,7 @@ export function PlaybackTestEntry({ shell }: { shell: ShellController }): ReactN
       const items = shell.services.catalog.items;
       const item = items.find((i) => i.name === name);
       if (!item) return false;
-      if (item.contentKind === 'Live') shell.playFullScreen(item);
+      if (!isMovieItem(item) && !isSeriesItem(item)) shell.playFullScreen(item);
       else shell.detailsPlay(item, [], fromStart);
       return true;
     };
