@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedSelectedSource, seedSettings } from './channels-client';
+import { seedSelectedSource } from './channels-client';
 import { expect, test } from './host-fixture';
 import type { RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
