@@ -160,7 +160,8 @@ export class PlayerScreenState extends Notifier {
     if (this.#closed) return;
     this.#cueTimer = setInterval(() => this.refreshSubtitleCue(), CUE_TICK_MS);
     this.#tickTimer = setInterval(() => this.#tick(), TICK_MS);
-    this.#applyTextTrack();
+    // `openItem` chose the text track for its item already.
+    if (this.isLive) this.#applyTextTrack();
     this.rebuild();
     this.showOverlay();
   }
