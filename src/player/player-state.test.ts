@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogSection, CatalogSnapshot, libraryKey } from '../catalog/library';
+import { libraryKey } from '../catalog/library';
 import { episodeItem, liveItem, movieItem } from '../../test/fakes/catalog-items';
 import { PlayerScreenState } from './player-state';
 import { playerRig, requestFor } from './player-test-rig';
