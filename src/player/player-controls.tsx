@@ -13,6 +13,8 @@ export interface PlayerControlButtonProps {
   enabled?: boolean;
   focusNode?: FocusNode;
   testId?: string;
+  /** Out of the focus order while its overlay is hidden (the overlay stays built to open fast). */
+  inert?: boolean;
 }
 
 /** The buttons of the player's overlays; "−15" and "+15" show their text in place of an icon. */
@@ -23,7 +25,7 @@ export function PlayerControlButton(props: PlayerControlButtonProps): ReactNode 
     <TvPressable
       label={label}
       testId={props.testId}
-      enabled={enabled}
+      enabled={enabled && props.inert !== true}
       focusNode={props.focusNode}
       onPressed={props.onTap}
       style={{ flex: 'none' }}

@@ -34,10 +34,10 @@ function Separator(): ReactNode {
   return <div style={{ width: 1, height: 26, background: 'rgba(255,255,255,0.18)', flex: 'none', margin: '0 4px' }} />;
 }
 
-function BackButton({ state }: { state: PlayerScreenState }): ReactNode {
+function BackButton({ state, inert }: { state: PlayerScreenState; inert: boolean }): ReactNode {
   return (
     <div style={{ position: 'absolute', top: 12, left: 12 }}>
-      <PlayerControlButton label={tr('Back')} icon="back" onTap={() => state.deps.close()} testId="player-back" />
+      <PlayerControlButton label={tr('Back')} icon="back" inert={inert} onTap={() => state.deps.close()} testId="player-back" />
     </div>
   );
 }
@@ -52,7 +52,8 @@ function togglePlay(state: PlayerScreenState): void {
 export function VodOverlay({ state, width, height }: { state: PlayerScreenState; width: number; height: number }): ReactNode {
   const c = state.controller;
   const panel = state.panelMode;
-  if (!state.controlsVisible && panel === null) return null;
+  // Built while hidden too: opening it then costs a style change, not a few dozen new views.
+  const hidden = !state.controlsVisible && panel === null;
   const P = panelWidth(width);
   const compact = height < 420;
   const duration = c?.durationMs ?? 0;
@@ -79,12 +80,17 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
   const positionText = state.scrubPreview !== null ? formatPlaybackTime(Math.round(duration * state.scrubPreview)) : formatPlaybackTime(c?.positionMs ?? 0);
 
   return (
-    <div data-testid="player-overlay" data-kind="vod" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div
+      data-testid="player-overlay"
+      data-kind="vod"
+      data-shown={hidden ? 'false' : 'true'}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: hidden ? 'hidden' : 'visible' }}
+    >
       <div style={{ pointerEvents: 'auto' }}>
         {panel !== null ? (
           <VodSidePanel state={state} mode={panel === 'Channels' ? 'History' : panel} width={P} />
         ) : (
-          <BackButton state={state} />
+          <BackButton state={state} inert={hidden} />
         )}
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'auto' }}>
@@ -93,9 +99,9 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
           style={{ marginLeft: panel !== null ? P : 0, background: 'rgba(0, 0, 0, 0.65)', padding: '10px 18px 6px', display: 'flex', flexDirection: 'column', gap: 4 }}
         >
           <div onKeyDown={rowKeys('main')} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
-            <PlayerControlButton label="Restart" icon="replay" iconOnly onTap={() => state.seekTo(0)} testId="btn-restart" />
-            <PlayerControlButton label="−15" icon="replay" iconOnly onTap={() => state.seekBy(-15_000)} testId="btn-back15" />
-            <PlayerControlButton
+            <PlayerControlButton inert={hidden} label="Restart" icon="replay" iconOnly onTap={() => state.seekTo(0)} testId="btn-restart" />
+            <PlayerControlButton inert={hidden} label="−15" icon="replay" iconOnly onTap={() => state.seekBy(-15_000)} testId="btn-back15" />
+            <PlayerControlButton inert={hidden}
               label={c?.playing ? 'Pause' : 'Play'}
               icon={c?.playing ? 'pause' : 'play'}
               iconOnly
@@ -103,9 +109,9 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
               onTap={() => togglePlay(state)}
               testId="btn-play"
             />
-            <PlayerControlButton label="+15" icon="next" iconOnly onTap={() => state.seekBy(15_000)} testId="btn-fwd15" />
+            <PlayerControlButton inert={hidden} label="+15" icon="next" iconOnly onTap={() => state.seekBy(15_000)} testId="btn-fwd15" />
             {state.section === 'Series' ? (
-              <PlayerControlButton
+              <PlayerControlButton inert={hidden}
                 label="Next"
                 icon="next"
                 iconOnly
@@ -116,7 +122,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
                 }}
               />
             ) : (
-              <PlayerControlButton label="End" icon="next" iconOnly onTap={() => state.seekTo(duration)} testId="btn-end" />
+              <PlayerControlButton inert={hidden} label="End" icon="next" iconOnly onTap={() => state.seekTo(duration)} testId="btn-end" />
             )}
           </div>
           <div
@@ -141,7 +147,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
             >
               {positionText}
             </span>
-            <SeekBar state={state} />
+            <SeekBar state={state} inert={hidden} />
             <span data-testid="duration-text" style={{ fontSize: 13, minWidth: 48, color: '#FFFFFF', textAlign: 'right' }}>
               {formatPlaybackTime(duration)}
             </span>
@@ -150,7 +156,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
         <div onKeyDown={rowKeys('tool')} style={TOOL_ROW}>
           {vodSection ? (
             <>
-              <PlayerControlButton
+              <PlayerControlButton inert={hidden}
                 label={tr('History')}
                 icon="history"
                 active={panel === 'History'}
@@ -158,7 +164,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
                 onTap={() => state.openSidePanel('History')}
                 testId="btn-history"
               />
-              <PlayerControlButton
+              <PlayerControlButton inert={hidden}
                 label={tr('Favorite')}
                 icon="heart"
                 active={panel === 'Favorite'}
@@ -168,14 +174,14 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
               <Separator />
             </>
           ) : null}
-          <PlayerControlButton label="Info" icon="info" focusNode={vodSection ? undefined : state.toolNode} onTap={() => void openPlayerDialog('Info', state)} testId="btn-info" />
-          <PlayerControlButton label="Subs" icon="subtitles" onTap={() => void openPlayerDialog('Subs', state)} />
-          {vodSection ? <PlayerControlButton label="Online Subs" icon="translate" onTap={() => void openPlayerDialog('Online Subs', state)} /> : null}
-          <PlayerControlButton label="Audio" icon="volume" onTap={() => void openPlayerDialog('Audio', state)} />
-          <PlayerControlButton label="Quality" icon="quality" onTap={() => void openPlayerDialog('Quality', state)} />
-          <PlayerControlButton label="Ratio" icon="aspect" onTap={() => void openPlayerDialog('Ratio', state)} />
+          <PlayerControlButton inert={hidden} label="Info" icon="info" focusNode={vodSection ? undefined : state.toolNode} onTap={() => void openPlayerDialog('Info', state)} testId="btn-info" />
+          <PlayerControlButton inert={hidden} label="Subs" icon="subtitles" onTap={() => void openPlayerDialog('Subs', state)} />
+          {vodSection ? <PlayerControlButton inert={hidden} label="Online Subs" icon="translate" onTap={() => void openPlayerDialog('Online Subs', state)} /> : null}
+          <PlayerControlButton inert={hidden} label="Audio" icon="volume" onTap={() => void openPlayerDialog('Audio', state)} />
+          <PlayerControlButton inert={hidden} label="Quality" icon="quality" onTap={() => void openPlayerDialog('Quality', state)} />
+          <PlayerControlButton inert={hidden} label="Ratio" icon="aspect" onTap={() => void openPlayerDialog('Ratio', state)} />
           {state.section === 'Series' ? (
-            <PlayerControlButton
+            <PlayerControlButton inert={hidden}
               label={tr('Episodes')}
               icon="list"
               active={panel === 'Episodes'}
@@ -193,12 +199,17 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
 export function LiveOverlay({ state, width }: { state: PlayerScreenState; width: number }): ReactNode {
   const c = state.controller;
   const panel = state.panelMode;
-  if (!state.controlsVisible && panel === null) return null;
+  const hidden = !state.controlsVisible && panel === null;
   const P = panelWidth(width);
   const mode = panel === 'History' || panel === 'Favorite' ? panel : 'Channels';
   return (
-    <div data-testid="player-overlay" data-kind="live" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <div style={{ pointerEvents: 'auto' }}>{panel !== null ? <LiveSidePanel state={state} mode={mode} width={P} /> : <BackButton state={state} />}</div>
+    <div
+      data-testid="player-overlay"
+      data-kind="live"
+      data-shown={hidden ? 'false' : 'true'}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: hidden ? 'hidden' : 'visible' }}
+    >
+      <div style={{ pointerEvents: 'auto' }}>{panel !== null ? <LiveSidePanel state={state} mode={mode} width={P} /> : <BackButton state={state} inert={hidden} />}</div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'auto' }}>
         {panel === null ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 18px', background: 'rgba(0, 0, 0, 0.53)' }}>
@@ -208,11 +219,11 @@ export function LiveOverlay({ state, width }: { state: PlayerScreenState; width:
             >
               {state.current.name}
             </div>
-            <PlayerControlButton label={c?.playing ? 'Pause' : 'Play'} icon={c?.playing ? 'pause' : 'play'} onTap={() => togglePlay(state)} testId="btn-play" />
+            <PlayerControlButton inert={hidden} label={c?.playing ? 'Pause' : 'Play'} icon={c?.playing ? 'pause' : 'play'} onTap={() => togglePlay(state)} testId="btn-play" />
           </div>
         ) : null}
         <div style={TOOL_ROW}>
-          <PlayerControlButton
+          <PlayerControlButton inert={hidden}
             label={tr('Channels')}
             icon="list"
             focusNode={state.mainNode}
@@ -220,14 +231,14 @@ export function LiveOverlay({ state, width }: { state: PlayerScreenState; width:
             onTap={() => state.openSidePanel('Channels')}
             testId="btn-channels"
           />
-          <PlayerControlButton label={tr('History')} icon="history" active={panel === 'History'} onTap={() => state.openSidePanel('History')} testId="btn-history" />
-          <PlayerControlButton label={tr('Favorite')} icon="heart" active={panel === 'Favorite'} onTap={() => state.openSidePanel('Favorite')} testId="btn-favorite" />
+          <PlayerControlButton inert={hidden} label={tr('History')} icon="history" active={panel === 'History'} onTap={() => state.openSidePanel('History')} testId="btn-history" />
+          <PlayerControlButton inert={hidden} label={tr('Favorite')} icon="heart" active={panel === 'Favorite'} onTap={() => state.openSidePanel('Favorite')} testId="btn-favorite" />
           <Separator />
-          <PlayerControlButton label="Subs" icon="subtitles" onTap={() => void openPlayerDialog('Subs', state)} />
-          <PlayerControlButton label="Audio" icon="volume" onTap={() => void openPlayerDialog('Audio', state)} />
-          <PlayerControlButton label="Quality" icon="quality" onTap={() => void openPlayerDialog('Quality', state)} />
-          <PlayerControlButton label="Sources" icon="list" onTap={() => void showSourcesDialog(state)} testId="btn-sources" />
-          <PlayerControlButton label="Ratio" icon="aspect" onTap={() => void openPlayerDialog('Ratio', state)} />
+          <PlayerControlButton inert={hidden} label="Subs" icon="subtitles" onTap={() => void openPlayerDialog('Subs', state)} />
+          <PlayerControlButton inert={hidden} label="Audio" icon="volume" onTap={() => void openPlayerDialog('Audio', state)} />
+          <PlayerControlButton inert={hidden} label="Quality" icon="quality" onTap={() => void openPlayerDialog('Quality', state)} />
+          <PlayerControlButton inert={hidden} label="Sources" icon="list" onTap={() => void showSourcesDialog(state)} testId="btn-sources" />
+          <PlayerControlButton inert={hidden} label="Ratio" icon="aspect" onTap={() => void openPlayerDialog('Ratio', state)} />
         </div>
       </div>
     </div>

@@ -79,13 +79,13 @@ describe('the movie overlay', () => {
     await advance(4000);
     key('ArrowDown');
     await advance(4900);
-    expect(screen.getByTestId('player-overlay')).toBeTruthy();
+    expect(screen.getByTestId('player-overlay').dataset.shown).toBe('true');
     await advance(200);
-    expect(screen.queryByTestId('player-overlay')).toBeNull();
+    expect(screen.getByTestId('player-overlay').dataset.shown).toBe('false');
     expect(focused()).toBe('Player');
     key('ArrowUp');
     await advance(10);
-    expect(screen.getByTestId('player-overlay')).toBeTruthy();
+    expect(screen.getByTestId('player-overlay').dataset.shown).toBe('true');
     expect(focused()).toBe('Play');
   });
 
@@ -101,8 +101,8 @@ describe('the movie overlay', () => {
     expect(rig.host.callsTo('velqora/media3', 'seek').map((c) => (c.args as { ms: number }).ms)).toEqual([21_000]);
     // The overlay stayed while the scrub was pending, and hides after the usual delay from the end.
     await advance(4900);
-    expect(screen.getByTestId('player-overlay')).toBeTruthy();
+    expect(screen.getByTestId('player-overlay').dataset.shown).toBe('true');
     await advance(200);
-    expect(screen.queryByTestId('player-overlay')).toBeNull();
+    expect(screen.getByTestId('player-overlay').dataset.shown).toBe('false');
   });
 });

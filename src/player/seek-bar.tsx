@@ -6,7 +6,7 @@ import type { PlayerScreenState } from './player-state';
 import { seekBarValue } from './scrub';
 
 /** The seek bar: arrows scrub a preview that is sent 800 ms after the last press; taps and drags seek. */
-export function SeekBar({ state }: { state: PlayerScreenState }): ReactNode {
+export function SeekBar({ state, inert = false }: { state: PlayerScreenState; inert?: boolean }): ReactNode {
   const c = state.controller;
   const duration = c?.durationMs ?? 0;
   const value = seekBarValue(state.scrubPreview, c?.positionMs ?? 0, duration);
@@ -32,7 +32,7 @@ export function SeekBar({ state }: { state: PlayerScreenState }): ReactNode {
         label="Seek"
         testId="seek-bar"
         focusNode={state.seekNode}
-        enabled={duration >= 1}
+        enabled={duration >= 1 && !inert}
         onPressed={() => {
           if (state.scrubPreview !== null) state.commitScrub();
         }}
