@@ -96,6 +96,8 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'auto' }}>
         <div
           data-testid="controls-box"
+          // Media controls and the timeline run left to right in every language.
+          dir="ltr"
           style={{ marginLeft: panel !== null ? P : 0, background: 'rgba(0, 0, 0, 0.65)', padding: '10px 18px 6px', display: 'flex', flexDirection: 'column', gap: 4 }}
         >
           <div onKeyDown={rowKeys('main')} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>

@@ -18,6 +18,7 @@ export function VodSidePanel({ state, mode, width }: { state: PlayerScreenState;
   const section = state.section === 'Series' ? catalog.sections.series : catalog.sections.movies;
   const rows = vodPanelRows(mode, section, state.current, state.queue, catalog.items);
   const current = currentRowIndex(rows, state.current);
+  // With no rows the panel's focus goes to its button ("Add current").
   const favorite = favoriteEntryOf(section, state.current);
 
   const toggleFavorite = (): void => {
@@ -25,6 +26,7 @@ export function VodSidePanel({ state, mode, width }: { state: PlayerScreenState;
     if (favorite) library.toggleFavorite(favorite);
     else library.toggleFavorite(isSeriesItem(state.current) ? state.deps.resolveSeriesEntry(state.current, catalog.items) : state.current);
     state.rebuild();
+    state.refocusPanel();
   };
 
   return (
@@ -42,6 +44,7 @@ export function VodSidePanel({ state, mode, width }: { state: PlayerScreenState;
             icon={favorite ? 'heart-filled' : 'heart'}
             onTap={toggleFavorite}
             testId="favorite-toggle"
+            focusNode={rows.length === 0 ? state.sideNode : undefined}
           />
         </div>
       ) : null}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedSelectedSource } from './channels-client';
+import { seedSelectedSource, seedSettings } from './channels-client';
 import { expect, test } from './host-fixture';
 import type { RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
@@ -186,4 +186,115 @@ test('automatic quality moves to another variant when the provider stalls the st
   // Automatic stays on after its own switch.
   await press(page, 'ArrowUp');
   await expect(page.getByTestId('player-overlay')).toBeVisible();
+});
+
+test('side panels: the live channel levels and the series episodes, at 1920×1080, 1280×720 and in Arabic', async ({ page, host }) => {
+  test.setTimeout(90_000);
+  await openApp(page, host);
+  await play(page, 'Bravo Two');
+  await expectFocus(page, 'Channels');
+  await press(page, 'Enter');
+  const panel = page.getByTestId('side-panel');
+  await expect(panel).toHaveAttribute('data-mode', 'Channels');
+  // The playing channel's row takes the focus.
+  await expectFocus(page, 'Bravo Two');
+  await expect(page.getByTestId('panel-subheading')).toHaveText('Zap');
+  await page.screenshot({ path: 'test-results/player-live-panel-1920.png' });
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Charlie Three');
+  // Left goes up to the categories of the playlist, then to the playlists; Back comes back down.
+  await press(page, 'ArrowLeft');
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  await expectFocus(page, 'Zap');
+  await press(page, 'ArrowLeft');
+  await expect(panel).toHaveAttribute('data-level', 'groups');
+  await expectFocus(page, 'Player Test');
+  await page.screenshot({ path: 'test-results/player-live-groups-1920.png' });
+  await press(page, 'Escape');
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  // Choosing a category makes it the page's category.
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Arena');
+  await press(page, 'Enter');
+  await expect(panel).toHaveAttribute('data-level', 'channels');
+  await expect(page.getByTestId('panel-subheading')).toHaveText('Arena');
+  await expectFocus(page, 'Arena SD');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-item', 'Arena SD');
+  await press(page, 'Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-controls', 'hidden');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
+
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await play(page, 'Night Shift S01 E02');
+  await expectFocus(page, 'Pause');
+  await press(page, 'ArrowDown');
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'History');
+  for (const label of ['Favorite', 'Info', 'Subs', 'Online Subs', 'Audio', 'Quality', 'Ratio', 'Episodes']) {
+    await press(page, 'ArrowRight');
+    await expectFocus(page, label);
+  }
+  await press(page, 'Enter');
+  await expect(panel).toHaveAttribute('data-mode', 'Episodes');
+  await expectFocus(page, 'Night Shift S01 E02');
+  await page.screenshot({ path: 'test-results/player-episodes-1280.png' });
+  await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-item', 'Night Shift S01 E03');
+  // The panel stays, its rows now around the new episode.
+  await expectFocus(page, 'Night Shift S01 E03');
+  await press(page, 'Escape');
+  await expect(panel).toHaveCount(0);
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
+});
+
+test('the favourite panel toggles the playing movie; in Arabic the player texts are translated', async ({ page, host }) => {
+  await openApp(page, host);
+  await play(page, 'Long Voyage (2020)');
+  await expectFocus(page, 'Pause');
+  await press(page, 'ArrowDown');
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'History');
+  await press(page, 'ArrowRight');
+  await expectFocus(page, 'Favorite');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('side-panel')).toHaveAttribute('data-mode', 'Favorite');
+  await expect(page.getByText('No items')).toBeVisible();
+  const toggle = page.getByTestId('favorite-toggle');
+  await expect(toggle).toHaveAttribute('aria-label', 'Add current');
+  await expectFocus(page, 'Add current');
+  await press(page, 'Enter');
+  await expect(toggle).toHaveAttribute('aria-label', 'Remove current');
+  await expect(page.getByTestId('panel-row')).toHaveCount(1);
+  await expectFocus(page, 'Long Voyage (2020)');
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'Remove current');
+  await press(page, 'Enter');
+  await expect(toggle).toHaveAttribute('aria-label', 'Add current');
+  await expectFocus(page, 'Add current');
+  await press(page, 'Escape');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
+
+  const ar = await page.context().newPage();
+  await seedSettings(host, { language: ['setString', 'العربية'] });
+  await ar.addInitScript(() => ((window as unknown as { __velqoraTestEntry: boolean }).__velqoraTestEntry = true));
+  await ar.goto(host.url);
+  await expect(ar.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
+  await play(ar, 'Long Voyage (2020)');
+  await expectFocus(ar, 'Pause');
+  await press(ar, 'ArrowDown');
+  await press(ar, 'ArrowDown');
+  await expectFocus(ar, 'السجل');
+  await press(ar, 'Enter');
+  await expect(ar.getByTestId('side-panel')).toHaveAttribute('data-mode', 'History');
+  await expect(ar.getByText('الأفلام · متابعة المشاهدة')).toBeVisible();
+  await expectFocus(ar, 'Long Voyage (2020)');
+  await ar.screenshot({ path: 'test-results/player-history-ar-1920.png' });
+  await press(ar, 'Escape');
+  await expect(ar.getByTestId('player-page')).toHaveAttribute('data-controls', 'hidden');
 });
