@@ -298,3 +298,41 @@ test('the favourite panel toggles the playing movie; in Arabic the player texts 
   await press(ar, 'Escape');
   await expect(ar.getByTestId('player-page')).toHaveAttribute('data-controls', 'hidden');
 });
+
+test('after the channel socket drops and comes back, playback goes on where it was', async ({ page, host }) => {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const open: WebSocket[] = [];
+    (window as unknown as { __sockets: WebSocket[] }).__sockets = open;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        open.push(this);
+      }
+    } as typeof WebSocket;
+  });
+  await openApp(page, host);
+  await play(page, 'Long Voyage (2020)');
+  await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
+  await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(2);
+  const before = await videoSeconds(page);
+  // The host forgets this socket's stream registrations when it goes.
+  await page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.forEach((s) => s.close()));
+  await expect.poll(() => videoSeconds(page), { timeout: 20_000 }).toBeGreaterThan(before + 4);
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+  // Far past what was buffered: the stream must be fetched again, through a new registration.
+  await press(page, 'ArrowUp');
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Seek');
+  const at = await videoSeconds(page);
+  await page.keyboard.down('ArrowRight');
+  for (let i = 0; i < 12; i++) {
+    await page.waitForTimeout(40);
+    await page.keyboard.down('ArrowRight');
+  }
+  await page.keyboard.up('ArrowRight');
+  await expect.poll(() => videoSeconds(page), { timeout: 15_000 }).toBeGreaterThan(at + 295);
+  const landed = await videoSeconds(page);
+  await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(landed + 1);
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import type HlsType from 'hls.js';
-import type { Engine, EngineStart, TrackInfo } from './engine';
+import { UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart, type TrackInfo } from './engine';
 import { recordedTsLoader } from './recorded-ts-loader';
 
 type HlsClass = typeof HlsType;
@@ -69,7 +69,8 @@ export async function startHlsEngine(start: EngineStart): Promise<Engine> {
       hls.recoverMediaError();
       return;
     }
-    callbacks.fatal(`The stream could not be played (${data.details})`);
+    const codec = ['manifestIncompatibleCodecsError', 'bufferAddCodecError', 'bufferIncompatibleCodecsError'].includes(data.details);
+    callbacks.fatal(codec ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${data.details})`);
   });
   hls.loadSource(start.src);
   hls.attachMedia(video);

@@ -1,4 +1,4 @@
-import { engineKindFromUrl, type Engine, type EngineStart, type StreamEngineKind } from './engine';
+import { engineKindFromUrl, UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart, type StreamEngineKind } from './engine';
 import { startHlsEngine } from './hls-engine';
 import { startNativeEngine } from './native-engine';
 import { startTsEngine } from './ts-engine';
@@ -268,6 +268,10 @@ export class PagePlayer {
     // a size, and play through hls.js over a byte-range playlist, with duration and seeking.
     if (kind === 'ts' && request.live !== true) {
       const recorded = await this.#recordedPlaylistFor(proxyUrl);
+      if (recorded !== null && 'failedStatus' in recorded) {
+        this.#fail(gen, `The stream server answered ${recorded.failedStatus}`);
+        return;
+      }
       if (gen !== this.#gen) {
         if (recorded) URL.revokeObjectURL(recorded.url);
         return;
@@ -323,7 +327,9 @@ export class PagePlayer {
   }
 
   /** A blob address of a byte-range playlist when the stream is a recorded file, else null. */
-  async #recordedPlaylistFor(proxyUrl: string): Promise<{ url: string; info: { totalBytes: number; videoPid: number | null } } | null> {
+  async #recordedPlaylistFor(
+    proxyUrl: string,
+  ): Promise<{ url: string; info: { totalBytes: number; videoPid: number | null } } | { failedStatus: number } | null> {
     const absolute = new URL(proxyUrl, location.href).href;
     let info;
     try {
@@ -331,7 +337,7 @@ export class PagePlayer {
     } catch {
       info = null;
     }
-    if (!info) return null;
+    if (!info || 'failedStatus' in info) return info;
     const text = byteRangePlaylist(absolute, info.totalBytes, info.durationMs);
     return { url: URL.createObjectURL(new Blob([text], { type: 'application/vnd.apple.mpegurl' })), info };
   }
@@ -412,7 +418,7 @@ export class PagePlayer {
     });
     on('error', () => {
       const code = v.error?.code ?? 0;
-      this.#fail(gen, `The stream could not be played (${MEDIA_ERRORS[code] ?? 'unknown error'})`);
+      this.#fail(gen, code === 4 ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${MEDIA_ERRORS[code] ?? 'unknown error'})`);
     });
     const watchTrack = (track: TextTrack) =>
       track.addEventListener('cuechange', () => this.#setCues(activeCueText(v)), { signal: events.signal });

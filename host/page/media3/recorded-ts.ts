@@ -109,8 +109,12 @@ export interface RecordedTsInfo {
  * Whether the stream behind a proxy address is a recorded file: it answers byte ranges with a
  * known size and carries timestamps at both ends. Null for live streams.
  */
-export async function probeRecordedTs(proxyUrl: string, signal: AbortSignal): Promise<RecordedTsInfo | null> {
+export async function probeRecordedTs(proxyUrl: string, signal: AbortSignal): Promise<RecordedTsInfo | { failedStatus: number } | null> {
   const head = await fetch(proxyUrl, { headers: { range: `bytes=0-${PROBE_BYTES - 1}` }, signal });
+  if (head.status >= 400) {
+    void head.body?.cancel().catch(() => undefined);
+    return { failedStatus: head.status };
+  }
   const total = head.status === 206 ? totalFromContentRange(head.headers.get('content-range')) : null;
   if (total === null || total < PACKET * 10) {
     void head.body?.cancel().catch(() => undefined);

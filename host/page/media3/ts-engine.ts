@@ -1,5 +1,5 @@
 import type MpegtsType from 'mpegts.js';
-import type { Engine, EngineStart } from './engine';
+import { UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart } from './engine';
 
 type Mpegts = typeof MpegtsType;
 let loaded: Promise<Mpegts> | null = null;
@@ -29,7 +29,10 @@ export async function startTsEngine(start: EngineStart): Promise<Engine> {
   let destroyed = false;
   player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
     if (destroyed) return;
-    start.callbacks.fatal(`The stream could not be played (${String(type)}: ${String(detail)})`);
+    // A media error here is the browser refusing the codecs (AC-3 audio, HEVC video).
+    start.callbacks.fatal(
+      type === mpegts.ErrorTypes.MEDIA_ERROR ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${String(type)}: ${String(detail)})`,
+    );
   });
   player.attachMediaElement(start.video);
   player.load();
