@@ -309,7 +309,7 @@ test('after the channel socket drops and comes back, playback goes on where it w
         super(url, protocols);
         open.push(this);
       }
-    } as typeof WebSocket;
+    };
   });
   await openApp(page, host);
   await play(page, 'Long Voyage (2020)');
