@@ -336,3 +336,16 @@ test('after the channel socket drops and comes back, playback goes on where it w
   await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(landed + 1);
   await expect(page.getByTestId('player-error')).toHaveCount(0);
 });
+
+test('a stored position past the end of a movie starts it from the beginning', async ({ page, host }) => {
+  const key = `media-v3:${SOURCE_ID}|stream-v2:/media/rec/long-voyage-600.ts`;
+  await openApp(page, host, {
+    watch_positions: ['setString', `${key}\t9000000`],
+    watch_durations: ['setString', `${key}\t9100000`],
+  });
+  await play(page, 'Long Voyage (2020)');
+  await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
+  await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(1);
+  expect(await videoSeconds(page)).toBeLessThan(30);
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+});

@@ -376,7 +376,13 @@ export class PagePlayer {
     const evaluate = () => this.#evaluate();
     let startApplied = startMs <= 0 || kind === 'hls';
     on('loadedmetadata', () => {
-      if (this.#seekAfterMeta !== null) {
+      // A stored position at or past the end (another file under the same address, a bad value)
+      // would end the item at once, and a series would skip to its next episode: start over.
+      const beyondEnd = Number.isFinite(v.duration) && v.duration > 0 && startMs / 1000 >= v.duration - 0.5;
+      if (beyondEnd && this.#seekAfterMeta === null) {
+        startApplied = true;
+        v.currentTime = 0;
+      } else if (this.#seekAfterMeta !== null) {
         startApplied = true;
         v.currentTime = this.#seekAfterMeta / 1000;
         this.#seekAfterMeta = null;
