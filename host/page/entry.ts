@@ -9,7 +9,7 @@ import { setHostHttpConfig } from '../../src/platform/host-http';
 import { setSystemUi } from '../../src/platform/system-ui';
 import { createPageSystemUi } from './page-system-ui';
 import { TokenSource } from './pairing';
-import { installPageModules } from './page-modules';
+import { installPageModules, type PageModules } from './page-modules';
 import { ChannelRouter } from './router';
 import { WsTransport } from './ws-transport';
 
@@ -18,6 +18,7 @@ const wsUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.hos
 
 // The router and the socket need each other: the socket delivers to the router created below.
 const routerRef: { current: ChannelRouter | null } = { current: null };
+const modulesRef: { current: PageModules | null } = { current: null };
 const ws = new WsTransport({
   url: wsUrl,
   token: async () => {
@@ -27,6 +28,7 @@ const ws = new WsTransport({
   },
   onEvent: (channel, data) => routerRef.current?.emitEvent(channel, data),
   onHostCall: async (channel, method, args) => routerRef.current?.handleHostCall(channel, method, args) ?? null,
+  onStateChange: (connected) => modulesRef.current?.connectionChanged(connected),
 });
 const router = new ChannelRouter(ws);
 routerRef.current = router;
@@ -37,6 +39,7 @@ let stopApp: () => void = () => undefined;
 setHostHttpConfig({ base: location.origin, token: tokens.current ?? '' });
 setChannelTransport(router);
 const modules = installPageModules(router);
+modulesRef.current = modules;
 setSystemUi(
   createPageSystemUi(document, () => {
     stopApp();

@@ -106,7 +106,11 @@ export class NativePlayerController {
   /** Changes on every notification (for `useSyncExternalStore`). */
   getSnapshot = (): number => this.#revision;
 
-  async open(url: string, userAgent: string | null = null, startMs = 0): Promise<void> {
+  /**
+   * `live` tells the host whether the stream is a live channel (true) or on demand (false); the
+   * host then decides by the stream itself only where the caller does not say.
+   */
+  async open(url: string, userAgent: string | null = null, startMs = 0, live: boolean | null = null): Promise<void> {
     this.#url = url;
     this.#error = null;
     this.#completed = false;
@@ -115,7 +119,9 @@ export class NativePlayerController {
     this.#videoWidth = 0;
     this.#videoHeight = 0;
     this.#notify();
-    await this.#invoke('open', { url, userAgent, startMs: Math.trunc(startMs) });
+    const args: Record<string, unknown> = { url, userAgent, startMs: Math.trunc(startMs) };
+    if (live !== null) args.live = live;
+    await this.#invoke('open', args);
   }
 
   play(): Promise<void> {

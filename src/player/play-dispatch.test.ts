@@ -25,7 +25,7 @@ describe('dispatchPlayback', () => {
     ['MX Player', 'Trailer', true, null, false, true],
     ['MX Player', 'Live TV', true, 'com.mxtech.videoplayer.ad', false, false],
     ['MX Player', 'Series', false, 'com.mxtech.videoplayer.ad', true, true],
-    ['VLC Player', 'Catch Up', false, 'org.videolan.vlc', true, true],
+    ['VLC Player', 'Catch Up', false, 'org.videolan.vlc', false, true], // a replay is no live channel of the history,
     ['Media3 (Built-in)', 'Movies', true, null, false, true],
     ['Auto (Media3)', 'Live TV', true, null, false, true],
     [null, 'Movies', true, null, false, true],

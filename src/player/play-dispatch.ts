@@ -35,7 +35,9 @@ export async function dispatchPlayback(
 ): Promise<void> {
   const pkg = externalPlayerPackage(deps.externalPlayerSetting());
   if (pkg !== null && request.section !== 'Trailer') {
-    if (request.section !== 'Live TV') deps.addToHistory(request.item);
+    // Only movies and episodes: a catch-up replay item looks like its live channel and would
+    // enter the history as one (the shell records the channel itself when it plays a replay).
+    if (request.section === 'Movies' || request.section === 'Series') deps.addToHistory(request.item);
     // The external app gets the item's own URL: the live format rewrite is for our player only.
     const taken = await deps.openExternal(pkg, request.item.url, request.item.name);
     if (taken) return;

@@ -36,6 +36,19 @@ describe('ensureController', () => {
     expect(await shared.ensureController()).toBe(ca);
   });
 
+  it('a stop that arrives while the player is still being created keeps the channel from opening', async () => {
+    let release!: (id: number) => void;
+    host.on(M3, 'create', () => new Promise<number>((r) => (release = r)));
+    const playing = shared.playItem(makeItem());
+    const stopped = shared.stop();
+    release(3);
+    await Promise.all([playing, stopped]);
+    expect(host.callsTo(M3, 'open')).toHaveLength(0);
+    expect(shared.currentItem).toBeNull();
+    await shared.playItem(makeItem());
+    expect(host.callsTo(M3, 'open')).toHaveLength(1);
+  });
+
   it('tries again after a failed creation', async () => {
     host.on(M3, 'create', null);
     await expect(shared.ensureController()).rejects.toThrow();
@@ -55,6 +68,7 @@ describe('playItem', () => {
       url: 'http://s.example/live/u/p/5.ts',
       userAgent: LIVE_USER_AGENT,
       startMs: 0,
+      live: true,
     });
     expect(LIVE_USER_AGENT).toBe('VELQORAPlayer/5.0');
   });

@@ -27,6 +27,8 @@ export class SharedLivePlayer {
   /** A channel the Live TV page sets aside while a guide replay plays. */
   parkedItem: CatalogItem | null = null;
   #deps: SharedLivePlayerDeps;
+  /** Raised by every `stop`: a play that was waiting for the controller then opens nothing. */
+  #stops = 0;
 
   constructor(deps: Partial<SharedLivePlayerDeps> = {}) {
     this.#deps = { ...defaultDeps, ...deps };
@@ -52,7 +54,9 @@ export class SharedLivePlayer {
   }
 
   async playItem(item: CatalogItem): Promise<void> {
+    const stops = this.#stops;
     const c = await this.ensureController();
+    if (stops !== this.#stops) return;
     const target = rewriteLiveStreamUrl(item.url, this.#deps.liveStreamFormat());
     const current = this.currentItem;
     if (
@@ -65,10 +69,11 @@ export class SharedLivePlayer {
       return;
     }
     this.currentItem = item;
-    await c.open(target, LIVE_USER_AGENT, 0);
+    await c.open(target, LIVE_USER_AGENT, 0, true);
   }
 
   async stop(): Promise<void> {
+    this.#stops += 1;
     this.currentItem = null;
     if (this.#controller) await this.#controller.stop();
   }

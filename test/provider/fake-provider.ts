@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { registerBloatedXtream } from './bloated-xtream';
 import { FakePortal } from './fake-portal';
 import { registerTutorialRoutes } from './tutorials';
-import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, simplePlaylist } from './playlists';
+import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, playerPlaylist, simplePlaylist } from './playlists';
 import {
   liveCategories,
   liveStreams,
@@ -90,6 +90,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  * Starts the fake IPTV provider on a loopback port:
  *
  *   /playlist.m3u  /bom-crlf.m3u  /catchup.m3u  /empty.m3u      small plain playlists
+ *   /player.m3u                   channels, variants, a recorded movie and episodes (the player's tests)
  *   /large.m3u?entries=N&seed=S   /chunked.m3u?entries=N         generated (chunked: no length)
  *   /get.php  /player_api.php     Xtream Codes account demo / s3cret (wrong credentials: 401, auth 0)
  *   /noapi/get.php                the same account on a server without player_api.php
@@ -131,6 +132,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   app.get('/playlist.m3u', async (_q, reply) => m3u(reply, basicPlaylist(base)));
   app.get('/bom-crlf.m3u', async (_q, reply) => m3u(reply, bomCrlfPlaylist(base)));
   app.get('/catchup.m3u', async (_q, reply) => m3u(reply, catchupPlaylist(base)));
+  app.get('/player.m3u', async (_q, reply) => m3u(reply, playerPlaylist(base)));
   app.get('/empty.m3u', async (_q, reply) => m3u(reply, '#EXTM3U\n#EXTINF:-1,Nothing to play\nnot-a-url\n'));
   app.get('/large.m3u', async (request, reply) => {
     const q = queryOf(request);

@@ -78,8 +78,21 @@ export function shiftTsTimestamps(source: Buffer, loop: number): Buffer {
   return out;
 }
 
-/** An endless TS stream, sent at its own bitrate after a short head start. */
-function endlessTs(): Readable {
+/** A recorded TS file of whole loops, timestamps running on: a movie of any length. */
+const recordings = new Map<number, Buffer>();
+export function recordedTs(seconds: number): Buffer {
+  const loops = Math.max(1, Math.min(600, Math.round(seconds / TS_LOOP_S)));
+  let data = recordings.get(loops);
+  if (!data) {
+    if (recordings.size > 3) recordings.clear();
+    const file = fixture('live.ts');
+    recordings.set(loops, (data = Buffer.concat(Array.from({ length: loops }, (_, i) => shiftTsTimestamps(file, i)))));
+  }
+  return data;
+}
+
+/** An endless TS stream, sent at its own bitrate after a short head start; it sends nothing while `stalled()`. */
+function endlessTs(stalled: () => boolean = () => false): Readable {
   const file = fixture('live.ts');
   const bytesPerMs = file.length / (TS_LOOP_S * 1000);
   const headStart = Math.floor(bytesPerMs * 1500);
@@ -106,8 +119,15 @@ function endlessTs(): Readable {
       cb(err);
     },
   });
+  let stalledFor = 0;
+  let lastPush = Date.now();
   function push() {
-    const due = headStart + Math.floor((Date.now() - started) * bytesPerMs);
+    const now = Date.now();
+    // A stall holds the connection open and sends nothing; afterwards it goes on where it was.
+    if (stalled()) stalledFor += now - lastPush;
+    lastPush = now;
+    if (stalled()) return;
+    const due = headStart + Math.floor((now - started - stalledFor) * bytesPerMs);
     let target = due - (due % 188);
     while (sent < target) {
       const loop = Math.floor(sent / file.length);
@@ -196,17 +216,39 @@ export interface MediaRouteOptions {
   now?: () => number;
 }
 
+/**
+ *   /media/rec/<name>-<seconds>.ts   a recorded TS file of that many seconds, with byte ranges
+ *   /media/control/stall/<name>      from now on the live channel /media/live/<name>.ts sends nothing
+ *   /media/control/resume/<name>     and goes on again
+ */
+const stalledChannels = new Set<string>();
+
 export function registerMediaRoutes(app: FastifyInstance, opts: MediaRouteOptions = {}): void {
   const now = opts.now ?? Date.now;
-  const liveTs = (_q: FastifyRequest, reply: FastifyReply) =>
-    reply.type('video/mp2t').header('cache-control', 'no-store').send(endlessTs());
+  const liveTs = (_q: FastifyRequest, reply: FastifyReply, name = '') =>
+    reply
+      .type('video/mp2t')
+      .header('cache-control', 'no-store')
+      .send(endlessTs(() => stalledChannels.has(name)));
   const liveHls = (_q: FastifyRequest, reply: FastifyReply) => reply.type(HLS_TYPE).send(masterPlaylist('/media/live-hls/'));
   const movie = (q: FastifyRequest, reply: FastifyReply) => sendRange(q, reply, fixture('clip.mp4'), 'video/mp4');
 
   app.get('/media/live/:name', async (q, reply) => {
     const name = (q.params as { name: string }).name;
     if (name.endsWith('.m3u8')) return liveHls(q, reply);
-    return liveTs(q, reply);
+    return liveTs(q, reply, name.replace(/\.ts$/, ''));
+  });
+  app.get('/media/rec/:name', async (q, reply) => {
+    const m = /-(\d{1,5})\.ts$/.exec((q.params as { name: string }).name);
+    if (!m) return reply.code(404).send();
+    return sendRange(q, reply, recordedTs(Number(m[1])), 'video/mp2t');
+  });
+  app.get('/media/control/:action/:name', async (q, reply) => {
+    const { action, name } = q.params as { action: string; name: string };
+    if (action === 'stall') stalledChannels.add(name);
+    else if (action === 'resume') stalledChannels.delete(name);
+    else return reply.code(404).send();
+    return reply.send({ stalled: [...stalledChannels] });
   });
   app.get('/media/live-hls/:rendition', async (q, reply) => {
     const rendition = (q.params as { rendition: string }).rendition.replace(/\.m3u8$/, '');

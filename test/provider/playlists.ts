@@ -82,3 +82,30 @@ export function simplePlaylist(entries: number, seed = 1): string {
   }
   return out.join('\n') + '\n';
 }
+
+/**
+ * The player's test playlist: three channels to zap through, one channel in three qualities (its
+ * best one can be stalled), a ten-minute recorded movie and three short recorded episodes.
+ */
+export function playerPlaylist(base: string): string {
+  const live = (name: string, group: string, file: string, extra = '') =>
+    [`#EXTINF:-1${extra} group-title="${group}",${name}`, `${base}media/live/${file}.ts`];
+  return [
+    '#EXTM3U',
+    ...live('Alpha One', 'Zap', 'alpha', ' tvg-chno="1"'),
+    ...live('Bravo Two', 'Zap', 'bravo', ' tvg-chno="2"'),
+    ...live('Charlie Three', 'Zap', 'charlie', ' tvg-chno="3"'),
+    ...live('Arena SD', 'Arena', 'arena-sd'),
+    ...live('Arena HD', 'Arena', 'arena-hd'),
+    ...live('Arena FHD', 'Arena', 'arena-fhd'),
+    '#EXTINF:-1 group-title="Movies",Long Voyage (2020)',
+    `${base}media/rec/long-voyage-600.ts`,
+    '#EXTINF:-1 group-title="Series",Night Shift S01 E01',
+    `${base}media/rec/night-shift-s01e01-12.ts`,
+    '#EXTINF:-1 group-title="Series",Night Shift S01 E02',
+    `${base}media/rec/night-shift-s01e02-12.ts`,
+    '#EXTINF:-1 group-title="Series",Night Shift S01 E03',
+    `${base}media/rec/night-shift-s01e03-12.ts`,
+    '',
+  ].join('\n');
+}

@@ -34,6 +34,10 @@ export interface EngineStart {
   src: string;
   startMs: number;
   textChoice: string;
+  /** What the app said about the stream: live, on demand, or nothing. */
+  live: boolean | null;
+  /** A recorded TS file played over a byte-range playlist (`src` is that playlist). */
+  recorded?: { totalBytes: number; videoPid: number | null };
   callbacks: EngineCallbacks;
 }
 
@@ -52,3 +56,9 @@ export function engineKindFromUrl(url: string): StreamEngineKind | null {
   if (/\.(mp4|m4v|mov|webm|mkv|mp3|m4a|aac|ogg|ogv|oga|opus|wav|flac)$/.test(path)) return 'native';
   return null;
 }
+
+/**
+ * What the page says when the browser cannot decode a stream: Chromium has no AC-3 or E-AC-3
+ * audio, and HEVC video only on some machines.
+ */
+export const UNSUPPORTED_CODEC_TEXT = "This device cannot decode the stream's audio or video format (such as AC-3, E-AC-3 or HEVC)";

@@ -1,5 +1,6 @@
 import type HlsType from 'hls.js';
-import type { Engine, EngineStart, TrackInfo } from './engine';
+import { UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart, type TrackInfo } from './engine';
+import { recordedTsLoader } from './recorded-ts-loader';
 
 type HlsClass = typeof HlsType;
 let loaded: Promise<HlsClass> | null = null;
@@ -14,7 +15,9 @@ export async function startHlsEngine(start: EngineStart): Promise<Engine> {
   const Hls = await loadHls();
   if (!Hls.isSupported()) throw new Error('This device cannot play HLS streams');
   const { video, callbacks } = start;
+  const recorded = start.recorded;
   const hls = new Hls({
+    ...(recorded && recorded.videoPid !== null ? { fLoader: recordedTsLoader(Hls, recorded.totalBytes, recorded.videoPid) } : {}),
     startPosition: start.startMs > 0 ? start.startMs / 1000 : -1,
     renderTextTracksNatively: true,
     enableWorker: true,
@@ -66,7 +69,8 @@ export async function startHlsEngine(start: EngineStart): Promise<Engine> {
       hls.recoverMediaError();
       return;
     }
-    callbacks.fatal(`The stream could not be played (${data.details})`);
+    const codec = ['manifestIncompatibleCodecsError', 'bufferAddCodecError', 'bufferIncompatibleCodecsError'].includes(data.details);
+    callbacks.fatal(codec ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${data.details})`);
   });
   hls.loadSource(start.src);
   hls.attachMedia(video);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setVideoTextureProvider, videoTexture } from '../../../src/platform/video-textures';
 import type { PageHandler, PageRouter } from '../router';
 import { installMedia3 } from './media3-host';
@@ -69,13 +69,56 @@ describe('the page half of velqora/media3', () => {
   });
 
   it('reports a failed registration as an error event', async () => {
-    const { call, events, pending } = setup();
+    vi.useFakeTimers();
+    try {
+      const { call, events, pending } = setup();
+      const id = (await call('create')) as number;
+      await call('open', { id, url: 'http://a.example/x.ts', userAgent: null, startMs: 0 });
+      pending[0]!.resolve(null);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(events.filter((e) => 'error' in e.data).map((e) => e.data.error)).toEqual(['The stream could not be opened']);
+      expect(events.every((e) => e.channel === `velqora/media3/${id}`)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a stream cut by a dropped socket is registered again after the reconnect, with no error shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const { call, events, pending, host } = setup();
+      const id = (await call('create')) as number;
+      await call('open', { id, url: 'http://a.example/film.mp4', userAgent: null, startMs: 0 });
+      host.connectionChanged(false);
+      // The call was in flight when the socket went: it fails.
+      pending[0]!.resolve(null);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(events.some((e) => 'error' in e.data)).toBe(false);
+      host.connectionChanged(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pending.map((p) => p.method)).toEqual(['register', 'register']);
+      pending[1]!.resolve({ proxyUrl: '/stream/again/0' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(videoTexture(id)!.getAttribute('src')).toBe('/stream/again/0');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('pause and seek sent right after open are kept and applied once the engine runs', async () => {
+    const { call, pending } = setup();
     const id = (await call('create')) as number;
-    await call('open', { id, url: 'http://a.example/x.ts', userAgent: null, startMs: 0 });
-    pending[0]!.resolve(null);
+    await call('open', { id, url: 'http://a.example/film.mp4', userAgent: null, startMs: 0, live: false });
+    await call('pause', { id });
+    await call('seek', { id, ms: 20_000 });
+    const video = videoTexture(id)!;
+    const play = vi.spyOn(video, 'play');
+    pending[0]!.resolve({ proxyUrl: '/stream/film/0' });
     await settle();
-    expect(events.filter((e) => 'error' in e.data).map((e) => e.data.error)).toEqual(['The stream could not be opened']);
-    expect(events.every((e) => e.channel === `velqora/media3/${id}`)).toBe(true);
+    expect(video.getAttribute('src')).toBe('/stream/film/0');
+    expect(play).not.toHaveBeenCalled();
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(video.currentTime).toBe(20);
   });
 
   it('dispose removes the element and tolerates repeats and unknown ids; other commands need a player', async () => {

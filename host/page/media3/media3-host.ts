@@ -15,6 +15,11 @@ export interface Media3Host {
   readonly wakeLock: WakeLockKeeper;
   /** Stops and removes every player (the app was closed). */
   disposeAll(): void;
+  /**
+   * The channel socket went down or came back. The host forgets a dropped socket's stream
+   * registrations, so on its return every open stream is registered and started again.
+   */
+  connectionChanged(connected: boolean): void;
 }
 
 function argsOf(args: unknown): Record<string, unknown> {
@@ -40,6 +45,9 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
   const wakeLock = options.wakeLock ?? new WakeLockKeeper();
   const players = new Map<number, PagePlayer>();
   let nextId = 1;
+  // Until told otherwise the socket counts as up (tests and hosts without a socket).
+  let connected = true;
+  let everDown = false;
 
   const playerFor = (args: unknown): { player: PagePlayer; map: Record<string, unknown> } => {
     const map = argsOf(args);
@@ -78,6 +86,7 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
         emit: (data) => router.emitEvent(`${channel}/${id}`, data),
         server,
         playingChanged: (playing) => wakeLock.setPlaying(id, playing),
+        connected: () => connected,
       });
       players.set(id, player);
       homeOf().append(player.video);
@@ -88,7 +97,8 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
       const url = textOf(map, 'url');
       const userAgent = typeof map.userAgent === 'string' ? map.userAgent : null;
       const startMs = typeof map.startMs === 'number' && Number.isFinite(map.startMs) ? map.startMs : 0;
-      player.open(url, userAgent, startMs);
+      const live = typeof map.live === 'boolean' ? map.live : null;
+      player.open(url, userAgent, startMs, live);
       return null;
     },
     play: (args) => void playerFor(args).player.play(),
@@ -138,6 +148,12 @@ export function installMedia3(router: PageRouter, options: Partial<Media3Options
         wakeLock.setPlaying(id, false);
       }
       wakeLock.setWanted(false);
+    },
+    connectionChanged: (up) => {
+      if (up === connected) return;
+      connected = up;
+      if (!up) everDown = true;
+      else if (everDown) for (const p of players.values()) p.reconnected();
     },
   };
 }

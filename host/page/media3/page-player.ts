@@ -1,8 +1,9 @@
-import { engineKindFromUrl, type Engine, type EngineStart, type StreamEngineKind } from './engine';
+import { engineKindFromUrl, UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart, type StreamEngineKind } from './engine';
 import { startHlsEngine } from './hls-engine';
 import { startNativeEngine } from './native-engine';
 import { startTsEngine } from './ts-engine';
 import { isHttpUrl } from '../../protocol/urls';
+import { byteRangePlaylist, probeRecordedTs } from './recorded-ts';
 
 /** Calls to the host server (the `/channels` socket). */
 export interface ServerCalls {
@@ -14,7 +15,23 @@ export interface PagePlayerDeps {
   server: ServerCalls;
   /** Tells the wake lock whether this player's picture moves. */
   playingChanged(playing: boolean): void;
+  /** Whether the channel socket to the host is up (the proxy forgets a dropped socket's streams). */
+  connected?(): boolean;
 }
+
+/** What the app asked to play, kept so that the stream can be registered again after a reconnect. */
+interface OpenRequest {
+  url: string;
+  userAgent: string | null;
+  startMs: number;
+  /** The app's word on whether the stream is live; null when it did not say. */
+  live: boolean | null;
+}
+
+type PendingCommand = { kind: 'play' } | { kind: 'pause' } | { kind: 'seek'; ms: number } | { kind: 'audio'; track: string };
+
+/** A failure is held this long: when the socket drops meanwhile, it was the drop, not the stream. */
+const FAIL_GRACE_MS = 1000;
 
 const STREAM_CHANNEL = 'velqora/stream';
 const TICK_MS = 250;
@@ -60,6 +77,14 @@ export class PagePlayer {
   #wantPlay = false;
   #lastProgressAt = 0;
   #lastTime = -1;
+  #request: OpenRequest | null = null;
+  /** Commands that arrived after `open` but before its engine ran, applied in order once it does. */
+  #pending: PendingCommand[] = [];
+  #seekAfterMeta: number | null = null;
+  #failTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A failure held back while the socket was down; the stream is opened again on reconnect. */
+  #failedWhileDown = false;
+  #recordedPlaylist: string | null = null;
   #state = { playing: false, buffering: false, completed: false, width: 0, height: 0, cues: '', tracks: '' };
 
   constructor(
@@ -75,29 +100,64 @@ export class PagePlayer {
     this.video = v;
   }
 
-  open(url: string, userAgent: string | null, startMs: number): void {
+  open(url: string, userAgent: string | null, startMs: number, live: boolean | null = null): void {
+    this.#request = { url, userAgent, startMs: Math.max(0, startMs), live };
+    this.#begin(false);
+  }
+
+  /** Starts the current request; `resume` keeps the app's view of the stream (a reconnect). */
+  #begin(resume: boolean): void {
+    const request = this.#request;
+    if (!request) return;
+    const keepPaused = resume && !this.#wantPlay;
     const gen = this.#teardown();
-    this.#state = { playing: false, buffering: true, completed: false, width: 0, height: 0, cues: this.#state.cues, tracks: '' };
-    this.#deps.emit({ playing: false, buffering: true, completed: false });
-    this.#setCues('');
-    this.#deps.playingChanged(false);
-    if (!isHttpUrl(url)) {
-      this.#fail(gen, 'Only http and https streams can be played');
+    this.#pending = keepPaused ? [{ kind: 'pause' }] : [];
+    if (resume) {
+      this.#setState(false, true);
+    } else {
+      this.#state = { playing: false, buffering: true, completed: false, width: 0, height: 0, cues: this.#state.cues, tracks: '' };
+      this.#deps.emit({ playing: false, buffering: true, completed: false });
+      this.#setCues('');
+      this.#deps.playingChanged(false);
+    }
+    if (!isHttpUrl(request.url)) {
+      this.#fail(gen, 'Only http and https streams can be played', true);
       return;
     }
-    void this.#load(gen, url, userAgent, Math.max(0, startMs)).catch((e: unknown) => {
+    void this.#load(gen, request).catch((e: unknown) => {
       this.#fail(gen, e instanceof Error ? e.message : 'The stream could not be played');
     });
   }
 
   play(): void {
+    if (!this.#engine && this.#loading()) return void this.#pending.push({ kind: 'play' });
     this.#wantPlay = true;
     if (this.#engine) this.video.play().catch(() => undefined);
   }
 
   pause(): void {
+    if (!this.#engine && this.#loading()) return void this.#pending.push({ kind: 'pause' });
     this.#wantPlay = false;
     if (this.#engine) this.video.pause();
+  }
+
+  /** An `open` is on its way to an engine (registration, probing, loading the player library). */
+  #loading(): boolean {
+    return this.#request !== null && !this.#failed;
+  }
+
+  /**
+   * The socket to the host is back. The host dropped the old socket's stream registrations, so
+   * every stream this player had open is registered and started again, at its position.
+   */
+  reconnected(): void {
+    const request = this.#request;
+    if (!request || (this.#failed && !this.#failedWhileDown)) return;
+    const v = this.video;
+    if (this.#engine && !this.#engine.isLive && this.#positioned) request.startMs = Math.round(v.currentTime * 1000);
+    else if (this.#engine?.isLive) request.startMs = 0;
+    this.#failedWhileDown = false;
+    this.#begin(true);
   }
 
   /** The element came back from a surface: the browser may have paused it on the way. */
@@ -108,11 +168,23 @@ export class PagePlayer {
   }
 
   seek(ms: number): void {
-    if (!this.#engine) return;
+    if (!this.#engine) {
+      if (this.#loading()) this.#pending.push({ kind: 'seek', ms: Math.max(0, ms) });
+      return;
+    }
+    this.#seekNow(ms);
+  }
+
+  #seekNow(ms: number): void {
+    const v = this.video;
+    if (v.readyState < 1) {
+      this.#seekAfterMeta = Math.max(0, ms);
+      return;
+    }
     // A finished element stays paused; a seek back should play on, as it does before the end.
-    const resume = this.video.ended;
-    this.video.currentTime = Math.max(0, ms) / 1000;
-    if (resume) this.video.play().catch(() => undefined);
+    const resume = v.ended;
+    v.currentTime = Math.max(0, ms) / 1000;
+    if (resume) v.play().catch(() => undefined);
     if (this.#state.completed) {
       this.#state.completed = false;
       this.#deps.emit({ completed: false });
@@ -126,10 +198,12 @@ export class PagePlayer {
   }
 
   setAudio(track: string): void {
+    if (!this.#engine && this.#loading()) return void this.#pending.push({ kind: 'audio', track });
     this.#engine?.setAudio(track);
   }
 
   stop(): void {
+    this.#request = null;
     this.#teardown();
     this.#setState(false, false);
     this.#setCues('');
@@ -159,14 +233,21 @@ export class PagePlayer {
     } else {
       this.video.removeAttribute('src');
     }
+    if (this.#failTimer !== null) clearTimeout(this.#failTimer);
+    this.#failTimer = null;
+    if (this.#recordedPlaylist !== null) URL.revokeObjectURL(this.#recordedPlaylist);
+    this.#recordedPlaylist = null;
     this.#failed = false;
     this.#waiting = false;
     this.#positioned = false;
     this.#wantPlay = false;
+    this.#pending = [];
+    this.#seekAfterMeta = null;
     return this.#gen;
   }
 
-  async #load(gen: number, url: string, userAgent: string | null, startMs: number): Promise<void> {
+  async #load(gen: number, request: OpenRequest): Promise<void> {
+    const { url, userAgent } = request;
     let proxyUrl: string;
     try {
       const reply = (await this.#deps.server.call(STREAM_CHANNEL, 'register', { url, userAgent, player: this.id })) as {
@@ -179,15 +260,46 @@ export class PagePlayer {
       return;
     }
     if (gen !== this.#gen) return;
-    const kind = engineKindFromUrl(url) ?? (await this.#probe(gen, proxyUrl));
+    let kind = engineKindFromUrl(url) ?? (await this.#probe(gen, proxyUrl));
     if (kind === null || gen !== this.#gen) return;
+    let src = proxyUrl;
+    let recordedInfo: EngineStart['recorded'];
+    // A .ts address is not enough to call a stream live: recorded files answer byte ranges with
+    // a size, and play through hls.js over a byte-range playlist, with duration and seeking.
+    if (kind === 'ts' && request.live !== true) {
+      const recorded = await this.#recordedPlaylistFor(proxyUrl);
+      if (recorded !== null && 'failedStatus' in recorded) {
+        this.#fail(gen, `The stream server answered ${recorded.failedStatus}`);
+        return;
+      }
+      if (gen !== this.#gen) {
+        if (recorded) URL.revokeObjectURL(recorded.url);
+        return;
+      }
+      if (recorded !== null) {
+        if (this.#recordedPlaylist !== null) URL.revokeObjectURL(this.#recordedPlaylist);
+        this.#recordedPlaylist = recorded.url;
+        src = recorded.url;
+        recordedInfo = recorded.info;
+        kind = 'hls';
+      }
+    }
 
+    // Seeks sent before the engine runs move its start; the rest is applied once it runs.
+    let startMs = request.startMs;
+    this.#pending = this.#pending.filter((c) => {
+      if (c.kind !== 'seek') return true;
+      startMs = c.ms;
+      return false;
+    });
     this.#listen(gen, startMs, kind);
     const start: EngineStart = {
       video: this.video,
-      src: proxyUrl,
+      src,
       startMs,
       textChoice: this.#textChoice,
+      live: request.live,
+      recorded: recordedInfo,
       callbacks: {
         tracksChanged: () => gen === this.#gen && this.#reportTracks(),
         fatal: (message) => this.#fail(gen, message),
@@ -202,8 +314,32 @@ export class PagePlayer {
     this.#engine = engine;
     this.#reportTracks();
     this.#wantPlay = true;
-    this.video.play().catch(() => undefined);
+    const pending = this.#pending;
+    this.#pending = [];
+    for (const c of pending) {
+      if (c.kind === 'play') this.#wantPlay = true;
+      else if (c.kind === 'pause') this.#wantPlay = false;
+      else if (c.kind === 'seek') this.#seekNow(c.ms);
+      else engine.setAudio(c.track);
+    }
+    if (this.#wantPlay) this.video.play().catch(() => undefined);
     this.#tick = setInterval(() => this.#onTick(gen), TICK_MS);
+  }
+
+  /** A blob address of a byte-range playlist when the stream is a recorded file, else null. */
+  async #recordedPlaylistFor(
+    proxyUrl: string,
+  ): Promise<{ url: string; info: { totalBytes: number; videoPid: number | null } } | { failedStatus: number } | null> {
+    const absolute = new URL(proxyUrl, location.href).href;
+    let info;
+    try {
+      info = await probeRecordedTs(absolute, AbortSignal.timeout(15_000));
+    } catch {
+      info = null;
+    }
+    if (!info || 'failedStatus' in info) return info;
+    const text = byteRangePlaylist(absolute, info.totalBytes, info.durationMs);
+    return { url: URL.createObjectURL(new Blob([text], { type: 'application/vnd.apple.mpegurl' })), info };
   }
 
   async #probe(gen: number, proxyUrl: string): Promise<StreamEngineKind | null> {
@@ -240,7 +376,17 @@ export class PagePlayer {
     const evaluate = () => this.#evaluate();
     let startApplied = startMs <= 0 || kind === 'hls';
     on('loadedmetadata', () => {
-      if (!startApplied) {
+      // A stored position at or past the end (another file under the same address, a bad value)
+      // would end the item at once, and a series would skip to its next episode: start over.
+      const beyondEnd = Number.isFinite(v.duration) && v.duration > 0 && startMs / 1000 >= v.duration - 0.5;
+      if (beyondEnd && this.#seekAfterMeta === null) {
+        startApplied = true;
+        v.currentTime = 0;
+      } else if (this.#seekAfterMeta !== null) {
+        startApplied = true;
+        v.currentTime = this.#seekAfterMeta / 1000;
+        this.#seekAfterMeta = null;
+      } else if (!startApplied) {
         startApplied = true;
         v.currentTime = startMs / 1000;
       }
@@ -278,7 +424,7 @@ export class PagePlayer {
     });
     on('error', () => {
       const code = v.error?.code ?? 0;
-      this.#fail(gen, `The stream could not be played (${MEDIA_ERRORS[code] ?? 'unknown error'})`);
+      this.#fail(gen, code === 4 ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${MEDIA_ERRORS[code] ?? 'unknown error'})`);
     });
     const watchTrack = (track: TextTrack) =>
       track.addEventListener('cuechange', () => this.#setCues(activeCueText(v)), { signal: events.signal });
@@ -353,7 +499,11 @@ export class PagePlayer {
     this.#deps.emit({ cues: text });
   }
 
-  #fail(gen: number, message: string): void {
+  /**
+   * Ends the current generation with an error. Unless `now`, the report waits a moment: a stream
+   * cut because the socket to the host dropped is opened again after the reconnect instead.
+   */
+  #fail(gen: number, message: string, now = false): void {
     if (gen !== this.#gen || this.#failed) return;
     this.#failed = true;
     if (this.#tick !== null) clearInterval(this.#tick);
@@ -367,9 +517,20 @@ export class PagePlayer {
     } catch {
       // already broken
     }
-    this.#state.playing = false;
-    this.#state.buffering = false;
-    this.#deps.emit({ error: message, playing: false, buffering: false });
+    const report = () => {
+      this.#failTimer = null;
+      if (gen !== this.#gen) return;
+      if (this.#deps.connected && !this.#deps.connected()) {
+        this.#failedWhileDown = true;
+        return;
+      }
+      this.#state.playing = false;
+      this.#state.buffering = false;
+      this.#deps.emit({ error: message, playing: false, buffering: false });
+      this.#deps.playingChanged(false);
+    };
     this.#deps.playingChanged(false);
+    if (now || !this.#deps.connected) report();
+    else this.#failTimer = setTimeout(report, FAIL_GRACE_MS);
   }
 }

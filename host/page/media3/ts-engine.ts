@@ -1,5 +1,5 @@
 import type MpegtsType from 'mpegts.js';
-import type { Engine, EngineStart } from './engine';
+import { UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart } from './engine';
 
 type Mpegts = typeof MpegtsType;
 let loaded: Promise<Mpegts> | null = null;
@@ -15,7 +15,7 @@ export async function startTsEngine(start: EngineStart): Promise<Engine> {
   if (!mpegts.getFeatureList().mseLivePlayback) throw new Error('This device cannot play MPEG-TS streams');
   mpegts.LoggingControl.enableAll = false;
   const player = mpegts.createPlayer(
-    { type: 'mpegts', isLive: true, url: new URL(start.src, location.href).href },
+    { type: 'mpegts', isLive: start.live !== false, url: new URL(start.src, location.href).href },
     {
       enableWorker: false,
       enableStashBuffer: false,
@@ -29,12 +29,15 @@ export async function startTsEngine(start: EngineStart): Promise<Engine> {
   let destroyed = false;
   player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
     if (destroyed) return;
-    start.callbacks.fatal(`The stream could not be played (${String(type)}: ${String(detail)})`);
+    // A media error here is the browser refusing the codecs (AC-3 audio, HEVC video).
+    start.callbacks.fatal(
+      type === mpegts.ErrorTypes.MEDIA_ERROR ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${String(type)}: ${String(detail)})`,
+    );
   });
   player.attachMediaElement(start.video);
   player.load();
   return {
-    isLive: true,
+    isLive: start.live !== false,
     audioAuto: () => true,
     audioTracks: () => [],
     textTracks: () => [],

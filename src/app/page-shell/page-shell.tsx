@@ -24,7 +24,7 @@ import {
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
-import { PlayerSeam } from './player-seam';
+import { PlaybackTestEntry, PlayerSeam } from './player-seam';
 import { ShellController } from './shell-controller';
 import { defaultShellServices, type ShellServices } from './shell-services';
 
@@ -137,6 +137,7 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
             {body}
           </FocusScope>
           <DialogHost />
+          <PlaybackTestEntry shell={shell} />
         </div>
       </PageBackProvider>
     </ScreenServicesProvider>

@@ -1,33 +1,33 @@
-import type { ReactNode } from 'react';
-import type { PlaybackRequest } from '../../player';
-import { tr, useTranslationRevision, ACCENT, FocusScope, KeyHintBar, TvButton } from '../../ui';
+import { useEffect, type ReactNode } from 'react';
+import { isMovieItem, isSeriesItem } from '../../catalog/ingest';
+import { PlayerScreen, type PlaybackRequest } from '../../player';
+import { resolveSeriesEntry, type ShellController } from './shell-controller';
 
-/** Stands in for the player page over the current page until the player lands: Back closes it. */
+/** The player page over the current page while a request is pending. */
 export function PlayerSeam({ request, onClose }: { request: PlaybackRequest; onClose: () => void }): ReactNode {
-  useTranslationRevision();
-  return (
-    <FocusScope
-      boundary
-      autoFocus
-      testId="player-seam"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 500,
-        background: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-    >
-      <div style={{ color: ACCENT, fontSize: 13 }}>{tr(request.section)}</div>
-      <div data-testid="player-seam-title" style={{ color: '#FFFFFF', fontSize: 26, fontWeight: 700, textAlign: 'center', padding: '0 24px' }}>
-        {request.item.name}
-      </div>
-      <TvButton label="Close" autofocus onPressed={onClose} style={{ width: 140, height: 40 }} />
-      <KeyHintBar hints={[{ key: '↩', action: 'Back' }]} />
-    </FocusScope>
-  );
+  return <PlayerScreen request={request} onBack={onClose} resolveSeriesEntry={resolveSeriesEntry} />;
+}
+
+/**
+ * Browser tests reach the player through the same callbacks the Live TV and details pages get,
+ * until those pages exist. Only a page that a test marked before the app started
+ * (`window.__velqoraTestEntry`) gets the hook.
+ */
+export function PlaybackTestEntry({ shell }: { shell: ShellController }): ReactNode {
+  useEffect(() => {
+    const w = window as unknown as { __velqoraTestEntry?: unknown; __velqoraPlay?: (name: string, fromStart?: boolean) => boolean };
+    if (w.__velqoraTestEntry !== true) return;
+    w.__velqoraPlay = (name, fromStart = false) => {
+      const items = shell.services.catalog.items;
+      const item = items.find((i) => i.name === name);
+      if (!item) return false;
+      if (!isMovieItem(item) && !isSeriesItem(item)) shell.playFullScreen(item);
+      else shell.detailsPlay(item, [], fromStart);
+      return true;
+    };
+    return () => {
+      delete w.__velqoraPlay;
+    };
+  }, [shell]);
+  return null;
 }

@@ -1,0 +1,22 @@
+import type { PlayerScreenState } from './player-state';
+
+/** The dialogs behind the overlay buttons "Ratio", "Quality", "Audio", "Info", "Subs" and "Online Subs". */
+export type PlayerDialogName = 'Ratio' | 'Quality' | 'Audio' | 'Info' | 'Subs' | 'Online Subs';
+
+/**
+ * Shows one of the player's dialogs over the page and resolves when it closed. The page runs it
+ * through `runModal`, so the overlay stays while it is open.
+ */
+export type PlayerDialogOpener = (name: PlayerDialogName, state: PlayerScreenState) => Promise<void>;
+
+let opener: PlayerDialogOpener = async () => undefined;
+
+/** Installs the player's dialogs (until then the buttons open nothing). */
+export function setPlayerDialogOpener(fn: PlayerDialogOpener): void {
+  opener = fn;
+}
+
+/** What an overlay button runs. */
+export function openPlayerDialog(name: PlayerDialogName, state: PlayerScreenState): Promise<void> {
+  return state.runModal(() => opener(name, state));
+}
