@@ -119,6 +119,8 @@ export {
   playlistCategoryKey,
   playlistSourceKey,
 } from './section-query';
+export { sourceCategoryEntries } from './source-category-entries';
+export type { SourceCategoryEntry, SourceGroupCounts, TreeSource } from './source-category-entries';
 export { SEARCH_ALL_LIMIT, SEARCH_ALL_DELAY_MS, searchAll, SearchAllQuery } from './search-all';
 export {
   SectionRebuilder,
