@@ -167,7 +167,7 @@ async function syncSlice(channels: readonly CatalogItem[], force: boolean): Prom
   });
   const failed = reply.failed === undefined || reply.failed === null ? 0 : epochSeconds(reply.failed, 'failed');
   const named = reply.failedSources;
-  const failedSources = Array.isArray(named) && named.every((s) => typeof s === 'string') ? (named as string[]) : null;
+  const failedSources = Array.isArray(named) && named.every((s) => typeof s === 'string') ? named : null;
   return { channels: out, failed, failedSources };
 }
 
