@@ -13,6 +13,7 @@ import {
   SCREEN_BLACK,
 } from '../../ui';
 import { TopBar } from '../../screens/top-bar';
+import { CatchupPage, LiveTvPage } from '../../live';
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
@@ -144,7 +145,13 @@ function buildPage(shell: ShellController, compact: boolean): ReactNode {
           reloading={shell.services.catalog.loading}
         />
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <PlaceholderPage key={`page:${page}`} page={view} />
+          {view === 'Live TV' ? (
+            <LiveTvPage key="page:Live TV" onOpenFullScreen={shell.playFullScreen} onReplay={shell.replay} compact={compact} />
+          ) : view === 'Catch Up' ? (
+            <CatchupPage key="page:Catch Up" onReplay={shell.replay} onPlayLive={shell.playLive} />
+          ) : (
+            <PlaceholderPage key={`page:${page}`} page={view} />
+          )}
         </div>
       </div>
     </GradientBackground>
