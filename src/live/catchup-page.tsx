@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
 import { ACCENT, TvCompactButton, argb, tr, useTranslationRevision } from '../ui';
 import { ALL_GROUPS, QUICK_REPLAYS, catchupChannelDetail, catchupChannelKey, channelsOfGroup, countByGroup } from './catchup-model';
@@ -19,8 +19,28 @@ export interface CatchupPageProps {
 const CHANNEL_EXTENT = 34 + 16 + 6;
 const PROGRAMME_EXTENT = 32 + 5;
 
-function Column({ children, flex }: { children: ReactNode; flex: number }): ReactNode {
-  return <div style={{ flex: `${flex} 1 0`, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>;
+/** The width of a box as it is laid out (rows fill their column). */
+function useWidth(ref: RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(Math.floor(el.clientWidth));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function Column({ children, flex, columnRef }: { children: ReactNode; flex: number; columnRef?: RefObject<HTMLDivElement | null> }): ReactNode {
+  return (
+    <div ref={columnRef} style={{ flex: `${flex} 1 0`, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </div>
+  );
 }
 
 /** The page "Catch Up": archive channels by group, their past programmes, and quick replays. */
@@ -42,6 +62,12 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
   const shown = channelsOfGroup(archive, page.groupFilter);
   const selected = page.selectedChannel;
   const selectedKey = selected ? catchupChannelKey(selected) : null;
+  const groupsColumn = useRef<HTMLDivElement>(null);
+  const channelsColumn = useRef<HTMLDivElement>(null);
+  const programmesColumn = useRef<HTMLDivElement>(null);
+  const groupsWidth = Math.max(0, useWidth(groupsColumn) - 4);
+  const channelsWidth = Math.max(0, useWidth(channelsColumn) - 4);
+  const programmesWidth = useWidth(programmesColumn);
 
   const header = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
@@ -73,16 +99,24 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
     const groupRows: [string, string][] = [[ALL_GROUPS, `${tr('All')}  (${archive.length})`], ...groups.map(([g, n]): [string, string] => [g, `${g}  (${n})`])];
     body = (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12 }}>
-        <Column flex={26}>
+        <Column flex={26} columnRef={groupsColumn}>
           <div data-testid="catchup-groups" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6, padding: 2 }}>
             {groupRows.map(([key, label], i) => (
               <div key={key} style={{ flex: 'none' }}>
-                <TvCompactButton label={label} translate={false} height={34} primary={key === page.groupFilter} autofocus={i === 0} onPressed={() => page.selectGroup(key)} />
+                <TvCompactButton
+                  label={label}
+                  translate={false}
+                  height={34}
+                  width={groupsWidth || undefined}
+                  primary={key === page.groupFilter}
+                  autofocus={i === 0}
+                  onPressed={() => page.selectGroup(key)}
+                />
               </div>
             ))}
           </div>
         </Column>
-        <Column flex={34}>
+        <Column flex={34} columnRef={channelsColumn}>
           <div data-testid="catchup-channels" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             <VirtualFocusList
               items={shown}
@@ -90,14 +124,24 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
               focusKeyOf={(c, i) => `catchup-ch:${catchupChannelKey(c)}|${i}`}
               renderRow={(c, _i, node) => (
                 <div style={{ padding: '0 2px' }}>
-                  <TvCompactButton label={c.name} translate={false} height={34} primary={catchupChannelKey(c) === selectedKey} focusNode={node} onPressed={() => void page.selectChannel(c)} />
+                  <TvCompactButton
+                    label={c.name}
+                    translate={false}
+                    height={34}
+                    width={channelsWidth || undefined}
+                    primary={catchupChannelKey(c) === selectedKey}
+                    focusNode={node}
+                    onPressed={() => void page.selectChannel(c)}
+                  />
                   <div style={{ fontSize: 11, color: '#9E9E9E', lineHeight: '16px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{catchupChannelDetail(c)}</div>
                 </div>
               )}
             />
           </div>
         </Column>
-        <Column flex={40}>{selected ? <ProgrammeColumn page={page} channel={selected} /> : null}</Column>
+        <Column flex={40} columnRef={programmesColumn}>
+          {selected ? <ProgrammeColumn page={page} channel={selected} width={programmesWidth} /> : null}
+        </Column>
       </div>
     );
   }
@@ -116,8 +160,10 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
   );
 });
 
-function ProgrammeColumn({ page, channel }: { page: CatchupController; channel: CatalogItem }): ReactNode {
+function ProgrammeColumn({ page, channel, width }: { page: CatchupController; channel: CatalogItem; width: number }): ReactNode {
   const list = page.programmes;
+  const quickWidth = width > 0 ? Math.floor((width - 4 * 3) / 4) : undefined;
+  const rowWidth = width > 0 ? width - 4 : undefined;
   return (
     <div data-testid="catchup-programmes" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
@@ -129,11 +175,12 @@ function ProgrammeColumn({ page, channel }: { page: CatchupController; channel: 
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
         {QUICK_REPLAYS.map((q) => (
-          <div key={q.label} style={{ flex: '1 1 0', minWidth: 0 }}>
+          <div key={q.label} style={{ flex: 'none' }}>
             <TvCompactButton
               label={q.label}
               translate={false}
               height={30}
+              width={quickWidth}
               enabled={!page.programmesLoading}
               testId={`catchup-quick-${q.label}`}
               onPressed={() => void page.quickReplay(q.minutes, q.label)}
@@ -156,7 +203,14 @@ function ProgrammeColumn({ page, channel }: { page: CatchupController; channel: 
             focusKeyOf={(p, i) => `catchup-p:${p.start}|${i}`}
             renderRow={(p, _i, node) => (
               <div style={{ padding: '0 2px' }}>
-                <TvCompactButton label={`${archiveDateLabel(p.start)} • ${p.title}`} translate={false} height={32} focusNode={node} onPressed={() => void page.replayProgramme(p)} />
+                <TvCompactButton
+                  label={`${archiveDateLabel(p.start)} • ${p.title}`}
+                  translate={false}
+                  height={32}
+                  width={rowWidth}
+                  focusNode={node}
+                  onPressed={() => void page.replayProgramme(p)}
+                />
               </div>
             )}
           />

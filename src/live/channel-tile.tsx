@@ -76,7 +76,7 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
           }}
         >
           <span style={{ width: p.numberWidth, flex: 'none', fontSize: 12, fontWeight: 700, color: '#CFCFCF', whiteSpace: 'nowrap' }}>
-            {channelNumberText(c, p.index)}
+            <bdi dir="ltr">{channelNumberText(c, p.index)}</bdi>
           </span>
           <span style={{ width: 28, height: 25, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E' }}>
             {c.logo ? (

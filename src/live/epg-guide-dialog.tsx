@@ -57,7 +57,9 @@ function GuideRow({ entry, previous, now, busy, nodeKey, onOk }: RowProps): Reac
         >
           <span style={{ width: 74, flex: 'none', fontSize: 12, color: '#9E9E9E' }}>{newDay || focused ? day : ''}</span>
           <span style={{ width: 104, flex: 'none', fontSize: 14, color: running ? ACCENT : '#FFFFFF', whiteSpace: 'nowrap' }}>
-            {formatClockTime(entry.start)}–{formatClockTime(entry.end)}
+            <bdi dir="ltr">
+              {formatClockTime(entry.start)}–{formatClockTime(entry.end)}
+            </bdi>
           </span>
           {running ? (
             <span style={{ marginInlineEnd: 8, fontSize: 12, fontWeight: 700, color: '#FFFFFF', background: '#D32F2F', borderRadius: 5, padding: '1px 6px' }}>{tr('Now')}</span>

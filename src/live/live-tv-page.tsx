@@ -1,7 +1,23 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { catalogStore, type CatalogItem } from '../catalog/ingest';
-import { categoryOfGroupKey, selectedSourceNames, showContentActionDialog, SortFilterBar, sortModeFor, type SourceCategoryEntry } from '../catalog/library';
-import { FocusNode, focusExists, requestFocus } from '../platform/focus';
+import {
+  categoryOfGroupKey,
+  selectedSourceNames,
+  showContentActionDialog,
+  SortFilterBar,
+  sortModeFor,
+  type SourceCategoryEntry,
+} from '../catalog/library';
+import { FocusNode, FocusScope, focusExists, requestFocus } from '../platform/focus';
 import {
   KeyHintBar,
   SearchLauncherTile,
@@ -53,11 +69,25 @@ const afterFrame = (fn: () => void): void => {
 
 function LiveHeader({ crumb }: { crumb: string }): ReactNode {
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, color: '#FFFFFF', fontSize: 20, fontWeight: 700 }}>
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        color: '#FFFFFF',
+        fontSize: 20,
+        fontWeight: 700,
+      }}
+    >
       <LiveIcon name="tv" size={24} />
       <span style={{ whiteSpace: 'nowrap', flex: 'none' }}>{tr('Live TV')}</span>
       {crumb ? (
-        <span data-testid="live-breadcrumb" style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        <span
+          data-testid="live-breadcrumb"
+          style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+        >
           {'  /  '}
           {crumb}
         </span>
@@ -73,7 +103,11 @@ function LiveHeader({ crumb }: { crumb: string }): ReactNode {
 export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): ReactNode {
   useTranslationRevision();
   const [page] = useState(
-    () => new LiveTvController(props.deps ?? defaultLiveTvDeps(showEpgGuideDialog), { onOpenFullScreen: props.onOpenFullScreen, onReplay: props.onReplay }),
+    () =>
+      new LiveTvController(props.deps ?? defaultLiveTvDeps(showEpgGuideDialog), {
+        onOpenFullScreen: props.onOpenFullScreen,
+        onReplay: props.onReplay,
+      }),
   );
   const { onOpenFullScreen, onReplay } = props;
   useLayoutEffect(() => {
@@ -95,7 +129,15 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   const section = catalog.sections.live;
   const { expandedSourceIds, selectedCategory, query } = page;
   const view = useMemo(
-    () => buildLiveView({ section, sources, expanded: expandedSourceIds, selected: selectedCategory, query, locks: page.locks() }),
+    () =>
+      buildLiveView({
+        section,
+        sources,
+        expanded: expandedSourceIds,
+        selected: selectedCategory,
+        query,
+        locks: page.locks(),
+      }),
     // The sources are read fresh on every build; their ids and names decide. The library's
     // snapshot stands for the locks, which the lists depend on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -137,7 +179,14 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
     const v = viewRef.current;
     if (!h?.attached || v.channels.length === 0) return false;
     const current = indexOfChannel(v.channels, page.currentChannel);
-    const target = channelRowToFocus(h.scrollOffset, h.viewport, extentRef.current, v.channels.length, current, onlyIfVisible);
+    const target = channelRowToFocus(
+      h.scrollOffset,
+      h.viewport,
+      extentRef.current,
+      v.channels.length,
+      current,
+      onlyIfVisible,
+    );
     if (target === null) return false;
     h.focusIndex(target);
     return true;
@@ -185,7 +234,11 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   const toChannels = rtl ? 'left' : 'right';
   const toCategories = rtl ? 'right' : 'left';
 
-  const onCategoryKey = (key: 'up' | 'down' | 'left' | 'right', phase: 'down' | 'repeat', index: number): boolean => {
+  const onCategoryKey = (
+    key: 'up' | 'down' | 'left' | 'right',
+    phase: 'down' | 'repeat',
+    index: number,
+  ): boolean => {
     const keys = viewRef.current.keys;
     if (key === toChannels) return phase === 'down' && focusChannelRow();
     if (keys.length < 2) return false;
@@ -226,7 +279,13 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   };
   const onChannelLong = (c: CatalogItem): void => {
     void showContentActionDialog(
-      { section: 'Live', scope: 'Item', id: c.url, displayName: c.name, siblingIds: viewRef.current.channels.map((x) => x.url) },
+      {
+        section: 'Live',
+        scope: 'Item',
+        id: c.url,
+        displayName: c.name,
+        siblingIds: viewRef.current.channels.map((x) => x.url),
+      },
       c,
     );
   };
@@ -234,42 +293,55 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   const pad = props.compact ? '5px 9px' : '12px 22px';
   const entry = view.entriesByKey.get(view.effective);
   return (
-    <div data-testid="page-Live TV" style={{ position: 'absolute', inset: 0, padding: pad, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
-        <LiveHeader crumb={breadcrumbOf(view.effective, entry)} />
-        <div style={{ width: 300, flex: 'none' }}>
-          <SearchLauncherTile
-            label="Search channels"
-            testId="live-search"
-            onPressed={() => {
-              if (page.searchOpen) searchText.setText('');
-              page.toggleSearch();
-            }}
-          />
+    <div
+      data-testid="page-Live TV"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: pad,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {/* The header and the search field are one group: Up from the field reaches the launcher. */}
+      <FocusScope style={{ flex: 'none' }}>
+        <div style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
+          <LiveHeader crumb={breadcrumbOf(view.effective, entry)} />
+          <div style={{ width: 300, flex: 'none' }}>
+            <SearchLauncherTile
+              label="Search channels"
+              testId="live-search"
+              onPressed={() => {
+                if (page.searchOpen) searchText.setText('');
+                page.toggleSearch();
+              }}
+            />
+          </div>
+          <div style={{ flex: 'none', maxWidth: 260 }}>
+            <SortFilterBar
+              sortMode={sortModeFor('Live')}
+              playlists={selectedSourceNames(sources)}
+              playlistFilter={null}
+              onSortChanged={(mode) => void store.setSortMode('Live', mode)}
+              testId="live-sort"
+            />
+          </div>
         </div>
-        <div style={{ flex: 'none', maxWidth: 260 }}>
-          <SortFilterBar
-            sortMode={sortModeFor('Live')}
-            playlists={selectedSourceNames(sources)}
-            playlistFilter={null}
-            onSortChanged={(mode) => void store.setSortMode('Live', mode)}
-            testId="live-sort"
-          />
-        </div>
-      </div>
-      {searchShown ? (
-        <div style={{ marginTop: 6, flex: 'none' }}>
-          <TvTextField
-            controller={searchText}
-            label="Search channels, categories…"
-            focusNode={searchNode}
-            height={36}
-            fontSize={14}
-            onChanged={(text) => page.setQuery(text)}
-            testId="live-search-field"
-          />
-        </div>
-      ) : null}
+        {searchShown ? (
+          <div style={{ marginTop: 6, flex: 'none' }}>
+            <TvTextField
+              controller={searchText}
+              label="Search channels, categories…"
+              focusNode={searchNode}
+              height={36}
+              fontSize={14}
+              onChanged={(text) => page.setQuery(text)}
+              testId="live-search-field"
+            />
+          </div>
+        ) : null}
+      </FocusScope>
       <div style={{ height: 8, flex: 'none' }} />
       <div ref={columns} style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12 }}>
         <div style={{ flex: '25 1 0', minWidth: 0 }}>

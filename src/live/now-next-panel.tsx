@@ -19,7 +19,9 @@ function Row({ label, entry, now }: { label: 'Now' | 'Next'; entry: ProgrammeEnt
     <div data-testid={`guide-${label.toLowerCase()}`} style={{ display: 'flex', alignItems: 'baseline', marginTop: 4, minWidth: 0 }}>
       <span style={{ width: 52, flex: 'none', fontSize: 14, fontWeight: 700, color: now ? ACCENT : '#9E9E9E' }}>{tr(label)}</span>
       <span style={{ fontSize: 13, color: '#9E9E9E', flex: 'none', whiteSpace: 'nowrap' }}>
-        {formatClockTime(entry.start)}–{formatClockTime(entry.end)}
+        <bdi dir="ltr">
+          {formatClockTime(entry.start)}–{formatClockTime(entry.end)}
+        </bdi>
       </span>
       <span style={{ width: 10, flex: 'none' }} />
       <span
