@@ -71,6 +71,9 @@ export function VirtualFocusList<T>(props: VirtualFocusListProps<T>): ReactNode 
     overscan: OVERSCAN,
     initialOffset: props.initialOffset ?? 0,
     observeElementRect: observeRect(extent),
+    // The focused row is built already (rows around it are): rows scrolled in may follow a frame
+    // later, so that the moved focus is painted first.
+    useFlushSync: false,
   });
   const latest = useRef(props);
   latest.current = props;
@@ -159,14 +162,15 @@ export function VirtualFocusList<T>(props: VirtualFocusListProps<T>): ReactNode 
         ref={scroller}
         data-testid={props.testId}
         onKeyDown={onKeyDown}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'thin' }}
+        // Containment keeps a focus move's style and layout work inside the list.
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'thin', contain: 'strict' }}
       >
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%', willChange: 'transform' }}>
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index]!;
             const key = props.focusKeyOf(item, v.index);
             return (
-              <div key={key} data-row-index={v.index} style={{ position: 'absolute', top: v.start, left: 0, right: 0, height: extent }}>
+              <div key={key} data-row-index={v.index} style={{ position: 'absolute', top: v.start, left: 0, right: 0, height: extent, contain: 'layout style paint' }}>
                 {props.renderRow(item, v.index, new FocusNode('row', key))}
               </div>
             );

@@ -24,7 +24,7 @@ export function nameKey(text: string): string {
   return text.normalize('NFKC').trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
-const BATCH = 4000;
+const BATCH = 5000;
 const DELETE_STEP = 20_000;
 
 /**
@@ -44,12 +44,14 @@ export class GuideStore {
         feed TEXT PRIMARY KEY, current INTEGER, checked_at INTEGER NOT NULL, fetched_at INTEGER NOT NULL, error TEXT);
       CREATE TABLE IF NOT EXISTS xmltv_imports (
         id INTEGER PRIMARY KEY AUTOINCREMENT, feed TEXT NOT NULL, done INTEGER NOT NULL DEFAULT 0);
-      CREATE TABLE IF NOT EXISTS xmltv_names (import INTEGER NOT NULL, name_key TEXT NOT NULL, channel_key TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS xmltv_channels (import INTEGER NOT NULL, id INTEGER NOT NULL, channel_key TEXT NOT NULL);
+      CREATE INDEX IF NOT EXISTS xmltv_channels_by_key ON xmltv_channels (import, channel_key);
+      CREATE TABLE IF NOT EXISTS xmltv_names (import INTEGER NOT NULL, name_key TEXT NOT NULL, channel INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS xmltv_names_by_key ON xmltv_names (import, name_key);
       CREATE TABLE IF NOT EXISTS xmltv_programmes (
-        import INTEGER NOT NULL, channel_key TEXT NOT NULL, start INTEGER NOT NULL, stop INTEGER,
+        import INTEGER NOT NULL, channel INTEGER NOT NULL, start INTEGER NOT NULL, stop INTEGER,
         title TEXT NOT NULL, start_text TEXT NOT NULL);
-      CREATE INDEX IF NOT EXISTS xmltv_programmes_by_channel ON xmltv_programmes (import, channel_key, start);
+      CREATE INDEX IF NOT EXISTS xmltv_programmes_by_channel ON xmltv_programmes (import, channel, start);
     `);
     this.#st = prepareStatements(db);
   }
@@ -90,27 +92,29 @@ export class GuideStore {
       if (reading.has(id)) continue;
       while (this.#st.deleteSome.run(id).changes > 0) await pause();
       this.#st.deleteNames.run(id);
+      this.#st.deleteChannels.run(id);
       this.#st.deleteImport.run(id);
     }
   }
 
-  /** The channel of a shown import that a tvg-id names, or null. */
-  channelById(importId: number, epgId: string): string | null {
+  /** The channel of a shown import that a tvg-id names (when it has programmes), or null. */
+  channelById(importId: number, epgId: string): number | null {
     const key = nameKey(epgId);
     if (!key) return null;
-    return this.#st.hasChannel.get(importId, key) ? key : null;
+    const row = this.#st.channelByKey.get(importId, key) as { id: number } | undefined;
+    return row && this.#st.hasProgrammes.get(importId, row.id) ? row.id : null;
   }
 
   /** The channel whose display name (or id) equals the channel's name, or null. */
-  channelByName(importId: number, name: string): string | null {
+  channelByName(importId: number, name: string): number | null {
     const key = nameKey(name);
     if (!key) return null;
-    const rows = this.#st.channelsByName.all(importId, key) as { channel_key: string }[];
-    for (const r of rows) if (this.#st.hasChannel.get(importId, r.channel_key)) return r.channel_key;
+    const rows = this.#st.channelsByName.all(importId, key) as { channel: number }[];
+    for (const r of rows) if (this.#st.hasProgrammes.get(importId, r.channel)) return r.channel;
     return null;
   }
 
-  programmes(importId: number, channel: string, from: number, to: number, limit: number): StoredProgramme[] {
+  programmes(importId: number, channel: number, from: number, to: number, limit: number): StoredProgramme[] {
     return this.#st.between.all(importId, channel, from, to, limit) as StoredProgramme[];
   }
 }
@@ -119,12 +123,13 @@ function prepareStatements(db: Database.Database) {
   return {
     feed: db.prepare('SELECT current, checked_at, fetched_at, error FROM xmltv_feeds WHERE feed = ?'),
     newImport: db.prepare('INSERT INTO xmltv_imports (feed) VALUES (?)'),
-    name: db.prepare('INSERT INTO xmltv_names (import, name_key, channel_key) VALUES (?, ?, ?)'),
-    programme: db.prepare('INSERT INTO xmltv_programmes (import, channel_key, start, stop, title, start_text) VALUES (?, ?, ?, ?, ?, ?)'),
+    channel: db.prepare('INSERT INTO xmltv_channels (import, id, channel_key) VALUES (?, ?, ?)'),
+    name: db.prepare('INSERT INTO xmltv_names (import, name_key, channel) VALUES (?, ?, ?)'),
+    programme: db.prepare('INSERT INTO xmltv_programmes (import, channel, start, stop, title, start_text) VALUES (?, ?, ?, ?, ?, ?)'),
     fillStops: db.prepare(`
       UPDATE xmltv_programmes SET stop = (
         SELECT MIN(n.start) FROM xmltv_programmes n
-        WHERE n.import = xmltv_programmes.import AND n.channel_key = xmltv_programmes.channel_key AND n.start > xmltv_programmes.start)
+        WHERE n.import = xmltv_programmes.import AND n.channel = xmltv_programmes.channel AND n.start > xmltv_programmes.start)
       WHERE import = ? AND stop IS NULL`),
     dropOpen: db.prepare('DELETE FROM xmltv_programmes WHERE import = ? AND stop IS NULL'),
     markDone: db.prepare('UPDATE xmltv_imports SET done = 1 WHERE id = ?'),
@@ -140,21 +145,30 @@ function prepareStatements(db: Database.Database) {
       WHERE f.current IS NULL OR f.current != i.id`),
     deleteImport: db.prepare('DELETE FROM xmltv_imports WHERE id = ?'),
     deleteNames: db.prepare('DELETE FROM xmltv_names WHERE import = ?'),
+    deleteChannels: db.prepare('DELETE FROM xmltv_channels WHERE import = ?'),
     deleteSome: db.prepare(`DELETE FROM xmltv_programmes WHERE rowid IN (SELECT rowid FROM xmltv_programmes WHERE import = ? LIMIT ${DELETE_STEP})`),
-    channelsByName: db.prepare('SELECT DISTINCT channel_key FROM xmltv_names WHERE import = ? AND name_key = ?'),
-    hasChannel: db.prepare('SELECT 1 FROM xmltv_programmes WHERE import = ? AND channel_key = ? LIMIT 1'),
+    channelByKey: db.prepare('SELECT id FROM xmltv_channels WHERE import = ? AND channel_key = ?'),
+    channelsByName: db.prepare('SELECT DISTINCT channel FROM xmltv_names WHERE import = ? AND name_key = ?'),
+    hasProgrammes: db.prepare('SELECT 1 FROM xmltv_programmes WHERE import = ? AND channel = ? LIMIT 1'),
     between: db.prepare(`
       SELECT start, stop, title, start_text AS startText FROM xmltv_programmes
-      WHERE import = ? AND channel_key = ? AND stop > ? AND start < ? ORDER BY start LIMIT ?`),
+      WHERE import = ? AND channel = ? AND stop > ? AND start < ? ORDER BY start LIMIT ?`),
   };
 }
 
 type Statements = ReturnType<typeof prepareStatements>;
 
+/** Distinct channels one guide may name; programmes of further channels are not kept. */
+const MAX_CHANNELS = 200_000;
+
 /** The rows of one import while it is being read. */
 export class GuideImport implements XmltvSink {
-  #names: [string, string][] = [];
-  #rows: XmltvProgramme[] = [];
+  #channels: [number, string][] = [];
+  #names: [string, number][] = [];
+  #rows: (readonly [number, XmltvProgramme])[] = [];
+  /** Channel ids by the text the guide writes, and by their key. */
+  readonly #byText = new Map<string, number>();
+  readonly #byKey = new Map<string, number>();
   stored = 0;
 
   constructor(
@@ -165,13 +179,28 @@ export class GuideImport implements XmltvSink {
     private readonly keepTo: number,
   ) {}
 
+  #channelId(text: string): number | null {
+    const known = this.#byText.get(text);
+    if (known !== undefined) return known;
+    const key = nameKey(text);
+    if (!key) return null;
+    let id = this.#byKey.get(key);
+    if (id === undefined) {
+      if (this.#byKey.size >= MAX_CHANNELS) return null;
+      id = this.#byKey.size + 1;
+      this.#byKey.set(key, id);
+      this.#channels.push([id, key]);
+    }
+    if (this.#byText.size < MAX_CHANNELS) this.#byText.set(text, id);
+    return id;
+  }
+
   channel(id: string, names: readonly string[]): void {
-    const channel = nameKey(id);
-    if (!channel) return;
-    this.#names.push([channel, channel]);
+    const channel = this.#channelId(id);
+    if (channel === null) return;
     for (const n of names) {
       const k = nameKey(n);
-      if (k && k !== channel) this.#names.push([k, channel]);
+      if (k) this.#names.push([k, channel]);
     }
     if (this.#names.length >= BATCH) this.flush();
   }
@@ -179,20 +208,25 @@ export class GuideImport implements XmltvSink {
   programme(p: XmltvProgramme): void {
     // Only what a guide or an archive can still show is kept.
     if ((p.stop ?? p.start) < this.keepFrom || p.start > this.keepTo) return;
-    this.#rows.push(p);
+    const channel = this.#channelId(p.channel);
+    if (channel === null) return;
+    this.#rows.push([channel, p]);
     if (this.#rows.length >= BATCH) this.flush();
   }
 
   flush(): void {
+    const { id, st } = this;
+    const channels = this.#channels;
     const names = this.#names;
     const rows = this.#rows;
-    if (names.length === 0 && rows.length === 0) return;
+    if (channels.length === 0 && names.length === 0 && rows.length === 0) return;
+    this.#channels = [];
     this.#names = [];
     this.#rows = [];
-    const { id, st } = this;
     this.db.transaction(() => {
+      for (const [c, key] of channels) st.channel.run(id, c, key);
       for (const [k, c] of names) st.name.run(id, k, c);
-      for (const p of rows) st.programme.run(id, nameKey(p.channel), p.start, p.stop, p.title, p.startText);
+      for (const [c, p] of rows) st.programme.run(id, c, p.start, p.stop, p.title, p.startText);
     })();
     this.stored += rows.length;
   }

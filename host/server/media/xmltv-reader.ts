@@ -1,6 +1,7 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { createGunzip } from 'node:zlib';
 import { Readable } from 'node:stream';
+import { StringDecoder } from 'node:string_decoder';
 import { parseXmltvTime } from './xmltv-times';
 
 /** A guide that cannot be read; the message is shown to nobody but the host log. */
@@ -186,33 +187,39 @@ export class XmltvReader {
   }
 }
 
+const WRITE_CHARS = 512 * 1024;
+
 /** Lets the event loop run other work (stream proxying, other calls) between pieces of a long file. */
 const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-async function* maybeGunzip(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
+/**
+ * The bytes of a guide, plain or gunzipped: guides come either way whatever their name or
+ * headers say, so the magic bytes decide.
+ */
+async function plainBytes(chunks: AsyncIterable<Uint8Array>): Promise<AsyncIterable<Uint8Array>> {
   const it = chunks[Symbol.asyncIterator]();
   const first = await it.next();
-  if (first.done) return;
+  if (first.done) return (async function* () {})();
   const head = first.value;
-  const rest: AsyncIterable<Uint8Array> = {
-    [Symbol.asyncIterator]: () => it,
-  };
+  const rest: AsyncIterable<Uint8Array> = { [Symbol.asyncIterator]: () => it };
   async function* all(): AsyncGenerator<Uint8Array> {
     yield head;
     yield* rest;
   }
-  // Guides come plain or gzipped whatever their name or headers say: the magic bytes decide.
-  if (head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b) {
-    const gunzip = Readable.from(all()).pipe(createGunzip());
-    try {
-      for await (const chunk of gunzip as AsyncIterable<Buffer>) yield chunk;
-    } catch (e) {
-      if (e instanceof XmltvFormatError) throw e;
-      throw new XmltvFormatError('The guide is not a valid gzip file');
-    }
-    return;
-  }
-  yield* all();
+  if (!(head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b)) return all();
+  const gunzip = Readable.from(all()).pipe(createGunzip());
+  return {
+    async *[Symbol.asyncIterator]() {
+      try {
+        for await (const chunk of gunzip as AsyncIterable<Buffer>) yield chunk;
+      } catch (e) {
+        if (e instanceof XmltvFormatError) throw e;
+        throw new XmltvFormatError('The guide is not a valid gzip file');
+      } finally {
+        gunzip.destroy();
+      }
+    },
+  };
 }
 
 /** Reads a whole guide from bytes (plain or gzip) into `sink`; resolves with the counts. */
@@ -223,19 +230,36 @@ export async function readXmltv(
 ): Promise<XmltvCounts> {
   const reader = new XmltvReader(sink, limits);
   const max = limits.maxBytes ?? XMLTV_LIMITS.maxBytes;
-  const decoder = new TextDecoder('utf-8');
-  let sinceYield = 0;
-  for await (const chunk of maybeGunzip(chunks)) {
+  // Pieces stay well under the longest stretch without a tag, which is checked per piece.
+  const pieceChars = Math.min(WRITE_CHARS, Math.floor((limits.maxGapChars ?? XMLTV_LIMITS.maxGapChars) / 4));
+  const decoder = new StringDecoder('utf8');
+  // The parser costs something per piece it is given: pieces of the network's size are
+  // gathered into larger ones first.
+  let pending: string[] = [];
+  let pendingChars = 0;
+  const flush = () => {
+    if (pending.length === 0) return;
+    const text = pending.length === 1 ? pending[0]! : pending.join('');
+    pending = [];
+    pendingChars = 0;
+    reader.write(text);
+  };
+  for await (const chunk of await plainBytes(chunks)) {
     reader.counts.bytes += chunk.length;
     if (reader.counts.bytes > max) throw new XmltvFormatError('The guide is larger than the size limit');
-    reader.write(decoder.decode(chunk, { stream: true }));
-    sinceYield += chunk.length;
-    if (sinceYield >= 1 << 20) {
-      sinceYield = 0;
-      await yieldToLoop();
+    const text = decoder.write(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    for (let at = 0; at < text.length; at += pieceChars) {
+      const part = at === 0 && text.length <= pieceChars ? text : text.slice(at, at + pieceChars);
+      pending.push(part);
+      pendingChars += part.length;
+      if (pendingChars >= pieceChars) {
+        flush();
+        await yieldToLoop();
+      }
     }
   }
-  reader.write(decoder.decode());
+  pending.push(decoder.end());
+  flush();
   reader.end();
   return reader.counts;
 }
