@@ -29,7 +29,12 @@ function percentile(sorted: readonly number[], p: number): number {
 
 async function buildApp(): Promise<string> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'velqora-live-bench-'));
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   return outDir;
 }
 
@@ -61,10 +66,21 @@ async function holdArrowDown(page: Page, count: number): Promise<number[]> {
   await page.evaluate(async (n) => {
     for (let i = 0; i < n; i++) {
       const target = document.activeElement ?? document.body;
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, repeat: i > 0, bubbles: true, cancelable: true }));
+      target.dispatchEvent(
+        new KeyboardEvent('keydown', {
+          key: 'ArrowDown',
+          code: 'ArrowDown',
+          keyCode: 40,
+          repeat: i > 0,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
       await new Promise((r) => setTimeout(r, 1000 / 30));
     }
-    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, bubbles: true }));
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keyup', { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, bubbles: true }),
+    );
     await new Promise((r) => setTimeout(r, 500));
   }, count);
   return [...(await page.evaluate(() => window.__focusProbe?.samples ?? []))].sort((a, b) => a - b);
@@ -74,9 +90,16 @@ export default async function liveTvBench(): Promise<void> {
   const appDir = await buildApp();
   const provider = await startFakeProvider();
   const host = await startHost({ appDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
   try {
-    await seedSelectedSource(host, { id: SOURCE_ID, name: 'Bench', url: `${provider.url}live-large.m3u?channels=${CHANNELS}` }, { setup_confirmed_v2: ['setBool', true] });
+    await seedSelectedSource(
+      host,
+      { id: SOURCE_ID, name: 'Bench', url: `${provider.url}live-large.m3u?channels=${CHANNELS}` },
+      { setup_confirmed_v2: ['setBool', true] },
+    );
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     // The probe is handed over as bundled by this process, whose name helper the page lacks.
     await context.addInitScript('globalThis.__name = (f) => f;');
@@ -86,7 +109,9 @@ export default async function liveTvBench(): Promise<void> {
     const loadStart = Date.now();
     await page.goto(host.url);
     await page.waitForSelector('[data-testid="top-bar"]', { timeout: 120_000 });
-    console.log(`${CHANNELS} live channels loaded through the host in ${((Date.now() - loadStart) / 1000).toFixed(1)} s (not throttled)`);
+    console.log(
+      `${CHANNELS} live channels loaded through the host in ${((Date.now() - loadStart) / 1000).toFixed(1)} s (not throttled)`,
+    );
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Live TV');
@@ -95,12 +120,16 @@ export default async function liveTvBench(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log('CPU throttled 4× (Emulation.setCPUThrottlingRate), viewport 1920×1080');
     const open = await openAndWait(page, 'All Channels');
-    console.log(`  OK on "Live TV" to the first focused row painted: ${open.toFixed(0)} ms (aim ≤ ${OPEN_AIM_MS} ms: ${open <= OPEN_AIM_MS ? 'met' : 'MISSED'})`);
+    console.log(
+      `  OK on "Live TV" to the first focused row painted: ${open.toFixed(0)} ms (aim ≤ ${OPEN_AIM_MS} ms: ${open <= OPEN_AIM_MS ? 'met' : 'MISSED'})`,
+    );
     const channels = await page.getByTestId('live-channels').locator('div').first().textContent();
     console.log(`  ${channels ?? ''}`);
 
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.startsWith('Channel 1') === true);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label')?.startsWith('Channel 1') === true,
+    );
     const keys = 150;
     const samples = await holdArrowDown(page, keys);
     const p = (q: number) => percentile(samples, q).toFixed(1);
@@ -109,7 +138,28 @@ export default async function liveTvBench(): Promise<void> {
       `  held ArrowDown, repeat 30/s for 5 s: ${samples.length} focus moves of ${keys} keys, key-down to painted frame ` +
         `p50 ${p(50)} ms, p95 ${p(95)} ms (aim ≤ ${MOVE_AIM_MS} ms: ${p95 <= MOVE_AIM_MS ? 'met' : 'MISSED'}), max ${p(100)} ms`,
     );
-    console.log(`  focus ended on ${(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? 'nothing'}`);
+    console.log(
+      `  focus ended on ${(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? 'nothing'}`,
+    );
+    // Catch Up works on every visible live channel: its archive sync of all 100,000 (no aim).
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-page="Home"]');
+    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catch Up');
+    const syncStart = Date.now();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="catchup-empty"]')
+          ?.textContent?.startsWith('No archive-enabled') === true,
+      null,
+      { timeout: 120_000 },
+    );
+    console.log(
+      `  Catch Up: archive sync of ${CHANNELS} channels through the host (throttled): ${((Date.now() - syncStart) / 1000).toFixed(1)} s`,
+    );
     await context.close();
   } finally {
     await browser.close();

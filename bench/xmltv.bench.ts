@@ -34,13 +34,19 @@ interface Run {
 }
 
 function run(file: string, mode: 'parse' | 'store'): Run {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench/xmltv/import-guide.ts'), file, mode], { cwd: root, encoding: 'utf8' });
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'bench/xmltv/import-guide.ts'), file, mode],
+    { cwd: root, encoding: 'utf8' },
+  );
   return JSON.parse(out.trim().split('\n').at(-1)!) as Run;
 }
 
 function report(label: string, bytes: number, r: Run, extra: string): void {
   const speed = bytes / 1e6 / (r.ms / 1000);
-  console.log(`  ${label.padEnd(28)} ${(r.ms / 1000).toFixed(2)} s, ${speed.toFixed(1)} MB/s (aim ≥ ${SPEED_AIM} MB/s: ${speed >= SPEED_AIM ? 'met' : 'MISSED'})`);
+  console.log(
+    `  ${label.padEnd(28)} ${(r.ms / 1000).toFixed(2)} s, ${speed.toFixed(1)} MB/s (aim ≥ ${SPEED_AIM} MB/s: ${speed >= SPEED_AIM ? 'met' : 'MISSED'})`,
+  );
   console.log(
     `  ${''.padEnd(28)} peak heap ${r.heapMb.toFixed(0)} MB (aim < ${HEAP_AIM_MB} MB: ${r.heapMb < HEAP_AIM_MB ? 'met' : 'MISSED'}), peak resident ${r.rssMb.toFixed(0)} MB; ${extra}`,
   );
@@ -52,7 +58,9 @@ export default async function xmltvBench(): Promise<void> {
   try {
     await writeGuide(file);
     const bytes = statSync(file).size;
-    console.log(`XMLTV guide of ${(bytes / 1e6).toFixed(0)} MB (2,000 channels, half-hour programmes with descriptions), streamed from disk; each run in a fresh Node process`);
+    console.log(
+      `XMLTV guide of ${(bytes / 1e6).toFixed(0)} MB (2,000 channels, half-hour programmes with descriptions), streamed from disk; each run in a fresh Node process`,
+    );
     const parse = run(file, 'parse');
     report('parse (saxes, streamed)', bytes, parse, `${parse.programmes} programmes`);
     const store = run(file, 'store');

@@ -10,7 +10,8 @@ import { openHostDatabase } from '../../host/server/db';
 import { GuideStore, readXmltv } from '../../host/server/media';
 
 const [file, mode] = process.argv.slice(2);
-if (!file || (mode !== 'parse' && mode !== 'store')) throw new Error('usage: import-guide.ts <file> parse|store');
+if (!file || (mode !== 'parse' && mode !== 'store'))
+  throw new Error('usage: import-guide.ts <file> parse|store');
 
 let heap = 0;
 let rss = 0;
@@ -25,7 +26,8 @@ const t0 = performance.now();
 let programmes: number;
 let stored = 0;
 if (mode === 'parse') {
-  programmes = (await readXmltv(pieces(), { channel: () => undefined, programme: () => undefined })).programmes;
+  programmes = (await readXmltv(pieces(), { channel: () => undefined, programme: () => undefined }))
+    .programmes;
 } else {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velqora-guide-store-'));
   const db = openHostDatabase(dir);

@@ -99,7 +99,8 @@ export class CatchupController extends Notifier {
 
   /** The channels with an archive, each once (worked out again only when the channels change). */
   archive(): CatalogItem[] {
-    if (this.#archive?.from !== this.channels) this.#archive = { from: this.channels, list: archiveChannels(this.channels) };
+    if (this.#archive?.from !== this.channels)
+      this.#archive = { from: this.channels, list: archiveChannels(this.channels) };
     return this.#archive.list;
   }
 
@@ -128,13 +129,15 @@ export class CatchupController extends Notifier {
     this.syncing = false;
     const archive = this.archive();
     // A group that the sync took away falls back to all groups.
-    if (this.groupFilter !== ALL_GROUPS && !archive.some((c) => c.group === this.groupFilter)) this.groupFilter = ALL_GROUPS;
+    if (this.groupFilter !== ALL_GROUPS && !archive.some((c) => c.group === this.groupFilter))
+      this.groupFilter = ALL_GROUPS;
     this.#changed();
     if (archive.length === 0) return;
     // The channel objects came back new from the sync: keep the choice, as the synced channel.
     const chosen = this.selectedChannel;
     const key = chosen ? catchupChannelKey(chosen) : null;
-    const next = (key !== null ? archive.find((c) => catchupChannelKey(c) === key) : undefined) ?? archive[0]!;
+    const next =
+      (key !== null ? archive.find((c) => catchupChannelKey(c) === key) : undefined) ?? archive[0]!;
     void this.selectChannel(next);
   }
 

@@ -60,8 +60,19 @@ export function quickReplayProgramme(minutes: number, label: string, now: number
  * What the player plays for a replay: the channel named after the programme, at the archive URL,
  * with its catch-up settings cleared (a replay is no catch-up channel itself).
  */
-export function replayItemOf(channel: CatalogItem, channelName: string, title: string, url: string): CatalogItem {
-  return makeCatalogItem({ ...channel, name: `${channelName} • ${title}`, url, catchupMode: '', catchupDays: 0 });
+export function replayItemOf(
+  channel: CatalogItem,
+  channelName: string,
+  title: string,
+  url: string,
+): CatalogItem {
+  return makeCatalogItem({
+    ...channel,
+    name: `${channelName} • ${title}`,
+    url,
+    catchupMode: '',
+    catchupDays: 0,
+  });
 }
 
 /** The second line of a catch-up channel row. */

@@ -1,7 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { liveItem } from '../../test/fakes/catalog-items';
-import { focusedLabel, mountDialogBench, pressOk, unmountDialogBench } from '../catalog/library/pin-test-helpers';
+import {
+  focusedLabel,
+  mountDialogBench,
+  pressOk,
+  unmountDialogBench,
+} from '../catalog/library/pin-test-helpers';
 import { itemWithCatchup, type CatalogItem } from '../catalog/ingest';
 import { CatchupPage } from './catchup-page';
 import { CatchupController, type CatchupDeps } from './catchup-controller';
@@ -9,9 +14,25 @@ import { MediaCallError, type CatchupProgramme, type SyncResult } from './media-
 
 afterEach(unmountDialogBench);
 
-const news = liveItem('http://h/live/u/p/1.ts', { name: 'News One', group: 'News', catchupMode: 'xc', catchupDays: 3, streamId: '1' });
-const news2 = liveItem('http://h/live/u/p/3.ts', { name: 'News Two', group: 'News', catchupMode: 'xc', catchupDays: 3 });
-const sport = liveItem('http://h/live/u/p/2.ts', { name: 'Sport One', group: 'Sport', catchupMode: 'shift', catchupDays: 7 });
+const news = liveItem('http://h/live/u/p/1.ts', {
+  name: 'News One',
+  group: 'News',
+  catchupMode: 'xc',
+  catchupDays: 3,
+  streamId: '1',
+});
+const news2 = liveItem('http://h/live/u/p/3.ts', {
+  name: 'News Two',
+  group: 'News',
+  catchupMode: 'xc',
+  catchupDays: 3,
+});
+const sport = liveItem('http://h/live/u/p/2.ts', {
+  name: 'Sport One',
+  group: 'Sport',
+  catchupMode: 'shift',
+  catchupDays: 7,
+});
 const plain = liveItem('http://h/live/u/p/4.ts', { name: 'Plain', group: 'Other' });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
@@ -22,8 +43,13 @@ function deps(over: Partial<CatchupDeps> = {}): CatchupDeps & { played: CatalogI
     played,
     liveItems: () => [news, news2, sport, plain],
     isHidden: () => false,
-    sync: async (channels: readonly CatalogItem[]): Promise<SyncResult> => ({ channels: [...channels], failed: 0 }),
-    programmes: async (): Promise<CatchupProgramme[]> => [{ title: 'Morning', start: 1000, end: 4600, serverStart: '' }],
+    sync: async (channels: readonly CatalogItem[]): Promise<SyncResult> => ({
+      channels: [...channels],
+      failed: 0,
+    }),
+    programmes: async (): Promise<CatchupProgramme[]> => [
+      { title: 'Morning', start: 1000, end: 4600, serverStart: '' },
+    ],
     playbackUrl: async (c) => {
       played.push(c);
       return `http://h/timeshift/${c.streamId}.ts`;
@@ -59,8 +85,16 @@ describe('the Catch Up page', () => {
   });
 
   it.each([
-    ['a sync that fails', async () => Promise.reject(new MediaCallError('Archive sync unavailable')), 'Archive sync unavailable • Retry Sync'],
-    ['a sync with failed sources', async (c: readonly CatalogItem[]) => ({ channels: [...c], failed: 2 }), '2 source(s) unavailable • Retry Sync'],
+    [
+      'a sync that fails',
+      async () => Promise.reject(new MediaCallError('Archive sync unavailable')),
+      'Archive sync unavailable • Retry Sync',
+    ],
+    [
+      'a sync with failed sources',
+      async (c: readonly CatalogItem[]) => ({ channels: [...c], failed: 2 }),
+      '2 source(s) unavailable • Retry Sync',
+    ],
   ])('shows %s in the status line and keeps the channels', async (_n, sync, text) => {
     await mountDialogBench();
     mount(deps({ sync }));
@@ -75,7 +109,10 @@ describe('the Catch Up page', () => {
     const d = deps({
       sync: async (c) => {
         suffix += '9';
-        return { channels: c.map((x) => itemWithCatchup(x, x.catchupMode, x.catchupDays, `${x.streamId}${suffix}`)), failed: 0 };
+        return {
+          channels: c.map((x) => itemWithCatchup(x, x.catchupMode, x.catchupDays, `${x.streamId}${suffix}`)),
+          failed: 0,
+        };
       },
     });
     let release = () => undefined as void;
@@ -91,7 +128,13 @@ describe('the Catch Up page', () => {
     expect(cb.onReplay).toHaveBeenCalledTimes(1);
     const [channel, replay] = cb.onReplay.mock.calls[0] as [CatalogItem, CatalogItem];
     expect(channel.streamId).toBe('199');
-    expect(replay).toMatchObject({ name: 'News One • Replay 1h', url: 'http://h/timeshift/199.ts', catchupMode: '', catchupDays: 0, streamId: '199' });
+    expect(replay).toMatchObject({
+      name: 'News One • Replay 1h',
+      url: 'http://h/timeshift/199.ts',
+      catchupMode: '',
+      catchupDays: 0,
+      streamId: '199',
+    });
     expect(d.played.map((c) => c.streamId)).toEqual(['199']);
     release();
     await settle();
@@ -102,12 +145,18 @@ describe('the Catch Up page', () => {
 
   it('keeps the quick replays when the programme request fails, and names a replay without an archive URL', async () => {
     await mountDialogBench();
-    const cb = mount(deps({ programmes: () => Promise.reject(new Error('down')), playbackUrl: async () => null }));
-    expect((await screen.findByTestId('catchup-programme-status')).textContent).toBe('Provider guide unavailable. Recent replay is still available below.');
+    const cb = mount(
+      deps({ programmes: () => Promise.reject(new Error('down')), playbackUrl: async () => null }),
+    );
+    expect((await screen.findByTestId('catchup-programme-status')).textContent).toBe(
+      'Provider guide unavailable. Recent replay is still available below.',
+    );
     expect(screen.getByText('No past programmes returned by the provider guide.')).toBeTruthy();
     await pressOk('6h');
     await waitFor(() =>
-      expect(screen.getByTestId('catchup-programme-status').textContent).toBe('Archive URL format or requested time is unavailable for this source.'),
+      expect(screen.getByTestId('catchup-programme-status').textContent).toBe(
+        'Archive URL format or requested time is unavailable for this source.',
+      ),
     );
     expect(cb.onReplay).not.toHaveBeenCalled();
   });
@@ -140,7 +189,14 @@ describe('groups and channels', () => {
 
   it('a group that vanished with a sync falls back to all groups', async () => {
     let round = 0;
-    const c = controller(deps({ sync: async (ch) => ({ channels: round++ === 0 ? [...ch] : ch.filter((x) => x.group !== 'Sport'), failed: 0 }) }));
+    const c = controller(
+      deps({
+        sync: async (ch) => ({
+          channels: round++ === 0 ? [...ch] : ch.filter((x) => x.group !== 'Sport'),
+          failed: 0,
+        }),
+      }),
+    );
     await vi.waitFor(() => expect(c.selectedChannel).not.toBeNull());
     c.selectGroup('Sport');
     await c.syncArchive(true);

@@ -1,7 +1,23 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { CatalogItem } from '../catalog/ingest';
 import { ACCENT, TvCompactButton, argb, tr, useTranslationRevision } from '../ui';
-import { ALL_GROUPS, QUICK_REPLAYS, catchupChannelDetail, catchupChannelKey, channelsOfGroup, countByGroup } from './catchup-model';
+import {
+  ALL_GROUPS,
+  QUICK_REPLAYS,
+  catchupChannelDetail,
+  catchupChannelKey,
+  channelsOfGroup,
+  countByGroup,
+} from './catchup-model';
 import { CatchupController, defaultCatchupDeps, type CatchupDeps } from './catchup-controller';
 import type { CatchupProgramme } from './media-calls';
 import { archiveDateLabel } from './time-helpers';
@@ -35,9 +51,20 @@ function useWidth(ref: RefObject<HTMLDivElement | null>): number {
   return width;
 }
 
-function Column({ children, flex, columnRef }: { children: ReactNode; flex: number; columnRef?: RefObject<HTMLDivElement | null> }): ReactNode {
+function Column({
+  children,
+  flex,
+  columnRef,
+}: {
+  children: ReactNode;
+  flex: number;
+  columnRef?: RefObject<HTMLDivElement | null>;
+}): ReactNode {
   return (
-    <div ref={columnRef} style={{ flex: `${flex} 1 0`, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      ref={columnRef}
+      style={{ flex: `${flex} 1 0`, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       {children}
     </div>
   );
@@ -46,7 +73,13 @@ function Column({ children, flex, columnRef }: { children: ReactNode; flex: numb
 /** The page "Catch Up": archive channels by group, their past programmes, and quick replays. */
 export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): ReactNode {
   useTranslationRevision();
-  const [page] = useState(() => new CatchupController(props.deps ?? defaultCatchupDeps(), { onReplay: props.onReplay, onPlayLive: props.onPlayLive }));
+  const [page] = useState(
+    () =>
+      new CatchupController(props.deps ?? defaultCatchupDeps(), {
+        onReplay: props.onReplay,
+        onPlayLive: props.onPlayLive,
+      }),
+  );
   const { onReplay, onPlayLive } = props;
   useLayoutEffect(() => {
     page.setCallbacks({ onReplay, onPlayLive });
@@ -71,7 +104,19 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
 
   const header = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
-      <div data-testid="catchup-title" style={{ flex: 1, minWidth: 0, fontSize: 18, color: ACCENT, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div
+        data-testid="catchup-title"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 18,
+          color: ACCENT,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {`Catch Up • ${archive.length} channels`}
       </div>
       <TvCompactButton
@@ -96,11 +141,25 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
       </div>
     );
   } else {
-    const groupRows: [string, string][] = [[ALL_GROUPS, `${tr('All')}  (${archive.length})`], ...groups.map(([g, n]): [string, string] => [g, `${g}  (${n})`])];
+    const groupRows: [string, string][] = [
+      [ALL_GROUPS, `${tr('All')}  (${archive.length})`],
+      ...groups.map(([g, n]): [string, string] => [g, `${g}  (${n})`]),
+    ];
     body = (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12 }}>
         <Column flex={26} columnRef={groupsColumn}>
-          <div data-testid="catchup-groups" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6, padding: 2 }}>
+          <div
+            data-testid="catchup-groups"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 6,
+              padding: 2,
+            }}
+          >
             {groupRows.map(([key, label], i) => (
               <div key={key} style={{ flex: 'none' }}>
                 <TvCompactButton
@@ -133,7 +192,18 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
                     focusNode={node}
                     onPressed={() => void page.selectChannel(c)}
                   />
-                  <div style={{ fontSize: 11, color: '#9E9E9E', lineHeight: '16px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{catchupChannelDetail(c)}</div>
+                  <div
+                    style={{
+                      fontSize: 11,
+                      color: '#9E9E9E',
+                      lineHeight: '16px',
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {catchupChannelDetail(c)}
+                  </div>
                 </div>
               )}
             />
@@ -147,10 +217,23 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
   }
 
   return (
-    <div data-testid="page-Catch Up" style={{ position: 'absolute', inset: 0, padding: '12px 22px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="page-Catch Up"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: '12px 22px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {header}
       {page.syncStatus ? (
-        <div data-testid="catchup-sync-status" style={{ fontSize: 12, color: '#D0D0D0', marginTop: 4, flex: 'none' }}>
+        <div
+          data-testid="catchup-sync-status"
+          style={{ fontSize: 12, color: '#D0D0D0', marginTop: 4, flex: 'none' }}
+        >
           {page.syncStatus}
         </div>
       ) : null}
@@ -160,14 +243,37 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
   );
 });
 
-function ProgrammeColumn({ page, channel, width }: { page: CatchupController; channel: CatalogItem; width: number }): ReactNode {
+function ProgrammeColumn({
+  page,
+  channel,
+  width,
+}: {
+  page: CatchupController;
+  channel: CatalogItem;
+  width: number;
+}): ReactNode {
   const list = page.programmes;
   const quickWidth = width > 0 ? Math.floor((width - 4 * 3) / 4) : undefined;
   const rowWidth = width > 0 ? width - 4 : undefined;
   return (
-    <div data-testid="catchup-programmes" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="catchup-programmes"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
-        <div style={{ flex: 1, minWidth: 0, fontSize: 16, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel.name}</div>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 16,
+            color: '#FFFFFF',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {channel.name}
+        </div>
         <TvCompactButton label="Live" height={28} testId="catchup-live" onPressed={() => page.playLive()} />
       </div>
       <div style={{ height: 4 }} />
@@ -193,7 +299,9 @@ function ProgrammeColumn({ page, channel, width }: { page: CatchupController; ch
           {page.programmeStatus}
         </div>
       ) : null}
-      {page.programmesLoading ? <div style={{ marginTop: 6, fontSize: 13, color: '#FFFFFF' }}>Loading provider archive guide…</div> : null}
+      {page.programmesLoading ? (
+        <div style={{ marginTop: 6, fontSize: 13, color: '#FFFFFF' }}>Loading provider archive guide…</div>
+      ) : null}
       <div style={{ height: 6 }} />
       {list.length > 0 || page.programmesLoading ? (
         <div style={{ flex: 1, minHeight: 0, position: 'relative', background: argb(0x00000000) }}>
@@ -216,7 +324,9 @@ function ProgrammeColumn({ page, channel, width }: { page: CatchupController; ch
           />
         </div>
       ) : (
-        <div style={{ fontSize: 13, color: '#9E9E9E' }}>No past programmes returned by the provider guide.</div>
+        <div style={{ fontSize: 13, color: '#9E9E9E' }}>
+          No past programmes returned by the provider guide.
+        </div>
       )}
     </div>
   );

@@ -71,14 +71,37 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
             alignItems: 'center',
             padding: '0 8px',
             borderRadius: 10,
-            background: focused ? withOpacity('#FFB020', 0.32) : p.current ? withOpacity(ACCENT, 0.1) : 'transparent',
+            background: focused
+              ? withOpacity('#FFB020', 0.32)
+              : p.current
+                ? withOpacity(ACCENT, 0.1)
+                : 'transparent',
             border: `2px solid ${focused ? HIGHLIGHT : p.current ? withOpacity(ACCENT, 0.8) : 'transparent'}`,
           }}
         >
-          <span style={{ width: p.numberWidth, flex: 'none', fontSize: 12, fontWeight: 700, color: '#CFCFCF', whiteSpace: 'nowrap' }}>
+          <span
+            style={{
+              width: p.numberWidth,
+              flex: 'none',
+              fontSize: 12,
+              fontWeight: 700,
+              color: '#CFCFCF',
+              whiteSpace: 'nowrap',
+            }}
+          >
             <bdi dir="ltr">{channelNumberText(c, p.index)}</bdi>
           </span>
-          <span style={{ width: 28, height: 25, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E' }}>
+          <span
+            style={{
+              width: 28,
+              height: 25,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#9E9E9E',
+            }}
+          >
             {c.logo ? (
               <RemoteImage
                 url={c.logo}
@@ -92,7 +115,16 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
             )}
           </span>
           <span style={{ width: 3, flex: 'none' }} />
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingInlineStart: 6 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              paddingInlineStart: 6,
+            }}
+          >
             <span
               style={{
                 fontSize: nameSize,
@@ -107,7 +139,17 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
               {c.name}
             </span>
             {p.showSource && c.sourceName !== '' ? (
-              <span style={{ fontSize: sourceSize, color: '#9E9E9E', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.sourceName}</span>
+              <span
+                style={{
+                  fontSize: sourceSize,
+                  color: '#9E9E9E',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {c.sourceName}
+              </span>
             ) : null}
           </span>
           {badge ? (

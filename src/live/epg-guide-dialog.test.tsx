@@ -1,7 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveItem } from '../../test/fakes/catalog-items';
-import { focusedLabel, mountDialogBench, pressOk, unmountDialogBench } from '../catalog/library/pin-test-helpers';
+import {
+  focusedLabel,
+  mountDialogBench,
+  pressOk,
+  unmountDialogBench,
+} from '../catalog/library/pin-test-helpers';
 import type { CatalogItem } from '../catalog/ingest';
 import type { PendingGuide } from './guide-cache';
 import { showEpgGuideDialog } from './epg-guide-dialog';
@@ -12,7 +17,13 @@ import type { CatchupProgramme, ProgrammeEntry } from './media-calls';
 const savedTz = process.env.TZ;
 process.env.TZ = 'UTC';
 const at = (h: number, m = 0) => Date.UTC(2024, 4, 8, h, m) / 1000;
-const entry = (h: number, title: string, archive = false): ProgrammeEntry => ({ title, start: at(h), end: at(h + 1), serverStart: `s${h}`, archive });
+const entry = (h: number, title: string, archive = false): ProgrammeEntry => ({
+  title,
+  start: at(h),
+  end: at(h + 1),
+  serverStart: `s${h}`,
+  archive,
+});
 const guideOf = (list: ProgrammeEntry[]): PendingGuide => ({ promise: Promise.resolve(list), value: list });
 
 beforeEach(() => {
@@ -25,7 +36,12 @@ afterEach(async () => {
   await unmountDialogBench();
 });
 
-const channel = liveItem('http://h/live/u/p/7.ts', { name: 'Seven', catchupMode: 'xc', catchupDays: 2, streamId: '7' });
+const channel = liveItem('http://h/live/u/p/7.ts', {
+  name: 'Seven',
+  catchupMode: 'xc',
+  catchupDays: 2,
+  streamId: '7',
+});
 const evening = [entry(19, 'Quiz', true), entry(20, 'News'), entry(21, 'Film')];
 
 function open(list: ProgrammeEntry[], deps: Partial<GuideReplayDeps> = {}, c: CatalogItem = channel) {
@@ -67,7 +83,13 @@ describe('the programme guide', () => {
     await pressOk('19:00 Quiz');
     await waitFor(() => expect(d.result()).not.toBe('open'));
     expect(d.calls).toEqual([{ title: 'Quiz', start: at(19), end: at(20), serverStart: 's19' }]);
-    expect(d.result()).toMatchObject({ name: 'Seven • Quiz', url: 'http://h/timeshift/7.ts', catchupMode: '', catchupDays: 0, streamId: '7' });
+    expect(d.result()).toMatchObject({
+      name: 'Seven • Quiz',
+      url: 'http://h/timeshift/7.ts',
+      catchupMode: '',
+      catchupDays: 0,
+      streamId: '7',
+    });
   });
 
   it('does nothing on a programme that is on now or to come', async () => {
@@ -86,7 +108,9 @@ describe('the programme guide', () => {
     const d = open(evening, { sync }, { ...channel, catchupMode: '' });
     await screen.findByTestId('guide-dialog');
     await pressOk('19:00 Quiz');
-    expect((await screen.findByTestId('guide-status')).textContent).toBe('This programme cannot be replayed from this source.');
+    expect((await screen.findByTestId('guide-status')).textContent).toBe(
+      'This programme cannot be replayed from this source.',
+    );
     expect(sync).toHaveBeenCalledTimes(1);
     expect(d.calls).toEqual([]);
   });
@@ -102,7 +126,9 @@ describe('the programme guide', () => {
     });
     await screen.findByTestId('guide-dialog');
     await pressOk('19:00 Quiz');
-    expect((await screen.findByTestId('guide-status')).textContent).toBe('Replay is unavailable right now. Try again.');
+    expect((await screen.findByTestId('guide-status')).textContent).toBe(
+      'Replay is unavailable right now. Try again.',
+    );
     fail = false;
     await pressOk('19:00 Quiz');
     await waitFor(() => expect(d.result()).toMatchObject({ url: 'http://h/ok.ts' }));

@@ -2,9 +2,24 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FocusNode } from '../platform/focus';
 import type { CatalogItem } from '../catalog/ingest';
 import { showOwnedDialog, type OwnedDialog } from '../catalog/library';
-import { ACCENT, TvButton, TvPressable, argb, cardDecoration, tr, useScreenMetrics, useTranslationRevision } from '../ui';
+import {
+  ACCENT,
+  TvButton,
+  TvPressable,
+  argb,
+  cardDecoration,
+  tr,
+  useScreenMetrics,
+  useTranslationRevision,
+} from '../ui';
 import type { PendingGuide } from './guide-cache';
-import { GUIDE_ROW_EXTENT, guideInitialOffset, guideStartIndex, isReplayable, isRunning } from './guide-logic';
+import {
+  GUIDE_ROW_EXTENT,
+  guideInitialOffset,
+  guideStartIndex,
+  isReplayable,
+  isRunning,
+} from './guide-logic';
 import { defaultGuideReplayDeps, GuideReplay, type GuideReplayDeps } from './guide-replay';
 import { LiveIcon } from './live-icons';
 import type { ProgrammeEntry } from './media-calls';
@@ -14,8 +29,15 @@ import { VirtualFocusList, type VirtualListHandle } from './virtual-focus-list';
 export const GUIDE_DIALOG_WIDTH = 720;
 
 /** Opens the programme guide of a channel; resolves with the replay item chosen in it, if any. */
-export function showEpgGuideDialog(channel: CatalogItem, guide: PendingGuide, deps: GuideReplayDeps = defaultGuideReplayDeps): Promise<CatalogItem | undefined> {
-  return showOwnedDialog<CatalogItem | undefined>((dialog) => <EpgGuideDialog channel={channel} guide={guide} dialog={dialog} deps={deps} />, GUIDE_DIALOG_WIDTH);
+export function showEpgGuideDialog(
+  channel: CatalogItem,
+  guide: PendingGuide,
+  deps: GuideReplayDeps = defaultGuideReplayDeps,
+): Promise<CatalogItem | undefined> {
+  return showOwnedDialog<CatalogItem | undefined>(
+    (dialog) => <EpgGuideDialog channel={channel} guide={guide} dialog={dialog} deps={deps} />,
+    GUIDE_DIALOG_WIDTH,
+  );
 }
 
 interface RowProps {
@@ -55,16 +77,48 @@ function GuideRow({ entry, previous, now, busy, nodeKey, onOk }: RowProps): Reac
             border: focused ? `2px solid ${ACCENT}` : '1px solid rgba(255,255,255,0.08)',
           }}
         >
-          <span style={{ width: 74, flex: 'none', fontSize: 12, color: '#9E9E9E' }}>{newDay || focused ? day : ''}</span>
-          <span style={{ width: 104, flex: 'none', fontSize: 14, color: running ? ACCENT : '#FFFFFF', whiteSpace: 'nowrap' }}>
+          <span style={{ width: 74, flex: 'none', fontSize: 12, color: '#9E9E9E' }}>
+            {newDay || focused ? day : ''}
+          </span>
+          <span
+            style={{
+              width: 104,
+              flex: 'none',
+              fontSize: 14,
+              color: running ? ACCENT : '#FFFFFF',
+              whiteSpace: 'nowrap',
+            }}
+          >
             <bdi dir="ltr">
               {formatClockTime(entry.start)}–{formatClockTime(entry.end)}
             </bdi>
           </span>
           {running ? (
-            <span style={{ marginInlineEnd: 8, fontSize: 12, fontWeight: 700, color: '#FFFFFF', background: '#D32F2F', borderRadius: 5, padding: '1px 6px' }}>{tr('Now')}</span>
+            <span
+              style={{
+                marginInlineEnd: 8,
+                fontSize: 12,
+                fontWeight: 700,
+                color: '#FFFFFF',
+                background: '#D32F2F',
+                borderRadius: 5,
+                padding: '1px 6px',
+              }}
+            >
+              {tr('Now')}
+            </span>
           ) : null}
-          <span style={{ flex: 1, minWidth: 0, fontSize: 14, color: bright ? '#FFFFFF' : '#8A8A8A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 14,
+              color: bright ? '#FFFFFF' : '#8A8A8A',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {entry.title}
           </span>
           {replayable ? (
@@ -117,14 +171,36 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
   if (list === null) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid rgba(255,195,77,0.25)', borderTopColor: ACCENT, animation: 'velqora-spin 0.9s linear infinite' }} />
+        <div
+          style={{
+            width: 32,
+            height: 32,
+            borderRadius: '50%',
+            border: '3px solid rgba(255,195,77,0.25)',
+            borderTopColor: ACCENT,
+            animation: 'velqora-spin 0.9s linear infinite',
+          }}
+        />
         <style>{'@keyframes velqora-spin{to{transform:rotate(360deg)}}'}</style>
       </div>
     );
   } else if (list.length === 0) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 16, fontSize: 14, color: '#FFFFFF' }}>
-        {tr('No program guide has been loaded for this channel. Add a compatible XMLTV or Xtream EPG source to display the real program schedule.')}
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          padding: 16,
+          fontSize: 14,
+          color: '#FFFFFF',
+        }}
+      >
+        {tr(
+          'No program guide has been loaded for this channel. Add a compatible XMLTV or Xtream EPG source to display the real program schedule.',
+        )}
       </div>
     );
   } else {
@@ -137,7 +213,14 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
           handle={handle}
           focusKeyOf={(_e, i) => `guide-row:${i}`}
           renderRow={(e, i, node) => (
-            <GuideRow entry={e} previous={list[i - 1]} now={now} busy={replay.busy} nodeKey={node.key} onOk={(x) => replay.press(x, now)} />
+            <GuideRow
+              entry={e}
+              previous={list[i - 1]}
+              now={now}
+              busy={replay.busy}
+              nodeKey={node.key}
+              onOk={(x) => replay.press(x, now)}
+            />
           )}
         />
       </div>
@@ -155,11 +238,22 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
         flexDirection: 'column',
       }}
     >
-      <div style={{ fontSize: 18, fontWeight: 700, color: ACCENT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div
+        style={{
+          fontSize: 18,
+          fontWeight: 700,
+          color: ACCENT,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {tr('EPG Guide')} — {channel.name}
       </div>
       <div style={{ height: 4 }} />
-      <div style={{ fontSize: 12, color: '#9E9E9E' }}>{tr('Programmes with ⟲ can be replayed. Press OK to watch.')}</div>
+      <div style={{ fontSize: 12, color: '#9E9E9E' }}>
+        {tr('Programmes with ⟲ can be replayed. Press OK to watch.')}
+      </div>
       {replay.status ? (
         <div data-testid="guide-status" style={{ marginTop: 6, fontSize: 13, color: '#FFB37A' }}>
           {replay.status}
@@ -169,7 +263,11 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
       {body}
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <TvButton label="Close" onPressed={() => dialog.close(undefined)} style={{ width: 120, height: 38 }} />
+        <TvButton
+          label="Close"
+          onPressed={() => dialog.close(undefined)}
+          style={{ width: 120, height: 38 }}
+        />
       </div>
     </div>
   );

@@ -4,7 +4,13 @@ import type { ProgrammeEntry } from './media-calls';
 
 const H = 3600;
 /** A programme from hour `a` to hour `b` of an arbitrary day. */
-const p = (a: number, b: number, title = `${a}-${b}`, archive = false): ProgrammeEntry => ({ title, start: a * H, end: b * H, serverStart: '', archive });
+const p = (a: number, b: number, title = `${a}-${b}`, archive = false): ProgrammeEntry => ({
+  title,
+  start: a * H,
+  end: b * H,
+  serverStart: '',
+  archive,
+});
 const at = (h: number) => h * H;
 const titles = (n: ReturnType<typeof nowNextOf>) => [n.now?.title ?? null, n.next?.title ?? null];
 

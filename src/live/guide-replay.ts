@@ -1,7 +1,14 @@
 import type { CatalogItem } from '../catalog/ingest';
 import { replayItemOf } from './catchup-model';
 import { isReplayable } from './guide-logic';
-import { fetchCatchupPlaybackUrl, syncCatchupChannels, toCatchupProgramme, type CatchupProgramme, type ProgrammeEntry, type SyncResult } from './media-calls';
+import {
+  fetchCatchupPlaybackUrl,
+  syncCatchupChannels,
+  toCatchupProgramme,
+  type CatchupProgramme,
+  type ProgrammeEntry,
+  type SyncResult,
+} from './media-calls';
 import { tr } from '../ui';
 
 export interface GuideReplayDeps {

@@ -16,7 +16,10 @@ import {
   type LiveLocks,
 } from './live-categories';
 
-function section(items: CatalogItem[], extra: Partial<ConstructorParameters<typeof CatalogSection>[0]> = {}): CatalogSection {
+function section(
+  items: CatalogItem[],
+  extra: Partial<ConstructorParameters<typeof CatalogSection>[0]> = {},
+): CatalogSection {
   const groups = [...new Set(items.map((i) => i.group))];
   const counts = new Map<string, number>();
   for (const i of items) counts.set(i.group, (counts.get(i.group) ?? 0) + 1);
@@ -26,11 +29,21 @@ function section(items: CatalogItem[], extra: Partial<ConstructorParameters<type
     m.set(i.group, (m.get(i.group) ?? 0) + 1);
     bySource.set(i.sourceId, m);
   }
-  return new CatalogSection({ items, orderedItems: items, groups, groupCounts: counts, sourceGroupCounts: bySource, ...extra });
+  return new CatalogSection({
+    items,
+    orderedItems: items,
+    groups,
+    groupCounts: counts,
+    sourceGroupCounts: bySource,
+    ...extra,
+  });
 }
 
 function locks(locked: string[] = [], lockedUrls: string[] = []): LiveLocks {
-  return { isGroupLocked: (g) => locked.includes(g) || /xxx|adult/i.test(g), isChannelLocked: (u) => lockedUrls.includes(u) };
+  return {
+    isGroupLocked: (g) => locked.includes(g) || /xxx|adult/i.test(g),
+    isChannelLocked: (u) => lockedUrls.includes(u),
+  };
 }
 
 const news = liveItem('http://h/live/u/p/1.ts', { name: 'News One', group: 'News' });
@@ -41,18 +54,29 @@ const all = [news, club, sport, night];
 
 const names = (list: readonly CatalogItem[]) => list.map((c) => c.name);
 const view = (over: Partial<Parameters<typeof buildLiveView>[0]> = {}) =>
-  buildLiveView({ section: section(all), sources: [], expanded: new Set(), selected: 'All', query: '', locks: locks(), ...over });
+  buildLiveView({
+    section: section(all),
+    sources: [],
+    expanded: new Set(),
+    selected: 'All',
+    query: '',
+    locks: locks(),
+    ...over,
+  });
 
 describe('categories and channels of the page', () => {
   it('lists the virtual categories, then the plain groups once each', () => {
     const s = section([liveItem('http://h/1', { group: 'All' }), news, sport]);
-    expect(buildLiveView({ section: s, sources: [], expanded: new Set(), selected: 'All', query: '', locks: locks() }).keys).toEqual([
-      'All',
-      'History',
-      'Favorite',
-      'News',
-      'Sports',
-    ]);
+    expect(
+      buildLiveView({
+        section: s,
+        sources: [],
+        expanded: new Set(),
+        selected: 'All',
+        query: '',
+        locks: locks(),
+      }).keys,
+    ).toEqual(['All', 'History', 'Favorite', 'News', 'Sports']);
   });
 
   it('lists the playlist tree when playlists are selected, with a remembered category inside an expanded source', () => {
@@ -85,7 +109,10 @@ describe('categories and channels of the page', () => {
   it('keeps the filter for a search typed in an open group, which searches the whole section', () => {
     const found = view({ selected: 'News', query: 'club', locks: locks(['Late']) });
     expect(found.channels).toEqual([]);
-    expect(names(view({ selected: 'News', query: 'n', locks: locks(['Late']) }).channels)).toEqual(['News One', 'Sport One']);
+    expect(names(view({ selected: 'News', query: 'n', locks: locks(['Late']) }).channels)).toEqual([
+      'News One',
+      'Sport One',
+    ]);
   });
 
   it('leaves out a channel locked on its own where groups are gathered, and shows it in its group', () => {
@@ -107,11 +134,26 @@ describe('categories and channels of the page', () => {
   it('labels the rows of the tree', () => {
     const s = section(all, { favorites: [news], history: [news, sport] });
     expect(categoryRowOf('All', undefined, s)).toEqual({ label: 'All Channels', icon: 'tv', count: 4 });
-    expect(categoryRowOf('History', undefined, s)).toEqual({ label: 'Recently Watched', icon: 'history', count: 2 });
+    expect(categoryRowOf('History', undefined, s)).toEqual({
+      label: 'Recently Watched',
+      icon: 'history',
+      count: 2,
+    });
     expect(categoryRowOf('Favorite', undefined, s)).toEqual({ label: 'Favorites', icon: 'heart', count: 1 });
-    const header = { key: 'playlist-source:s1', label: 'One', sourceId: 's1', count: 4, category: null, expanded: true };
+    const header = {
+      key: 'playlist-source:s1',
+      label: 'One',
+      sourceId: 's1',
+      count: 4,
+      category: null,
+      expanded: true,
+    };
     expect(categoryRowOf(header.key, header, s)).toEqual({ label: '▾ One', icon: 'folder-open', count: 4 });
-    expect(categoryRowOf(header.key, { ...header, expanded: false }, s)).toEqual({ label: '▸ One', icon: 'folder', count: 4 });
+    expect(categoryRowOf(header.key, { ...header, expanded: false }, s)).toEqual({
+      label: '▸ One',
+      icon: 'folder',
+      count: 4,
+    });
     expect(categoryRowOf('News', undefined, s)).toEqual({ label: '  News', icon: 'folder-open', count: 2 });
     expect(categoryRowOf('Nowhere', undefined, s).count).toBe(0);
   });
@@ -168,7 +210,10 @@ describe('channel rows', () => {
     [0, 500, 30, true, null],
     [1000, 500, -1, false, 20],
     [1000, 500, 25, true, 25],
-  ])('at offset %i with %i px, current %i (only if shown: %s) focuses %s', (offset, viewport, current, only, row) => {
-    expect(channelRowToFocus(offset, viewport, 50, 100, current, only)).toBe(row);
-  });
+  ])(
+    'at offset %i with %i px, current %i (only if shown: %s) focuses %s',
+    (offset, viewport, current, only, row) => {
+      expect(channelRowToFocus(offset, viewport, 50, 100, current, only)).toBe(row);
+    },
+  );
 });

@@ -112,12 +112,21 @@ export interface CategoryRow {
 }
 
 /** The label (translated where it is the page's own), icon and count of one category row. */
-export function categoryRowOf(key: string, entry: SourceCategoryEntry | undefined, section: CatalogSection): CategoryRow {
+export function categoryRowOf(
+  key: string,
+  entry: SourceCategoryEntry | undefined,
+  section: CatalogSection,
+): CategoryRow {
   if (key === 'All') return { label: tr('All Channels'), icon: 'tv', count: section.items.length };
-  if (key === 'History') return { label: tr('Recently Watched'), icon: 'history', count: section.history.length };
+  if (key === 'History')
+    return { label: tr('Recently Watched'), icon: 'history', count: section.history.length };
   if (key === 'Favorite') return { label: tr('Favorites'), icon: 'heart', count: section.favorites.length };
   if (entry && entry.category === null) {
-    return { label: `${entry.expanded ? '▾ ' : '▸ '}${entry.label}`, icon: entry.expanded ? 'folder-open' : 'folder', count: entry.count };
+    return {
+      label: `${entry.expanded ? '▾ ' : '▸ '}${entry.label}`,
+      icon: entry.expanded ? 'folder-open' : 'folder',
+      count: entry.count,
+    };
   }
   if (entry) return { label: `  ${entry.label}`, icon: 'folder-open', count: entry.count };
   return { label: `  ${key}`, icon: 'folder-open', count: section.groupCounts.get(key) ?? 0 };
@@ -155,7 +164,8 @@ export function channelNumberText(c: CatalogItem, index: number): string {
 /** The widest number of the list in characters (at least 3), for the number column. */
 export function numberDigits(channels: readonly CatalogItem[]): number {
   let widest = 3;
-  for (let i = 0; i < channels.length; i++) widest = Math.max(widest, channelNumberText(channels[i]!, i).length);
+  for (let i = 0; i < channels.length; i++)
+    widest = Math.max(widest, channelNumberText(channels[i]!, i).length);
   return widest;
 }
 
@@ -176,8 +186,14 @@ export function rowExtents(height: number): { ext: number; extent: number } {
 }
 
 /** Source names show under channel names when the list mixes playlists. */
-export function showsSourceNames(effective: string, query: string, selectedSourceNames: readonly string[]): boolean {
-  return effective === 'Favorite' || effective === 'History' || query !== '' || selectedSourceNames.length > 0;
+export function showsSourceNames(
+  effective: string,
+  query: string,
+  selectedSourceNames: readonly string[],
+): boolean {
+  return (
+    effective === 'Favorite' || effective === 'History' || query !== '' || selectedSourceNames.length > 0
+  );
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -10,7 +10,15 @@ import { LiveIcon } from './live-icons';
 import { VirtualFocusList, type VirtualListHandle } from './virtual-focus-list';
 
 /** A rounded panel with a title line and its content. */
-export function LiveColumnPanel({ title, children, testId }: { title: string; children: ReactNode; testId: string }): ReactNode {
+export function LiveColumnPanel({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  testId: string;
+}): ReactNode {
   return (
     <div
       data-testid={testId}
@@ -25,7 +33,18 @@ export function LiveColumnPanel({ title, children, testId }: { title: string; ch
         overflow: 'hidden',
       }}
     >
-      <div style={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF', padding: '8px 12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 'none' }}>
+      <div
+        style={{
+          fontSize: 18,
+          fontWeight: 700,
+          color: '#FFFFFF',
+          padding: '8px 12px',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          flex: 'none',
+        }}
+      >
         {title}
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)', flex: 'none' }} />
@@ -62,11 +81,24 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
   return (
     <LiveColumnPanel title={tr('Categories')} testId="live-categories">
       <FocusScope style={{ position: 'absolute', inset: 6 }}>
-        <div ref={listRef} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'thin' }}>
+        <div
+          ref={listRef}
+          onKeyDown={onKeyDown}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            scrollbarWidth: 'thin',
+          }}
+        >
           {p.keys.map((key, i) => {
             const entry = p.entriesByKey.get(key);
             const row = categoryRowOf(key, entry, p.section);
-            const longPress = isVirtualCategory(key) || entry?.category === null ? undefined : () => p.onLongPress(key, entry);
+            const longPress =
+              isVirtualCategory(key) || entry?.category === null
+                ? undefined
+                : () => p.onLongPress(key, entry);
             return (
               <div key={key} data-cat-index={i} style={{ marginBottom: 2 }}>
                 <CategoryListItem
@@ -109,7 +141,18 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
   return (
     <LiveColumnPanel title={`${tr('Channels')} (${n})`} testId="live-channels">
       {n === 0 ? (
-        <div style={{ position: 'absolute', inset: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color: '#BDBDBD', fontSize: 14 }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 12,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            color: '#BDBDBD',
+            fontSize: 14,
+          }}
+        >
           {tr('No channels in this category. Load an M3U playlist or select another category.')}
         </div>
       ) : (
@@ -121,7 +164,11 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
             handle={handle}
             testId="live-channel-list"
             focusKeyOf={channelNodeKey}
-            onRowKey={(ev, index) => (ev.phase === 'down' && (ev.key === 'left' || ev.key === 'right') ? p.onRowKey(ev.key, index) : false)}
+            onRowKey={(ev, index) =>
+              ev.phase === 'down' && (ev.key === 'left' || ev.key === 'right')
+                ? p.onRowKey(ev.key, index)
+                : false
+            }
             renderRow={(c, i, node) => (
               <ChannelTile
                 channel={c}

@@ -30,7 +30,9 @@ const PATHS: Record<LiveIconName, ReactNode> = {
     </>
   ),
   heart: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />,
-  'heart-filled': <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" fill="currentColor" />,
+  'heart-filled': (
+    <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" fill="currentColor" />
+  ),
   folder: <path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />,
   'folder-open': (
     <>
@@ -49,7 +51,15 @@ const PATHS: Record<LiveIconName, ReactNode> = {
 };
 
 /** Line icons of the live pages, drawn in the current text colour. */
-export function LiveIcon({ name, size, color }: { name: LiveIconName; size: number; color?: string }): ReactNode {
+export function LiveIcon({
+  name,
+  size,
+  color,
+}: {
+  name: LiveIconName;
+  size: number;
+  color?: string;
+}): ReactNode {
   return (
     <svg
       width={size}

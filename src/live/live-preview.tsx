@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { consumeKey, readTvKey } from '../platform';
 import type { FocusNode } from '../platform/focus';
 import { VideoSurface, type NativePlayerController } from '../player';
@@ -7,7 +15,12 @@ import { LiveIcon, type LiveIconName } from './live-icons';
 import type { LiveTvController } from './live-tv-controller';
 import { NowNextPanel } from './now-next-panel';
 
-const BOX = { borderRadius: 14, border: '1px solid rgba(255,255,255,0.12)', background: argb(0xcc0e0d0c), overflow: 'hidden' } as const;
+const BOX = {
+  borderRadius: 14,
+  border: '1px solid rgba(255,255,255,0.12)',
+  background: argb(0xcc0e0d0c),
+  overflow: 'hidden',
+} as const;
 
 /** A one-line label shrunk to fit its box instead of being cut. */
 function FitText({ text, style }: { text: string; style: CSSProperties }): ReactNode {
@@ -22,7 +35,16 @@ function FitText({ text, style }: { text: string; style: CSSProperties }): React
     setScale(need > room && need > 0 ? Math.max(0.6, room / need) : 1);
   }, [text]);
   return (
-    <span ref={ref} style={{ ...style, whiteSpace: 'nowrap', display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'center' }}>
+    <span
+      ref={ref}
+      style={{
+        ...style,
+        whiteSpace: 'nowrap',
+        display: 'inline-block',
+        transform: `scale(${scale})`,
+        transformOrigin: 'center',
+      }}
+    >
       {text}
     </span>
   );
@@ -67,7 +89,10 @@ function LiveActionChip(p: ChipProps): ReactNode {
           >
             <LiveIcon name={p.icon} size={20} color={p.enabled ? ACCENT : '#7A7A7A'} />
             <span style={{ minWidth: 0, overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
-              <FitText text={label} style={{ fontSize: 14, fontWeight: 700, color: p.enabled ? '#FFFFFF' : '#8A8A8A' }} />
+              <FitText
+                text={label}
+                style={{ fontSize: 14, fontWeight: 700, color: p.enabled ? '#FFFFFF' : '#8A8A8A' }}
+              />
             </span>
           </div>
         )}
@@ -80,15 +105,47 @@ function StatusLayer({ controller }: { controller: NativePlayerController }): Re
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (controller.error) {
     return (
-      <div data-testid="preview-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 12, textAlign: 'center', color: '#FFB37A', fontSize: 12 }}>
+      <div
+        data-testid="preview-error"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 12,
+          textAlign: 'center',
+          color: '#FFB37A',
+          fontSize: 12,
+        }}
+      >
         {controller.error}
       </div>
     );
   }
   if (controller.buffering || controller.videoWidth === 0) {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div className="velqora-spinner" data-testid="preview-spinner" style={{ width: 30, height: 30, borderRadius: '50%', border: `3px solid rgba(255,195,77,0.25)`, borderTopColor: ACCENT, animation: 'velqora-spin 0.9s linear infinite' }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          className="velqora-spinner"
+          data-testid="preview-spinner"
+          style={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            border: `3px solid rgba(255,195,77,0.25)`,
+            borderTopColor: ACCENT,
+            animation: 'velqora-spin 0.9s linear infinite',
+          }}
+        />
         <style>{'@keyframes velqora-spin{to{transform:rotate(360deg)}}'}</style>
       </div>
     );
@@ -118,7 +175,10 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <div data-testid="preview-video" style={{ ...BOX, flex: '125 1 0', minHeight: 0, position: 'relative' }}>
+      <div
+        data-testid="preview-video"
+        style={{ ...BOX, flex: '125 1 0', minHeight: 0, position: 'relative' }}
+      >
         {channel && controller ? (
           <>
             <VideoSurface controller={controller} fit="contain" aspectRatio={null} />
@@ -141,7 +201,18 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
             </div>
           </>
         ) : (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, color: '#9E9E9E' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 12,
+              color: '#9E9E9E',
+            }}
+          >
             <LiveIcon name="tv" size={48} />
             <span style={{ fontSize: 14 }}>{tr('Select a channel to start watching')}</span>
           </div>
@@ -150,15 +221,54 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
       <div style={{ height: 10, flex: 'none' }} />
       <div style={{ ...BOX, flex: '95 1 0', minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 12px' }}>
-          <div style={{ width: 58, height: 42, flex: 'none', borderRadius: 8, padding: 3, boxSizing: 'border-box', background: argb(0xff0d0d0d), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E' }}>
-            <RemoteImage url={channel?.logo ?? ''} fit="contain" decodeWidth={160} placeholder={<LiveIcon name="tv" size={24} />} />
+          <div
+            style={{
+              width: 58,
+              height: 42,
+              flex: 'none',
+              borderRadius: 8,
+              padding: 3,
+              boxSizing: 'border-box',
+              background: argb(0xff0d0d0d),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#9E9E9E',
+            }}
+          >
+            <RemoteImage
+              url={channel?.logo ?? ''}
+              fit="contain"
+              decodeWidth={160}
+              placeholder={<LiveIcon name="tv" size={24} />}
+            />
           </div>
           <div style={{ width: 12, flex: 'none' }} />
           <div style={{ minWidth: 0, flex: 1 }}>
-            <div data-testid="preview-name" style={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              data-testid="preview-name"
+              style={{
+                fontSize: 18,
+                fontWeight: 700,
+                color: '#FFFFFF',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {channel ? channel.name : tr('Select a channel')}
             </div>
-            <div style={{ fontSize: 13, color: '#9E9E9E', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel?.group ?? ''}</div>
+            <div
+              style={{
+                fontSize: 13,
+                color: '#9E9E9E',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {channel?.group ?? ''}
+            </div>
           </div>
         </div>
         {channel ? <NowNextPanel guide={page.guideFor(channel)} /> : <div style={{ height: 8 }} />}
@@ -175,7 +285,14 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
           onPressed={() => channel && page.callbacks.onOpenFullScreen(channel)}
           testId="chip-full-screen"
         />
-        <LiveActionChip label="EPG" icon="list" flex={10} enabled={channel !== null} onPressed={() => channel && void page.openGuideDialog(channel)} testId="chip-epg" />
+        <LiveActionChip
+          label="EPG"
+          icon="list"
+          flex={10}
+          enabled={channel !== null}
+          onPressed={() => channel && void page.openGuideDialog(channel)}
+          testId="chip-epg"
+        />
         <LiveActionChip
           label={p.favorite ? 'Favorited' : 'Favorite'}
           icon={p.favorite ? 'heart-filled' : 'heart'}

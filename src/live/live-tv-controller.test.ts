@@ -5,7 +5,12 @@ import type { CatalogItem } from '../catalog/ingest';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { liveItem } from '../../test/fakes/catalog-items';
 import { GuideCache } from './guide-cache';
-import { LiveTvController, RESUME_AFTER_REPLAY_MS, type LivePlayer, type LiveTvDeps } from './live-tv-controller';
+import {
+  LiveTvController,
+  RESUME_AFTER_REPLAY_MS,
+  type LivePlayer,
+  type LiveTvDeps,
+} from './live-tv-controller';
 
 const a = liveItem('http://h/live/u/p/1.ts', { name: 'A', group: 'News' });
 const b = liveItem('http://h/live/u/p/2.ts', { name: 'B', group: 'News' });
@@ -68,7 +73,11 @@ describe('tuning', () => {
     await page.tuneChannel(a);
     expect(player.log).toEqual(['play A']);
     expect(settings.get('live_last_channel_url')).toBe(a.url);
-    expect(userLibrary().state().history.map((h) => h.url)).toEqual([a.url]);
+    expect(
+      userLibrary()
+        .state()
+        .history.map((h) => h.url),
+    ).toEqual([a.url]);
     await page.tuneChannel(a);
     expect(callbacks.onOpenFullScreen).toHaveBeenCalledWith(a);
     await page.tuneChannel(b);
@@ -89,7 +98,14 @@ describe('tuning', () => {
 describe('categories', () => {
   it('remembers the chosen category, also a playlist header, and toggles the header open', async () => {
     const { page } = make();
-    const header = { key: 'playlist-source:s1', label: 'One', sourceId: 's1', count: 2, category: null, expanded: false };
+    const header = {
+      key: 'playlist-source:s1',
+      label: 'One',
+      sourceId: 's1',
+      count: 2,
+      category: null,
+      expanded: false,
+    };
     await page.selectCategory(header.key, header);
     expect(settings.get('live_last_bouquet')).toBe('playlist-source:s1');
     expect(page.expandedSourceIds.has('s1')).toBe(true);

@@ -1,5 +1,5 @@
 import { Notifier, prefs } from '../platform';
-import { selectedSources, type CatalogItem } from '../catalog/ingest';
+import { catalogStore, selectedSources, type CatalogItem } from '../catalog/ingest';
 import {
   openWithLockCheck,
   requireParentalPin,
@@ -9,7 +9,6 @@ import {
   type TreeSource,
   type UserLibrary,
 } from '../catalog/library';
-import { catalogStore } from '../catalog/ingest';
 import { sharedLivePlayer, type NativePlayerController } from '../player';
 import { GuideCache, type PendingGuide } from './guide-cache';
 import { categoryLockGroup, sameChannel, type LiveLocks } from './live-categories';
@@ -33,7 +32,11 @@ export interface LiveTvDeps {
   selectedSources(): readonly TreeSource[];
   getSetting(key: string): string | null;
   setSetting(key: string, value: string): void;
-  openWithLockCheck(item: CatalogItem, open: () => void, options: { section: string; isShown: () => boolean }): Promise<unknown>;
+  openWithLockCheck(
+    item: CatalogItem,
+    open: () => void,
+    options: { section: string; isShown: () => boolean },
+  ): Promise<unknown>;
   requireParentalPin(action: () => void, options: { isShown: () => boolean }): Promise<unknown>;
   /** Opens the guide dialog of a channel; resolves with the replay item chosen in it. */
   showGuide(channel: CatalogItem, guide: PendingGuide): Promise<CatalogItem | undefined>;
@@ -169,7 +172,10 @@ export class LiveTvController extends Notifier {
 
   /** OK on a channel row, behind the parental gate. */
   openChannel(c: CatalogItem): void {
-    void this.deps.openWithLockCheck(c, () => void this.tuneChannel(c), { section: 'Live', isShown: () => this.#shown });
+    void this.deps.openWithLockCheck(c, () => void this.tuneChannel(c), {
+      section: 'Live',
+      isShown: () => this.#shown,
+    });
   }
 
   /** Plays a channel in the preview; OK on the channel that already plays opens it full screen. */

@@ -71,8 +71,12 @@ describe('liveGuide', () => {
 
 describe('catchupProgrammes and catchupPlayback', () => {
   it('reads past programmes without the archive flag', async () => {
-    host.on(MEDIA, 'catchupProgrammes', [{ title: 'News', start: 10, end: 20, serverStart: 's', archive: true }]);
-    expect(await fetchCatchupProgrammes(channel)).toEqual([{ title: 'News', start: 10, end: 20, serverStart: 's' }]);
+    host.on(MEDIA, 'catchupProgrammes', [
+      { title: 'News', start: 10, end: 20, serverStart: 's', archive: true },
+    ]);
+    expect(await fetchCatchupProgrammes(channel)).toEqual([
+      { title: 'News', start: 10, end: 20, serverStart: 's' },
+    ]);
   });
 
   it.each([
@@ -82,8 +86,12 @@ describe('catchupProgrammes and catchupPlayback', () => {
     ['an error map', { error: 'no archive' }, null],
   ])('gives %s', async (_n, reply, url) => {
     host.on(MEDIA, 'catchupPlayback', reply);
-    expect(await fetchCatchupPlaybackUrl(channel, { title: 'T', start: 10.7, end: 20, serverStart: '' })).toBe(url);
-    expect(host.callsTo(MEDIA, 'catchupPlayback')[0]!.args).toMatchObject({ programme: { title: 'T', start: 10, end: 20, serverStart: '' } });
+    expect(
+      await fetchCatchupPlaybackUrl(channel, { title: 'T', start: 10.7, end: 20, serverStart: '' }),
+    ).toBe(url);
+    expect(host.callsTo(MEDIA, 'catchupPlayback')[0]!.args).toMatchObject({
+      programme: { title: 'T', start: 10, end: 20, serverStart: '' },
+    });
   });
 });
 
@@ -128,10 +136,16 @@ describe('catchupSync', () => {
   });
 
   it('syncs a long list in slices, in order, and counts each failed source once', async () => {
-    const many = Array.from({ length: SYNC_SLICE * 2 + 5 }, (_, i) => liveItem(`http://h/live/u/p/${i}.ts`, { streamId: String(i) }));
+    const many = Array.from({ length: SYNC_SLICE * 2 + 5 }, (_, i) =>
+      liveItem(`http://h/live/u/p/${i}.ts`, { streamId: String(i) }),
+    );
     host.on(MEDIA, 'catchupSync', (args: unknown) => {
       const items = (args as { items: { streamId: string }[] }).items;
-      return { entries: items.map((it) => ({ mode: 'xc', streamId: `x${it.streamId}` })), failed: 1, failedSources: ['s9'] };
+      return {
+        entries: items.map((it) => ({ mode: 'xc', streamId: `x${it.streamId}` })),
+        failed: 1,
+        failedSources: ['s9'],
+      };
     });
     const { channels, failed } = await syncCatchupChannels(many);
     expect(host.callsTo(MEDIA, 'catchupSync')).toHaveLength(3);

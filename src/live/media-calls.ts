@@ -126,10 +126,18 @@ export function toCatchupProgramme(e: ProgrammeEntry): CatchupProgramme {
 }
 
 /** The archive URL of one programme, or null when the host has none. */
-export async function fetchCatchupPlaybackUrl(channel: CatalogItem, p: CatchupProgramme): Promise<string | null> {
+export async function fetchCatchupPlaybackUrl(
+  channel: CatalogItem,
+  p: CatchupProgramme,
+): Promise<string | null> {
   const reply = await invoke('catchupPlayback', {
     item: itemToMap(channel),
-    programme: { title: p.title, start: Math.trunc(p.start), end: Math.trunc(p.end), serverStart: p.serverStart },
+    programme: {
+      title: p.title,
+      start: Math.trunc(p.start),
+      end: Math.trunc(p.end),
+      serverStart: p.serverStart,
+    },
   });
   return typeof reply === 'string' ? reply : null;
 }
@@ -157,7 +165,8 @@ async function syncSlice(channels: readonly CatalogItem[], force: boolean): Prom
   if (!isMap(reply)) throw new MediaReplyError('the sync reply is not a map');
   if (hasError(reply)) throw new MediaCallError(textForm(reply.error));
   const entries = reply.entries;
-  if (!Array.isArray(entries) || entries.length < channels.length) throw new MediaReplyError('entries do not match the items');
+  if (!Array.isArray(entries) || entries.length < channels.length)
+    throw new MediaReplyError('entries do not match the items');
   const out = channels.map((c, i) => {
     const e: unknown = entries[i];
     if (!isMap(e)) throw new MediaReplyError('an entry is not a map');
@@ -165,7 +174,8 @@ async function syncSlice(channels: readonly CatalogItem[], force: boolean): Prom
     const streamId = e.streamId === undefined || e.streamId === null ? c.streamId : textForm(e.streamId);
     return itemWithCatchup(c, textForm(e.mode), days, streamId);
   });
-  const failed = reply.failed === undefined || reply.failed === null ? 0 : epochSeconds(reply.failed, 'failed');
+  const failed =
+    reply.failed === undefined || reply.failed === null ? 0 : epochSeconds(reply.failed, 'failed');
   const named = reply.failedSources;
   const failedSources = Array.isArray(named) && named.every((s) => typeof s === 'string') ? named : null;
   return { channels: out, failed, failedSources };
@@ -175,7 +185,10 @@ async function syncSlice(channels: readonly CatalogItem[], force: boolean): Prom
  * Asks the host for the archive settings of `channels` (index-aligned): each comes back with the
  * mode, days and stream id the host found. `force` is the user's own request to sync.
  */
-export async function syncCatchupChannels(channels: readonly CatalogItem[], force = false): Promise<SyncResult> {
+export async function syncCatchupChannels(
+  channels: readonly CatalogItem[],
+  force = false,
+): Promise<SyncResult> {
   if (channels.length <= SYNC_SLICE) {
     const one = await syncSlice(channels, force);
     return { channels: one.channels, failed: one.failed };

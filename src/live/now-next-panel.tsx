@@ -14,10 +14,25 @@ function useTick(ms: number): void {
   }, [ms]);
 }
 
-function Row({ label, entry, now }: { label: 'Now' | 'Next'; entry: ProgrammeEntry; now: boolean }): ReactNode {
+function Row({
+  label,
+  entry,
+  now,
+}: {
+  label: 'Now' | 'Next';
+  entry: ProgrammeEntry;
+  now: boolean;
+}): ReactNode {
   return (
-    <div data-testid={`guide-${label.toLowerCase()}`} style={{ display: 'flex', alignItems: 'baseline', marginTop: 4, minWidth: 0 }}>
-      <span style={{ width: 52, flex: 'none', fontSize: 14, fontWeight: 700, color: now ? ACCENT : '#9E9E9E' }}>{tr(label)}</span>
+    <div
+      data-testid={`guide-${label.toLowerCase()}`}
+      style={{ display: 'flex', alignItems: 'baseline', marginTop: 4, minWidth: 0 }}
+    >
+      <span
+        style={{ width: 52, flex: 'none', fontSize: 14, fontWeight: 700, color: now ? ACCENT : '#9E9E9E' }}
+      >
+        {tr(label)}
+      </span>
       <span style={{ fontSize: 13, color: '#9E9E9E', flex: 'none', whiteSpace: 'nowrap' }}>
         <bdi dir="ltr">
           {formatClockTime(entry.start)}–{formatClockTime(entry.end)}
@@ -53,7 +68,9 @@ export function NowNextPanel({ guide }: { guide: PendingGuide }): ReactNode {
     const { now, next } = nowNextOf(list, nowEpochSeconds());
     body =
       now === null && next === null ? (
-        <div style={{ marginTop: 6, fontSize: 14, color: '#E0E0E0' }}>{tr('No guide data available for this channel')}</div>
+        <div style={{ marginTop: 6, fontSize: 14, color: '#E0E0E0' }}>
+          {tr('No guide data available for this channel')}
+        </div>
       ) : (
         <>
           {now ? <Row label="Now" entry={now} now /> : null}
@@ -62,7 +79,10 @@ export function NowNextPanel({ guide }: { guide: PendingGuide }): ReactNode {
       );
   }
   return (
-    <div data-testid="now-next" style={{ borderTop: '1px solid rgba(255,255,255,0.1)', padding: '2px 12px 8px' }}>
+    <div
+      data-testid="now-next"
+      style={{ borderTop: '1px solid rgba(255,255,255,0.1)', padding: '2px 12px 8px' }}
+    >
       {body}
     </div>
   );

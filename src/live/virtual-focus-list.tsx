@@ -49,7 +49,9 @@ const UNMEASURED_ROWS = 12;
 
 function observeRect(extent: number) {
   return (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) =>
-    observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: extent * UNMEASURED_ROWS }));
+    observeElementRect(instance, (rect) =>
+      cb(rect.height > 0 ? rect : { width: rect.width, height: extent * UNMEASURED_ROWS }),
+    );
 }
 
 /**
@@ -163,14 +165,39 @@ export function VirtualFocusList<T>(props: VirtualFocusListProps<T>): ReactNode 
         data-testid={props.testId}
         onKeyDown={onKeyDown}
         // Containment keeps a focus move's style and layout work inside the list.
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'thin', contain: 'strict' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          scrollbarWidth: 'thin',
+          contain: 'strict',
+        }}
       >
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%', willChange: 'transform' }}>
+        <div
+          style={{
+            position: 'relative',
+            height: virtualizer.getTotalSize(),
+            width: '100%',
+            willChange: 'transform',
+          }}
+        >
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index]!;
             const key = props.focusKeyOf(item, v.index);
             return (
-              <div key={key} data-row-index={v.index} style={{ position: 'absolute', top: v.start, left: 0, right: 0, height: extent, contain: 'layout style paint' }}>
+              <div
+                key={key}
+                data-row-index={v.index}
+                style={{
+                  position: 'absolute',
+                  top: v.start,
+                  left: 0,
+                  right: 0,
+                  height: extent,
+                  contain: 'layout style paint',
+                }}
+              >
                 {props.renderRow(item, v.index, new FocusNode('row', key))}
               </div>
             );

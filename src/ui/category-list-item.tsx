@@ -54,7 +54,11 @@ export function CategoryListItem(props: CategoryListItemProps): ReactNode {
             borderRadius: 9,
             // The border is always there, so focus changes its colour and never the row's size.
             border: `2px solid ${focused ? HIGHLIGHT : 'transparent'}`,
-            background: selected ? `linear-gradient(to bottom, ${HIGHLIGHT}, ${AMBER})` : focused ? argb(0xff2b2213) : 'transparent',
+            background: selected
+              ? `linear-gradient(to bottom, ${HIGHLIGHT}, ${AMBER})`
+              : focused
+                ? argb(0xff2b2213)
+                : 'transparent',
             color: selected ? NEAR_BLACK : '#FFFFFF',
           }}
         >
@@ -72,7 +76,16 @@ export function CategoryListItem(props: CategoryListItemProps): ReactNode {
           >
             {props.label}
           </span>
-          <span style={{ fontSize: sizes.count, fontWeight: selected ? 700 : 400, color: selected ? NEAR_BLACK : '#9E9E9E', flex: 'none' }}>{count}</span>
+          <span
+            style={{
+              fontSize: sizes.count,
+              fontWeight: selected ? 700 : 400,
+              color: selected ? NEAR_BLACK : '#9E9E9E',
+              flex: 'none',
+            }}
+          >
+            {count}
+          </span>
         </div>
       )}
     />

@@ -34,11 +34,30 @@ export function SearchLauncherTile({ label, onPressed, testId }: SearchLauncherT
             border: focused ? `2px solid ${HIGHLIGHT}` : `1px solid ${argb(0xff3a342a)}`,
           }}
         >
-          <svg width={19} height={19} viewBox="0 0 24 24" fill="none" stroke={focused ? HIGHLIGHT : '#BDBDBD'} strokeWidth={2.2} strokeLinecap="round" aria-hidden>
+          <svg
+            width={19}
+            height={19}
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke={focused ? HIGHLIGHT : '#BDBDBD'}
+            strokeWidth={2.2}
+            strokeLinecap="round"
+            aria-hidden
+          >
             <circle cx="10.5" cy="10.5" r="6.5" />
             <path d="M15.5 15.5 21 21" />
           </svg>
-          <span style={{ fontSize: 14, color: '#BDBDBD', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+          <span
+            style={{
+              fontSize: 14,
+              color: '#BDBDBD',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {text}
+          </span>
         </div>
       )}
     />

@@ -41,7 +41,13 @@ async function expectVisibleFocus(page: Page): Promise<void> {
         const el = document.activeElement as HTMLElement | null;
         if (!el || el === document.body) return false;
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.getAttribute('data-focused-view') === 'true';
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.bottom > 0 &&
+          r.top < innerHeight &&
+          el.getAttribute('data-focused-view') === 'true'
+        );
       }),
     )
     .toBe(true);
@@ -83,7 +89,9 @@ async function shoot(page: Page, name: string): Promise<void> {
 test.describe('Live TV', () => {
   test.setTimeout(120_000);
 
-  test('groups and channels, the preview with now/next, the guide, and a replay of an archived programme', async ({ page }) => {
+  test('groups and channels, the preview with now/next, the guide, and a replay of an archived programme', async ({
+    page,
+  }) => {
     await openLiveTv(page);
     // The playlist header opens its groups.
     await press(page, 'ArrowDown', 3);
@@ -151,11 +159,15 @@ test.describe('Live TV', () => {
     await expect(page.getByTestId('preview-name')).toHaveText('Archive One');
     await expectVisibleFocus(page);
     const settings = await hostSettings(host);
-    expect(settings.live_last_bouquet).toMatch(/^playlist-category:3c4d5e6f-7a8b-4c9d-8e0f-1a2b3c4d5e6f:Archive$/);
+    expect(settings.live_last_bouquet).toMatch(
+      /^playlist-category:3c4d5e6f-7a8b-4c9d-8e0f-1a2b3c4d5e6f:Archive$/,
+    );
     expect(settings.live_last_channel_url).toBe(`${provider.url}media/live/archive-one.ts`);
   });
 
-  test('OK on the playing channel opens it full screen; the search launcher finds a channel; the sort bar orders the list', async ({ page }) => {
+  test('OK on the playing channel opens it full screen; the search launcher finds a channel; the sort bar orders the list', async ({
+    page,
+  }) => {
     await openLiveTv(page);
     await press(page, 'ArrowRight');
     await expectFocus(page, 'News One');
@@ -214,6 +226,35 @@ test.describe('Live TV', () => {
     expect((await hostSettings(host)).sort_mode_live).toBe('Order by Z-A');
   });
 
+  test('an Xtream Codes account: the guide from its interface and a replay from its archive', async ({ page }) => {
+    await seedSelectedSource(host, {
+      id: '4d5e6f7a-8b9c-4dad-8e1f-2a3b4c5d6e7f',
+      name: 'Demo',
+      url: provider.xtream.playlistUrl,
+    });
+    await page.goto(host.url);
+    await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'Live TV');
+    await press(page, 'Enter');
+    await expectFocus(page, 'All Channels');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'News One');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('guide-now')).toContainText('(News One)');
+    await press(page, 'ArrowRight', 2);
+    await expectFocus(page, 'EPG');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('guide-dialog').locator('[data-running="true"]')).toBeVisible();
+    await press(page, 'ArrowUp');
+    const earlier = (await focused(page)) ?? '';
+    await expect(page.getByTestId('guide-dialog').locator('[data-focused-view="true"] [data-replayable="true"]')).toBeVisible();
+    await press(page, 'Enter');
+    await expect(page.getByTestId('player-seam-title')).toHaveText(`News One • ${earlier.slice(6)}`);
+    expect(provider.hits.filter((h) => h === '/player_api.php').length).toBeGreaterThan(1);
+  });
+
   test('Catch Up lists the archive channels and replays the last hour', async ({ page }) => {
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
@@ -242,9 +283,11 @@ test.describe('Live TV', () => {
     // Right lands in the programme list; Up from its top reaches the quick replays.
     await press(page, 'ArrowRight');
     await expectVisibleFocus(page);
-    for (let i = 0; i < 40 && !/^(30m|1h|2h|6h)$/.test((await focused(page)) ?? ''); i++) await press(page, 'ArrowUp');
+    for (let i = 0; i < 40 && !/^(30m|1h|2h|6h)$/.test((await focused(page)) ?? ''); i++)
+      await press(page, 'ArrowUp');
     await expectFocus(page, /^(30m|1h|2h|6h)$/);
-    for (let i = 0; i < 3 && (await focused(page)) !== '1h'; i++) await press(page, (await focused(page)) === '30m' ? 'ArrowRight' : 'ArrowLeft');
+    for (let i = 0; i < 3 && (await focused(page)) !== '1h'; i++)
+      await press(page, (await focused(page)) === '30m' ? 'ArrowRight' : 'ArrowLeft');
     await expectFocus(page, '1h');
     await press(page, 'Enter');
     await expect(page.getByTestId('player-seam-title')).toHaveText('Archive Two • Replay 1h');
@@ -259,7 +302,9 @@ test.describe('layouts', () => {
     [1280, 720, 'English'],
     [1920, 1080, 'العربية'],
   ] as const) {
-    test(`Live TV, the guide and Catch Up at ${w}×${h} in ${language === 'English' ? 'English' : 'Arabic'}`, async ({ page }) => {
+    test(`Live TV, the guide and Catch Up at ${w}×${h} in ${language === 'English' ? 'English' : 'Arabic'}`, async ({
+      page,
+    }) => {
       if (language !== 'English') {
         const { seedSettings } = await import('./channels-client');
         await seedSettings(host, { language: ['setString', language] });

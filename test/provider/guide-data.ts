@@ -18,7 +18,14 @@ export const GUIDE_CHANNELS = [
   { id: 'flu.one', name: 'Flussonic One' },
 ] as const;
 
-const SHOWS = ['Morning Report', 'Midday Magazine', 'Evening News', 'Late Film', 'Night Music', 'World Today'];
+const SHOWS = [
+  'Morning Report',
+  'Midday Magazine',
+  'Evening News',
+  'Late Film',
+  'Night Music',
+  'World Today',
+];
 
 /** The title of the programme of a channel that starts at `start` (seconds). */
 export function programmeTitle(channel: string, start: number): string {
@@ -42,8 +49,13 @@ function escapeXml(text: string): string {
 
 /** The XMLTV guide of the guide playlist's channels. */
 export function xmltvGuide(nowSeconds: number): string {
-  const out = ['<?xml version="1.0" encoding="UTF-8"?>', '<!DOCTYPE tv SYSTEM "xmltv.dtd">', '<tv generator-info-name="fake provider">'];
-  for (const c of GUIDE_CHANNELS) out.push(`  <channel id="${c.id}"><display-name>${escapeXml(c.name)}</display-name></channel>`);
+  const out = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<!DOCTYPE tv SYSTEM "xmltv.dtd">',
+    '<tv generator-info-name="fake provider">',
+  ];
+  for (const c of GUIDE_CHANNELS)
+    out.push(`  <channel id="${c.id}"><display-name>${escapeXml(c.name)}</display-name></channel>`);
   for (const c of GUIDE_CHANNELS) {
     for (const start of hourlyStarts(nowSeconds)) {
       out.push(
@@ -73,7 +85,12 @@ export function zonedText(seconds: number, timeZone: string): string {
 }
 
 /** `get_simple_data_table` of one stream: base64 titles, times as text, the archive flag. */
-export function xtreamListings(streamId: string, name: string, archive: boolean, nowSeconds: number): Record<string, unknown> {
+export function xtreamListings(
+  streamId: string,
+  name: string,
+  archive: boolean,
+  nowSeconds: number,
+): Record<string, unknown> {
   return {
     epg_listings: hourlyStarts(nowSeconds).map((start, i) => ({
       id: String(i + 1),
@@ -139,7 +156,10 @@ export function* largeGuide(megabytes: number, nowSeconds: number): Generator<st
   const channels = 2000;
   let size = 0;
   const head = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="fake provider">\n'];
-  for (let c = 0; c < channels; c++) head.push(`<channel id="ch${c}.tv"><display-name>Channel ${c}</display-name><icon src="http://img.invalid/${c}.png"/></channel>\n`);
+  for (let c = 0; c < channels; c++)
+    head.push(
+      `<channel id="ch${c}.tv"><display-name>Channel ${c}</display-name><icon src="http://img.invalid/${c}.png"/></channel>\n`,
+    );
   let piece = head.join('');
   size += piece.length;
   yield piece;
@@ -170,7 +190,9 @@ export function liveOnlyPlaylist(base: string, count: number): string {
   for (let i = 0; i < count; i++) {
     const group = `Group ${String(Math.floor((i * 200) / count) + 1).padStart(3, '0')}`;
     const logo = i % 4 === 0 ? ` tvg-logo="${base}logos/${i % 50}.png"` : '';
-    out.push(`#EXTINF:-1 tvg-id="live${i}" tvg-chno="${i + 1}"${logo} group-title="${group}",Channel ${i + 1}${tags[i % tags.length]}`);
+    out.push(
+      `#EXTINF:-1 tvg-id="live${i}" tvg-chno="${i + 1}"${logo} group-title="${group}",Channel ${i + 1}${tags[i % tags.length]}`,
+    );
     out.push(`${base}media/live/ch${i}.ts`);
   }
   return out.join('\n') + '\n';

@@ -25,7 +25,8 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function query(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(request.query as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+  for (const [k, v] of Object.entries(request.query as Record<string, unknown>))
+    if (typeof v === 'string') out[k] = v;
   return out;
 }
 
@@ -44,7 +45,12 @@ const ODD_GUIDE = `<?xml version="1.0"?>
 `;
 
 /** Serves `target` of the same provider as the answer to this request (the archive plays test media). */
-async function serveFrom(app: FastifyInstance, target: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+async function serveFrom(
+  app: FastifyInstance,
+  target: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const range = request.headers.range;
   const res = await app.inject({ method: 'GET', url: target, headers: range ? { range } : {} });
   for (const h of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
@@ -55,20 +61,31 @@ async function serveFrom(app: FastifyInstance, target: string, request: FastifyR
 }
 
 function logoSvg(name: string): string {
-  const letters = name.replace(/\.[a-z]+$/i, '').slice(0, 2).toUpperCase();
+  const letters = name
+    .replace(/\.[a-z]+$/i, '')
+    .slice(0, 2)
+    .toUpperCase();
   let hue = 0;
   for (const c of name) hue = (hue * 31 + c.charCodeAt(0)) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="64" viewBox="0 0 96 64"><rect width="96" height="64" rx="10" fill="hsl(${hue},55%,38%)"/><text x="48" y="42" font-family="sans-serif" font-size="28" font-weight="700" text-anchor="middle" fill="#fff">${letters.replace(/[<&>]/g, '')}</text></svg>`;
 }
 
-export function registerGuideRoutes(app: FastifyInstance, base: () => string, hanging: Set<FastifyReply>): void {
+export function registerGuideRoutes(
+  app: FastifyInstance,
+  base: () => string,
+  hanging: Set<FastifyReply>,
+): void {
   app.get('/guide-playlist.m3u', async (request, reply) => {
-    const guides = (query(request).guides ?? 'guide/missing.xml,guide/xmltv.xml.gz').split(',').filter(Boolean);
+    const guides = (query(request).guides ?? 'guide/missing.xml,guide/xmltv.xml.gz')
+      .split(',')
+      .filter(Boolean);
     const urls = guides.map((g) => (/^https?:\/\//.test(g) ? g : `${base()}${g}`));
     return reply.type('audio/x-mpegurl; charset=utf-8').send(guidePlaylist(base(), urls));
   });
   app.get('/guide/xmltv.xml', async (_q, reply) => xml(reply, xmltvGuide(nowSeconds())));
-  app.get('/guide/xmltv.xml.gz', async (_q, reply) => reply.type('application/gzip').send(gzipSync(xmltvGuide(nowSeconds()))));
+  app.get('/guide/xmltv.xml.gz', async (_q, reply) =>
+    reply.type('application/gzip').send(gzipSync(xmltvGuide(nowSeconds()))),
+  );
   // Gzip bytes under a plain name, as some providers serve them.
   app.get('/guide/gzipped.xml', async (_q, reply) => xml(reply, gzipSync(xmltvGuide(nowSeconds()))));
   app.get('/guide/missing.xml', async (_q, reply) => reply.code(404).type('text/plain').send('not found'));
@@ -98,13 +115,19 @@ export function registerGuideRoutes(app: FastifyInstance, base: () => string, ha
   app.get('/timeshift/:user/:pass/:minutes/:start/:file', async (request, reply) => {
     const p = request.params as { user: string; pass: string; minutes: string; start: string; file: string };
     if (p.user !== XTREAM_USER || p.pass !== XTREAM_PASS) return reply.code(401).send();
-    if (!/^\d+$/.test(p.minutes) || !/^\d{4}-\d{2}-\d{2}:\d{2}-\d{2}$/.test(p.start) || !/^\d+\.ts$/.test(p.file)) return reply.code(404).send();
+    if (
+      !/^\d+$/.test(p.minutes) ||
+      !/^\d{4}-\d{2}-\d{2}:\d{2}-\d{2}$/.test(p.start) ||
+      !/^\d+\.ts$/.test(p.file)
+    )
+      return reply.code(404).send();
     return serveFrom(app, '/media/vod/timeshift.ts', request, reply);
   });
   app.get('/flussonic/:name/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     if (file === 'index.m3u8') return serveFrom(app, '/media/live/flussonic.m3u8', request, reply);
-    if (/^index-\d+-\d+\.m3u8$/.test(file)) return serveFrom(app, '/media/vod/flussonic.m3u8', request, reply);
+    if (/^index-\d+-\d+\.m3u8$/.test(file))
+      return serveFrom(app, '/media/vod/flussonic.m3u8', request, reply);
     return reply.code(404).send();
   });
 
@@ -119,6 +142,9 @@ export function registerGuideRoutes(app: FastifyInstance, base: () => string, ha
     return reply.type('audio/x-mpegurl; charset=utf-8').send(text);
   });
   app.get('/logos/:name', async (request, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(logoSvg((request.params as { name: string }).name)),
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'max-age=3600')
+      .send(logoSvg((request.params as { name: string }).name)),
   );
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { archiveUrl, fillPlaceholders, xtreamLiveParts, zonedStamp, type ArchiveRequest } from './archive-urls';
+import {
+  archiveUrl,
+  fillPlaceholders,
+  xtreamLiveParts,
+  zonedStamp,
+  type ArchiveRequest,
+} from './archive-urls';
 
 // 2024-05-01 10:00:00 UTC to 11:30:00, asked at 12:00:00.
 const START = Date.UTC(2024, 4, 1, 10) / 1000;
@@ -41,23 +47,63 @@ describe('placeholders', () => {
 
 describe('archive URLs by catch-up mode', () => {
   it.each([
-    ['default', { template: 'http://arc.example/{utc}/{duration}.ts' }, `http://arc.example/${START}/5400.ts`],
+    [
+      'default',
+      { template: 'http://arc.example/{utc}/{duration}.ts' },
+      `http://arc.example/${START}/5400.ts`,
+    ],
     ['default without a source', {}, null],
     ['default to another scheme', { template: 'rtsp://arc.example/{utc}' }, null],
     ['default to a file', { template: 'file:///etc/{utc}' }, null],
-    ['an unknown mode with a source', { mode: 'vod', template: 'https://arc.example/v?from={utc}' }, `https://arc.example/v?from=${START}`],
-    ['append', { mode: 'append', template: '?utc={utc}&lutc={lutc}' }, `http://tv.example:8080/live/user/pa%20ss/77.ts?utc=${START}&lutc=${NOW}`],
+    [
+      'an unknown mode with a source',
+      { mode: 'vod', template: 'https://arc.example/v?from={utc}' },
+      `https://arc.example/v?from=${START}`,
+    ],
+    [
+      'append',
+      { mode: 'append', template: '?utc={utc}&lutc={lutc}' },
+      `http://tv.example:8080/live/user/pa%20ss/77.ts?utc=${START}&lutc=${NOW}`,
+    ],
     ['append without a source', { mode: 'append' }, null],
     ['shift', { mode: 'shift' }, `http://tv.example:8080/live/user/pa%20ss/77.ts?utc=${START}&lutc=${NOW}`],
-    ['shift after a query', { mode: 'shift', url: 'http://tv.example/ch?id=4' }, `http://tv.example/ch?id=4&utc=${START}&lutc=${NOW}`],
-    ['flussonic HLS', { mode: 'flussonic', url: 'https://f.example/news/index.m3u8?token=a' }, `https://f.example/news/index-${START}-5400.m3u8?token=a`],
-    ['flussonic MPEG-TS', { mode: 'flussonic', url: 'http://f.example/news/mpegts' }, `http://f.example/news/timeshift_abs-${START}.ts`],
+    [
+      'shift after a query',
+      { mode: 'shift', url: 'http://tv.example/ch?id=4' },
+      `http://tv.example/ch?id=4&utc=${START}&lutc=${NOW}`,
+    ],
+    [
+      'flussonic HLS',
+      { mode: 'flussonic', url: 'https://f.example/news/index.m3u8?token=a' },
+      `https://f.example/news/index-${START}-5400.m3u8?token=a`,
+    ],
+    [
+      'flussonic MPEG-TS',
+      { mode: 'flussonic', url: 'http://f.example/news/mpegts' },
+      `http://f.example/news/timeshift_abs-${START}.ts`,
+    ],
     ['flussonic elsewhere', { mode: 'flussonic', url: 'http://f.example/news/live.ts' }, null],
     ['xc in UTC', { mode: 'xc' }, 'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:10-00/77.ts'],
-    ['xc in the server zone', { mode: 'xc', timeZone: 'Europe/Berlin' }, 'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:12-00/77.ts'],
-    ['xc with an unknown zone', { mode: 'xc', timeZone: 'Mars/Olympus' }, 'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:10-00/77.ts'],
-    ['xc with the server start', { mode: 'xc', serverStart: '2024-05-01 13:00:00' }, 'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:13-00/77.ts'],
-    ['xc with the stream id from the URL', { mode: 'xc', streamId: '' }, 'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:10-00/77.ts'],
+    [
+      'xc in the server zone',
+      { mode: 'xc', timeZone: 'Europe/Berlin' },
+      'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:12-00/77.ts',
+    ],
+    [
+      'xc with an unknown zone',
+      { mode: 'xc', timeZone: 'Mars/Olympus' },
+      'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:10-00/77.ts',
+    ],
+    [
+      'xc with the server start',
+      { mode: 'xc', serverStart: '2024-05-01 13:00:00' },
+      'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:13-00/77.ts',
+    ],
+    [
+      'xc with the stream id from the URL',
+      { mode: 'xc', streamId: '' },
+      'http://tv.example:8080/timeshift/user/pa%20ss/90/2024-05-01:10-00/77.ts',
+    ],
     ['xc on a URL of another kind', { mode: 'xc', url: 'http://tv.example/ch/4.m3u8' }, null],
     ['no mode', { mode: '' }, null],
     ['an end before the start', { mode: 'shift', end: START - 1 }, null],

@@ -124,7 +124,9 @@ export function zonedStamp(seconds: number, timeZone: string | null): string {
 }
 
 /** The parts of an Xtream live URL: server (origin and prefix), account and stream id. */
-export function xtreamLiveParts(url: string): { server: string; username: string; password: string; streamId: string } | null {
+export function xtreamLiveParts(
+  url: string,
+): { server: string; username: string; password: string; streamId: string } | null {
   let u: URL;
   try {
     u = new URL(url);
@@ -183,7 +185,9 @@ export function archiveUrl(r: ArchiveRequest): string | null {
       const minutes = Math.max(1, Math.ceil((r.end - r.start) / 60));
       const e = encodeURIComponent;
       // The start is made of digits here, in the form the servers expect ("2024-05-01:10-00").
-      return httpOnly(`${live.server}/timeshift/${e(live.username)}/${e(live.password)}/${minutes}/${timeshiftStart(r)}/${streamId}.ts`);
+      return httpOnly(
+        `${live.server}/timeshift/${e(live.username)}/${e(live.password)}/${minutes}/${timeshiftStart(r)}/${streamId}.ts`,
+      );
     }
     case '':
       return null;

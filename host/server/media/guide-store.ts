@@ -57,8 +57,11 @@ export class GuideStore {
   }
 
   feedState(feed: string): FeedState | null {
-    const row = this.#st.feed.get(feed) as { current: number | null; checked_at: number; fetched_at: number; error: string | null } | undefined;
-    return row ? { current: row.current, checkedAt: row.checked_at, fetchedAt: row.fetched_at, error: row.error } : null;
+    const row = this.#st.feed.get(feed) as
+      { current: number | null; checked_at: number; fetched_at: number; error: string | null } | undefined;
+    return row
+      ? { current: row.current, checkedAt: row.checked_at, fetchedAt: row.fetched_at, error: row.error }
+      : null;
   }
 
   /** Starts an import; write into it through the returned sink, then `complete` it (or leave it to `prune`). */
@@ -125,7 +128,9 @@ function prepareStatements(db: Database.Database) {
     newImport: db.prepare('INSERT INTO xmltv_imports (feed) VALUES (?)'),
     channel: db.prepare('INSERT INTO xmltv_channels (import, id, channel_key) VALUES (?, ?, ?)'),
     name: db.prepare('INSERT INTO xmltv_names (import, name_key, channel) VALUES (?, ?, ?)'),
-    programme: db.prepare('INSERT INTO xmltv_programmes (import, channel, start, stop, title, start_text) VALUES (?, ?, ?, ?, ?, ?)'),
+    programme: db.prepare(
+      'INSERT INTO xmltv_programmes (import, channel, start, stop, title, start_text) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     fillStops: db.prepare(`
       UPDATE xmltv_programmes SET stop = (
         SELECT MIN(n.start) FROM xmltv_programmes n
@@ -146,7 +151,9 @@ function prepareStatements(db: Database.Database) {
     deleteImport: db.prepare('DELETE FROM xmltv_imports WHERE id = ?'),
     deleteNames: db.prepare('DELETE FROM xmltv_names WHERE import = ?'),
     deleteChannels: db.prepare('DELETE FROM xmltv_channels WHERE import = ?'),
-    deleteSome: db.prepare(`DELETE FROM xmltv_programmes WHERE rowid IN (SELECT rowid FROM xmltv_programmes WHERE import = ? LIMIT ${DELETE_STEP})`),
+    deleteSome: db.prepare(
+      `DELETE FROM xmltv_programmes WHERE rowid IN (SELECT rowid FROM xmltv_programmes WHERE import = ? LIMIT ${DELETE_STEP})`,
+    ),
     channelByKey: db.prepare('SELECT id FROM xmltv_channels WHERE import = ? AND channel_key = ?'),
     channelsByName: db.prepare('SELECT DISTINCT channel FROM xmltv_names WHERE import = ? AND name_key = ?'),
     hasProgrammes: db.prepare('SELECT 1 FROM xmltv_programmes WHERE import = ? AND channel = ? LIMIT 1'),

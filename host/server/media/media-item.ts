@@ -56,8 +56,14 @@ export function readMediaProgramme(value: unknown): MediaProgramme {
   const map = argMap(value);
   const num = (key: string): number => {
     const v = map[key];
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new ChannelError(`programme ${key} must be a number`);
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      throw new ChannelError(`programme ${key} must be a number`);
     return Math.trunc(v);
   };
-  return { title: text(map, 'title'), start: num('start'), end: num('end'), serverStart: text(map, 'serverStart') };
+  return {
+    title: text(map, 'title'),
+    start: num('start'),
+    end: num('end'),
+    serverStart: text(map, 'serverStart'),
+  };
 }

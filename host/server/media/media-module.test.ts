@@ -37,15 +37,28 @@ interface Guide {
 }
 
 /** A host with the settings, catalog and media modules, and playlist sources saved and downloaded. */
-async function hostWith(sources: { id: string; name: string; mode: string; url: string }[], options: MediaModuleOptions = {}) {
-  const h = await startModuleTestHost([prefsModule(), catalogModule(), mediaModule({ deadlineMs: 8000, ...options })]);
+async function hostWith(
+  sources: { id: string; name: string; mode: string; url: string }[],
+  options: MediaModuleOptions = {},
+) {
+  const h = await startModuleTestHost([
+    prefsModule(),
+    catalogModule(),
+    mediaModule({ deadlineMs: 8000, ...options }),
+  ]);
   host = h;
   const list = sources.map((s) => ({ ...s, localText: '', panelId: '', protected: false }));
   await h.call('velqora/prefs', 'setString', { key: 'saved_sources_v2', value: JSON.stringify(list) });
   const items: CatalogItem[] = [];
   for (const s of sources) {
     const target = path.join(h.ctx.filesDir, 'playlist-cache', `${s.id}-${nameUuid(s.url)}.m3u`);
-    expect(await h.call('velqora/catalog', 'download', { url: s.url, target, preferApi: s.mode === 'Xtream Codes' })).toEqual({ ok: true });
+    expect(
+      await h.call('velqora/catalog', 'download', {
+        url: s.url,
+        target,
+        preferApi: s.mode === 'Xtream Codes',
+      }),
+    ).toEqual({ ok: true });
     const { readFileSync } = await import('node:fs');
     items.push(...parseM3uText(readFileSync(target, 'utf8'), { id: s.id, name: s.name }));
   }
@@ -58,7 +71,8 @@ async function hostWith(sources: { id: string; name: string; mode: string; url: 
 }
 
 const call = (method: string, args: unknown) => host!.call(MEDIA, method, args);
-const guideOf = async (item: CatalogItem) => (await call('liveGuide', { item: itemToMap(item) })) as Guide[] | { error: string };
+const guideOf = async (item: CatalogItem) =>
+  (await call('liveGuide', { item: itemToMap(item) })) as Guide[] | { error: string };
 const now = () => Math.floor(Date.now() / 1000);
 
 function running(list: Guide[]): Guide | undefined {
@@ -90,10 +104,13 @@ describe('guides from the XMLTV files a playlist names', () => {
     expect(provider.hits.filter((p) => p === '/guide/xmltv.xml.gz')).toHaveLength(1);
   });
 
-  it.each([['guide/xmltv.xml'], ['guide/gzipped.xml']])('reads %s, plain or gzip whatever its name', async (file) => {
-    const { byName } = await hostWith([m3u(file)]);
-    expect(running((await guideOf(byName('Sport One HD'))) as Guide[])).toBeDefined();
-  });
+  it.each([['guide/xmltv.xml'], ['guide/gzipped.xml']])(
+    'reads %s, plain or gzip whatever its name',
+    async (file) => {
+      const { byName } = await hostWith([m3u(file)]);
+      expect(running((await guideOf(byName('Sport One HD'))) as Guide[])).toBeDefined();
+    },
+  );
 
   it('keeps the guide for hours and fetches it again only once it has grown old', async () => {
     const before = provider.hits.filter((p) => p === '/guide/xmltv.xml').length;
@@ -115,7 +132,9 @@ describe('guides from the XMLTV files a playlist names', () => {
     expect(past[0]!.end).toBeLessThanOrEqual(now());
     expect(past[0]!.start).toBeGreaterThan(past[1]!.start);
     expect(past.at(-1)!.start).toBeGreaterThanOrEqual(now() - 2 * 24 * HOUR);
-    expect(await call('catchupProgrammes', { item: itemToMap(byName('News One')) })).toEqual({ error: 'This channel has no archive' });
+    expect(await call('catchupProgrammes', { item: itemToMap(byName('News One')) })).toEqual({
+      error: 'This channel has no archive',
+    });
   });
 
   it.each([
@@ -144,10 +163,20 @@ describe('guides from the XMLTV files a playlist names', () => {
     const { byName } = await hostWith([m3u()]);
     const item = itemToMap(byName('Archive One'));
     const old = now() - 5 * 24 * HOUR;
-    expect(await call('catchupPlayback', { item, programme: { title: 'x', start: old, end: old + HOUR, serverStart: '' } })).toEqual({
+    expect(
+      await call('catchupPlayback', {
+        item,
+        programme: { title: 'x', start: old, end: old + HOUR, serverStart: '' },
+      }),
+    ).toEqual({
       error: 'No archive address for this programme',
     });
-    expect(await call('catchupPlayback', { item, programme: { title: 'x', start: now() + HOUR, end: now() + 2 * HOUR, serverStart: '' } })).toHaveProperty('error');
+    expect(
+      await call('catchupPlayback', {
+        item,
+        programme: { title: 'x', start: now() + HOUR, end: now() + 2 * HOUR, serverStart: '' },
+      }),
+    ).toHaveProperty('error');
   });
 });
 
@@ -169,7 +198,10 @@ describe('guides and archives from the Xtream Codes interface', () => {
     const { byName } = await hostWith([xc()]);
     const news = byName('News One');
     const start = Math.floor(now() / HOUR) * HOUR - 2 * HOUR;
-    const url = (await call('catchupPlayback', { item: itemToMap(news), programme: { title: 'x', start, end: start + HOUR, serverStart: '' } })) as string;
+    const url = (await call('catchupPlayback', {
+      item: itemToMap(news),
+      programme: { title: 'x', start, end: start + HOUR, serverStart: '' },
+    })) as string;
     const berlin = zonedText(start, XTREAM_TIME_ZONE);
     const stamp = `${berlin.slice(0, 10)}:${berlin.slice(11, 13)}-${berlin.slice(14, 16)}`;
     expect(url).toBe(`${provider.xtream.server}/timeshift/demo/s3cret/60/${stamp}/101.ts`);
@@ -183,7 +215,14 @@ describe('guides and archives from the Xtream Codes interface', () => {
   it('syncs archive settings from get_live_streams, keeping what the playlist said elsewhere', async () => {
     const { byName } = await hostWith([xc()]);
     const items = ['News One', 'News Two', 'Sport One HD'].map(byName);
-    const stray = { ...itemToMap(items[1]!), sourceId: 'not-saved', url: 'http://h.invalid/x.ts', catchupMode: 'shift', catchupDays: 2, streamId: '' };
+    const stray = {
+      ...itemToMap(items[1]!),
+      sourceId: 'not-saved',
+      url: 'http://h.invalid/x.ts',
+      catchupMode: 'shift',
+      catchupDays: 2,
+      streamId: '',
+    };
     const reply = await call('catchupSync', { items: [...items.map(itemToMap), stray], force: true });
     expect(reply).toEqual({
       entries: [
@@ -198,19 +237,49 @@ describe('guides and archives from the Xtream Codes interface', () => {
   });
 
   it('counts a source whose interface cannot be reached as failed, once', async () => {
-    const down = { id: XC_ID, name: 'Down', mode: 'Xtream Codes', url: 'http://127.0.0.1:9/get.php?username=a&password=b&type=m3u_plus&output=ts' };
+    const down = {
+      id: XC_ID,
+      name: 'Down',
+      mode: 'Xtream Codes',
+      url: 'http://127.0.0.1:9/get.php?username=a&password=b&type=m3u_plus&output=ts',
+    };
     const h = await startModuleTestHost([prefsModule(), mediaModule({ deadlineMs: 8000 })]);
     host = h;
-    await h.call('velqora/prefs', 'setString', { key: 'saved_sources_v2', value: JSON.stringify([{ ...down, localText: '', panelId: '', protected: false }]) });
-    const item = { name: 'A', url: 'http://127.0.0.1:9/live/a/b/5.ts', sourceId: XC_ID, catchupMode: 'xc', catchupDays: 2, streamId: '5' };
+    await h.call('velqora/prefs', 'setString', {
+      key: 'saved_sources_v2',
+      value: JSON.stringify([{ ...down, localText: '', panelId: '', protected: false }]),
+    });
+    const item = {
+      name: 'A',
+      url: 'http://127.0.0.1:9/live/a/b/5.ts',
+      sourceId: XC_ID,
+      catchupMode: 'xc',
+      catchupDays: 2,
+      streamId: '5',
+    };
     const reply = await call('catchupSync', { items: [item, { ...item, streamId: '6' }], force: false });
-    expect(reply).toMatchObject({ failed: 1, failedSources: [XC_ID], entries: [{ mode: 'xc', days: 2 }, { mode: 'xc', days: 2 }] });
+    expect(reply).toMatchObject({
+      failed: 1,
+      failedSources: [XC_ID],
+      entries: [
+        { mode: 'xc', days: 2 },
+        { mode: 'xc', days: 2 },
+      ],
+    });
   });
 });
 
 describe('answers within the time-outs, whatever the provider does', () => {
-  const fast: MediaModuleOptions = { deadlineMs: 1500, limits: { responseTimeoutMs: 400, idleTimeoutMs: 400 } };
-  const m3u = (guides: string) => ({ id: M3U_ID, name: 'Guide', mode: 'M3U URL', url: `${provider.url}guide-playlist.m3u?guides=${guides}` });
+  const fast: MediaModuleOptions = {
+    deadlineMs: 1500,
+    limits: { responseTimeoutMs: 400, idleTimeoutMs: 400 },
+  };
+  const m3u = (guides: string) => ({
+    id: M3U_ID,
+    name: 'Guide',
+    mode: 'M3U URL',
+    url: `${provider.url}guide-playlist.m3u?guides=${guides}`,
+  });
 
   it.each([
     ['a guide server that never answers', 'guide/hang.xml'],
@@ -233,8 +302,18 @@ describe('answers within the time-outs, whatever the provider does', () => {
     ['an interface that never answers', '998'],
     ['an interface that answers a web page', '999'],
   ])('%s gives an error', async (_n, streamId) => {
-    await hostWith([{ id: XC_ID, name: 'Demo', mode: 'Xtream Codes', url: provider.xtream.playlistUrl }], fast);
-    const item = { name: 'X', url: `${provider.xtream.server}/live/demo/s3cret/${streamId}.ts`, sourceId: XC_ID, streamId, catchupMode: 'xc', catchupDays: 1 };
+    await hostWith(
+      [{ id: XC_ID, name: 'Demo', mode: 'Xtream Codes', url: provider.xtream.playlistUrl }],
+      fast,
+    );
+    const item = {
+      name: 'X',
+      url: `${provider.xtream.server}/live/demo/s3cret/${streamId}.ts`,
+      sourceId: XC_ID,
+      streamId,
+      catchupMode: 'xc',
+      catchupDays: 1,
+    };
     expect(await call('liveGuide', { item })).toHaveProperty('error');
   });
 
@@ -254,6 +333,8 @@ describe('answers within the time-outs, whatever the provider does', () => {
     await hostWith([]);
     await expect(call('liveGuide', { item: 'x' })).rejects.toThrow('arguments must be a map');
     await expect(call('catchupPlayback', { item: {}, programme: { start: 'x' } })).rejects.toThrow();
-    await expect(call('catchupSync', { items: Array.from({ length: 50_001 }, () => ({})) })).rejects.toThrow('at most');
+    await expect(call('catchupSync', { items: Array.from({ length: 50_001 }, () => ({})) })).rejects.toThrow(
+      'at most',
+    );
   });
 });

@@ -34,7 +34,11 @@ export const TIMED_OUT = 'The provider did not answer in time';
 class Deadline extends Error {}
 
 /** The work's result, or `{error}` when it failed or was not done in time (it may go on behind). */
-async function answer<T>(work: () => Promise<T>, ms: number, onError: (e: unknown) => void): Promise<T | { error: string }> {
+async function answer<T>(
+  work: () => Promise<T>,
+  ms: number,
+  onError: (e: unknown) => void,
+): Promise<T | { error: string }> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Deadline()), ms);
@@ -58,7 +62,13 @@ async function answer<T>(work: () => Promise<T>, ms: number, onError: (e: unknow
  */
 export function mediaModule(options: MediaModuleOptions = {}): HostModule {
   return (ctx) => {
-    const limits: FetchLimits = { ...DEFAULT_LIMITS, responseTimeoutMs: 10_000, idleTimeoutMs: 15_000, maxBytes: GUIDE_MAX_BYTES, ...options.limits };
+    const limits: FetchLimits = {
+      ...DEFAULT_LIMITS,
+      responseTimeoutMs: 10_000,
+      idleTimeoutMs: 15_000,
+      maxBytes: GUIDE_MAX_BYTES,
+      ...options.limits,
+    };
     const now = options.now ?? Date.now;
     const store = new GuideStore(ctx.db);
     const feeds = new XmltvFeeds(store, {
@@ -92,7 +102,10 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
         const item = readMediaItem(map.item);
         const programme = readMediaProgramme(map.programme);
         return answer(
-          async () => (await service.catchupPlayback(item, programme)) ?? { error: 'No archive address for this programme' },
+          async () =>
+            (await service.catchupPlayback(item, programme)) ?? {
+              error: 'No archive address for this programme',
+            },
           deadline,
           logFailure('catchupPlayback'),
         );

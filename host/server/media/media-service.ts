@@ -7,7 +7,13 @@ import type { MediaItem, MediaProgramme } from './media-item';
 import type { SavedSource, SourceDirectory } from './source-directory';
 import { TtlCache } from './ttl-cache';
 import type { XmltvFeeds } from './xmltv-feeds';
-import { fetchLiveArchives, fetchServerTimeZone, fetchXtreamGuide, type StreamArchive, type XtreamListing } from './xtream-guide';
+import {
+  fetchLiveArchives,
+  fetchServerTimeZone,
+  fetchXtreamGuide,
+  type StreamArchive,
+  type XtreamListing,
+} from './xtream-guide';
 
 /** One programme as `liveGuide` answers it. */
 export interface GuideEntry {
@@ -86,13 +92,16 @@ export class MediaService {
     return item.catchupDays > 0 ? item.catchupDays : UNKNOWN_DEPTH_DAYS;
   }
 
-  async #context(item: MediaItem): Promise<{ source: SavedSource | null; account: XtreamAccount | null; guideUrls: readonly string[] }> {
+  async #context(
+    item: MediaItem,
+  ): Promise<{ source: SavedSource | null; account: XtreamAccount | null; guideUrls: readonly string[] }> {
     const source = this.#d.sources.source(item.sourceId);
     const header = await this.#d.sources.header(source);
     let account = this.#d.sources.xtreamAccount(source);
     if (!account && (header.fromApi || item.catchupMode === 'xc')) {
       const live = xtreamLiveParts(item.url);
-      if (live) account = { server: live.server, username: live.username, password: live.password, liveExt: 'ts' };
+      if (live)
+        account = { server: live.server, username: live.username, password: live.password, liveExt: 'ts' };
     }
     return { source, account, guideUrls: header.guideUrls };
   }
@@ -104,7 +113,9 @@ export class MediaService {
 
   async #xtreamListings(account: XtreamAccount, streamId: string): Promise<XtreamListing[]> {
     const key = `${accountKey(account)}\u0000${streamId}`;
-    return this.#listings.get(key, 120_000, this.#d.now(), () => fetchXtreamGuide(account, streamId, this.#d.limits));
+    return this.#listings.get(key, 120_000, this.#d.now(), () =>
+      fetchXtreamGuide(account, streamId, this.#d.limits),
+    );
   }
 
   /** The channel's programmes from its provider's interface or its playlist's XMLTV files. */
@@ -122,7 +133,13 @@ export class MediaService {
         const listings = await this.#xtreamListings(account, streamId);
         const inWindow = listings.filter((l) => l.end > from && l.start < to).slice(0, MAX_GUIDE);
         if (inWindow.length > 0 || guideUrls.length === 0) {
-          return inWindow.map((l) => ({ title: l.title, start: l.start, end: l.end, serverStart: l.serverStart, archive: l.hasArchive ?? kept(l.start) }));
+          return inWindow.map((l) => ({
+            title: l.title,
+            start: l.start,
+            end: l.end,
+            serverStart: l.serverStart,
+            archive: l.hasArchive ?? kept(l.start),
+          }));
         }
       } catch (e) {
         // The playlist's own guide files may still serve.
@@ -139,7 +156,13 @@ export class MediaService {
     if (!match?.ch) return [];
     return store
       .programmes(match.imp, match.ch, from, to, MAX_GUIDE)
-      .map((p) => ({ title: p.title, start: p.start, end: p.stop, serverStart: p.startText, archive: kept(p.start) }));
+      .map((p) => ({
+        title: p.title,
+        start: p.start,
+        end: p.stop,
+        serverStart: p.startText,
+        archive: kept(p.start),
+      }));
   }
 
   /** The ended programmes the archive keeps, newest first. */
@@ -195,12 +218,18 @@ export class MediaService {
    * Xtream Codes account, else what the playlist said. `force` asks the providers again.
    */
   async catchupSync(items: readonly MediaItem[], force: boolean): Promise<SyncReply> {
-    const entries: SyncEntry[] = items.map((i) => ({ mode: i.catchupMode, days: i.catchupDays, streamId: i.streamId }));
+    const entries: SyncEntry[] = items.map((i) => ({
+      mode: i.catchupMode,
+      days: i.catchupDays,
+      streamId: i.streamId,
+    }));
     const groups = new Map<string, { account: XtreamAccount; sourceId: string; indices: number[] }>();
     const contexts = new Map<string, Promise<XtreamAccount | null>>();
     for (const [i, item] of items.entries()) {
       // The account is looked up once per source (and, without one, per item URL's server).
-      const ctxKey = this.#d.sources.source(item.sourceId) ? item.sourceId : `url:${xtreamLiveParts(item.url)?.server ?? ''}`;
+      const ctxKey = this.#d.sources.source(item.sourceId)
+        ? item.sourceId
+        : `url:${xtreamLiveParts(item.url)?.server ?? ''}`;
       let ctx = contexts.get(ctxKey);
       if (!ctx) contexts.set(ctxKey, (ctx = this.#context(item).then((c) => c.account)));
       const account = await ctx;
@@ -219,7 +248,9 @@ export class MediaService {
         try {
           const load = () => fetchLiveArchives(group.account, this.#d.limits);
           const key = accountKey(group.account);
-          archives = force ? await this.#archives.refresh(key, this.#d.now(), load) : await this.#archives.get(key, 600_000, this.#d.now(), load);
+          archives = force
+            ? await this.#archives.refresh(key, this.#d.now(), load)
+            : await this.#archives.get(key, 600_000, this.#d.now(), load);
         } catch (e) {
           failed.add(group.sourceId);
           this.#d.log.warn(`archive sync failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
@@ -232,7 +263,11 @@ export class MediaService {
           if (!a || streamId === null) continue;
           entries[i] = a.archive
             ? { mode: 'xc', days: a.days, streamId }
-            : { mode: item.catchupMode === 'xc' ? '' : item.catchupMode, days: item.catchupMode === 'xc' ? 0 : item.catchupDays, streamId };
+            : {
+                mode: item.catchupMode === 'xc' ? '' : item.catchupMode,
+                days: item.catchupMode === 'xc' ? 0 : item.catchupDays,
+                streamId,
+              };
         }
       }
     };

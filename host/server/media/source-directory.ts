@@ -32,7 +32,11 @@ function text(v: unknown): string {
 
 /** Reads the guide files and the host's marker from the first line of a playlist. */
 export function parsePlaylistHeader(head: string): PlaylistHeader {
-  const line = head.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/).find((l) => l.trim() !== '') ?? '';
+  const line =
+    head
+      .replace(/^\uFEFF/, '')
+      .split(/\r\n|\r|\n/)
+      .find((l) => l.trim() !== '') ?? '';
   if (!/^\s*#EXTM3U/i.test(line)) return NO_HEADER;
   const attrs = new Map<string, string>();
   for (const m of line.matchAll(/([A-Za-z][\w-]*)\s*=\s*(?:"([^"]*)"|'([^']*)'|(\S+))/g)) {
@@ -62,7 +66,14 @@ function parseSources(raw: string): Map<string, SavedSource> {
     if (typeof o !== 'object' || o === null) continue;
     const r = o as Record<string, unknown>;
     const id = text(r.id);
-    if (id !== '' && !out.has(id)) out.set(id, { id, name: text(r.name), mode: text(r.mode), url: text(r.url), localText: text(r.localText) });
+    if (id !== '' && !out.has(id))
+      out.set(id, {
+        id,
+        name: text(r.name),
+        mode: text(r.mode),
+        url: text(r.url),
+        localText: text(r.localText),
+      });
   }
   return out;
 }
@@ -84,7 +95,8 @@ export class SourceDirectory {
   source(id: string): SavedSource | null {
     const stored = this.prefs.get('saved_sources_v2');
     if (!stored || typeof stored.value !== 'string' || id === '') return null;
-    if (this.#parsed?.raw !== stored.value) this.#parsed = { raw: stored.value, byId: parseSources(stored.value) };
+    if (this.#parsed?.raw !== stored.value)
+      this.#parsed = { raw: stored.value, byId: parseSources(stored.value) };
     return this.#parsed.byId.get(id) ?? null;
   }
 

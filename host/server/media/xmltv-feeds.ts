@@ -102,7 +102,11 @@ export class XmltvFeeds {
     if (this.#closed) return;
     const started = Date.now();
     const now = this.#opts.now();
-    const imp = this.#store.beginImport(key, Math.floor((now - this.#opts.keepMs) / 1000), Math.floor((now + this.#opts.keepMs) / 1000));
+    const imp = this.#store.beginImport(
+      key,
+      Math.floor((now - this.#opts.keepMs) / 1000),
+      Math.floor((now + this.#opts.keepMs) / 1000),
+    );
     this.#reading.add(imp.id);
     try {
       const res = await openUrl(url, this.#opts.limits);
@@ -122,9 +126,14 @@ export class XmltvFeeds {
       }
     } catch (e) {
       if (this.#closed) return;
-      const message = e instanceof FetchFailure || e instanceof XmltvFormatError ? e.message : 'The guide could not be read';
+      const message =
+        e instanceof FetchFailure || e instanceof XmltvFormatError
+          ? e.message
+          : 'The guide could not be read';
       this.#store.failed(key, this.#opts.now(), message);
-      this.#opts.log.warn(`guide ${redactUrl(url)} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
+      this.#opts.log.warn(
+        `guide ${redactUrl(url)} failed: ${redactText(e instanceof Error ? e.message : String(e))}`,
+      );
     } finally {
       this.#reading.delete(imp.id);
     }

@@ -11,7 +11,11 @@ async function* pieces(data: Uint8Array | string, size = 7): AsyncGenerator<Uint
 async function read(doc: string | Uint8Array, limits = {}) {
   const channels: [string, readonly string[]][] = [];
   const programmes: XmltvProgramme[] = [];
-  const counts = await readXmltv(pieces(doc), { channel: (id, names) => channels.push([id, names]), programme: (p) => programmes.push(p) }, limits);
+  const counts = await readXmltv(
+    pieces(doc),
+    { channel: (id, names) => channels.push([id, names]), programme: (p) => programmes.push(p) },
+    limits,
+  );
   return { channels, programmes, counts };
 }
 
@@ -82,7 +86,10 @@ describe('reading a guide', () => {
   });
 
   it.each([
-    ['an HTML page', '<!DOCTYPE html><html><head><title>Account expired</title></head><body><p>Sorry</body></html>'],
+    [
+      'an HTML page',
+      '<!DOCTYPE html><html><head><title>Account expired</title></head><body><p>Sorry</body></html>',
+    ],
     ['another XML document', '<?xml version="1.0"?><rss><channel><title>x</title></channel></rss>'],
     ['plain text', 'Your subscription has expired.'],
     ['nothing', ''],

@@ -157,7 +157,13 @@ export class XmltvReader {
       return;
     }
     this.counts.programmes++;
-    this.#sink.programme({ channel: p.channel, start, stop, title: p.title ?? '', startText: p.start.trim() });
+    this.#sink.programme({
+      channel: p.channel,
+      start,
+      stop,
+      title: p.title ?? '',
+      startText: p.start.trim(),
+    });
   }
 
   #throwIfFailed(): void {
@@ -247,7 +253,9 @@ export async function readXmltv(
   for await (const chunk of await plainBytes(chunks)) {
     reader.counts.bytes += chunk.length;
     if (reader.counts.bytes > max) throw new XmltvFormatError('The guide is larger than the size limit');
-    const text = decoder.write(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    const text = decoder.write(
+      Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength),
+    );
     for (let at = 0; at < text.length; at += pieceChars) {
       const part = at === 0 && text.length <= pieceChars ? text : text.slice(at, at + pieceChars);
       pending.push(part);

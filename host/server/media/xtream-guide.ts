@@ -73,8 +73,15 @@ function flag(v: unknown): boolean | null {
 }
 
 /** The guide of one live stream (`get_simple_data_table`), in start order. */
-export async function fetchXtreamGuide(account: XtreamAccount, streamId: string, limits: FetchLimits): Promise<XtreamListing[]> {
-  const reply = await getJson(apiUrl(account, { action: 'get_simple_data_table', stream_id: streamId }), limits);
+export async function fetchXtreamGuide(
+  account: XtreamAccount,
+  streamId: string,
+  limits: FetchLimits,
+): Promise<XtreamListing[]> {
+  const reply = await getJson(
+    apiUrl(account, { action: 'get_simple_data_table', stream_id: streamId }),
+    limits,
+  );
   const list = isRecord(reply) ? reply.epg_listings : reply;
   if (!Array.isArray(list)) {
     if (isRecord(reply) || list === undefined) return [];
@@ -86,13 +93,22 @@ export async function fetchXtreamGuide(account: XtreamAccount, streamId: string,
     const start = seconds(e.start_timestamp);
     const end = seconds(e.stop_timestamp ?? e.end_timestamp);
     if (start === null || end === null || end <= start) continue;
-    out.push({ title: decodeTitle(e.title).slice(0, 300), start, end, serverStart: textOf(e.start).trim(), hasArchive: flag(e.has_archive) });
+    out.push({
+      title: decodeTitle(e.title).slice(0, 300),
+      start,
+      end,
+      serverStart: textOf(e.start).trim(),
+      hasArchive: flag(e.has_archive),
+    });
   }
   return out.sort((a, b) => a.start - b.start);
 }
 
 /** `server_info.timezone` of the account's server; null when it gives none. */
-export async function fetchServerTimeZone(account: XtreamAccount, limits: FetchLimits): Promise<string | null> {
+export async function fetchServerTimeZone(
+  account: XtreamAccount,
+  limits: FetchLimits,
+): Promise<string | null> {
   const reply = await getJson(apiUrl(account, {}), limits);
   const info = isRecord(reply) && isRecord(reply.server_info) ? reply.server_info : null;
   const tz = info ? textOf(info.timezone).trim() : '';
@@ -100,7 +116,10 @@ export async function fetchServerTimeZone(account: XtreamAccount, limits: FetchL
 }
 
 /** The archive of every live stream of the account (`get_live_streams`), by stream id. */
-export async function fetchLiveArchives(account: XtreamAccount, limits: FetchLimits): Promise<Map<string, StreamArchive>> {
+export async function fetchLiveArchives(
+  account: XtreamAccount,
+  limits: FetchLimits,
+): Promise<Map<string, StreamArchive>> {
   const reply = await getJson(apiUrl(account, { action: 'get_live_streams' }), limits);
   // An account without live streams often answers {} or null instead of [].
   if (reply === null || (isRecord(reply) && Object.keys(reply).length === 0)) return new Map();

@@ -7,7 +7,10 @@ import { WatchedBadge } from './watched-badge';
 
 afterEach(unmountDialogBench);
 
-const rows = () => [...screen.getByTestId('sort-dialog').querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
+const rows = () =>
+  [...screen.getByTestId('sort-dialog').querySelectorAll('[role="button"]')].map((b) =>
+    b.getAttribute('aria-label'),
+  );
 
 describe('the sort bar', () => {
   it.each([
@@ -20,7 +23,15 @@ describe('the sort bar', () => {
 
   it('shows the playlist part only when the page passes the filter callback and has two playlists', async () => {
     await mountDialogBench();
-    const { unmount } = render(<SortFilterBar sortMode="Source order" onSortChanged={() => undefined} playlists={['A', 'B']} playlistFilter="B" onPlaylistFilterChanged={() => undefined} />);
+    const { unmount } = render(
+      <SortFilterBar
+        sortMode="Source order"
+        onSortChanged={() => undefined}
+        playlists={['A', 'B']}
+        playlistFilter="B"
+        onPlaylistFilterChanged={() => undefined}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'Sort · B ▾' })).toBeTruthy();
     await pressOk('Sort · B ▾');
     await screen.findByTestId('sort-dialog');
@@ -42,7 +53,14 @@ describe('the sort bar', () => {
   it('without the filter callback never shows the playlists; the chosen mode comes back even when it was already selected', async () => {
     await mountDialogBench();
     const chosen = vi.fn();
-    render(<SortFilterBar sortMode="Order by A-Z" onSortChanged={chosen} playlists={['A', 'B']} playlistFilter={null} />);
+    render(
+      <SortFilterBar
+        sortMode="Order by A-Z"
+        onSortChanged={chosen}
+        playlists={['A', 'B']}
+        playlistFilter={null}
+      />,
+    );
     await pressOk('Sort ▾');
     await screen.findByTestId('sort-dialog');
     expect(rows()).not.toContain('All playlists');
@@ -69,8 +87,24 @@ describe('the category item and the watched badge', () => {
     await mountDialogBench();
     render(
       <>
-        <CategoryListItem label="News" count={4} icon={null} selected={false} countInBrackets={false} height={40} onPressed={() => undefined} />
-        <CategoryListItem label="Kids" count={9} icon={null} selected countInBrackets height={40} onPressed={() => undefined} />
+        <CategoryListItem
+          label="News"
+          count={4}
+          icon={null}
+          selected={false}
+          countInBrackets={false}
+          height={40}
+          onPressed={() => undefined}
+        />
+        <CategoryListItem
+          label="Kids"
+          count={9}
+          icon={null}
+          selected
+          countInBrackets
+          height={40}
+          onPressed={() => undefined}
+        />
       </>,
     );
     expect(screen.getByRole('button', { name: 'News' }).textContent).toBe('News4');

@@ -85,7 +85,15 @@ function SortDialog(props: SortFilterBarProps): ReactNode {
     <div style={{ color: ACCENT, fontSize: size, fontWeight: 700, padding: '4px 2px 8px' }}>{text}</div>
   );
   return (
-    <div data-testid="sort-dialog" style={{ ...cardDecoration(argb(0xf7141210), { radius: 14 }), padding: 14, maxHeight: '86vh', overflowY: 'auto' }}>
+    <div
+      data-testid="sort-dialog"
+      style={{
+        ...cardDecoration(argb(0xf7141210), { radius: 14 }),
+        padding: 14,
+        maxHeight: '86vh',
+        overflowY: 'auto',
+      }}
+    >
       {heading(tr('Sort'), 18)}
       {modes.map((m) => (
         <OptionRow key={m} label={tr(m)} selected={m === props.sortMode} choice={{ kind: 'sort', mode: m }} />
@@ -94,9 +102,18 @@ function SortDialog(props: SortFilterBarProps): ReactNode {
         <>
           <div style={{ height: 1, background: withOpacity(ACCENT, 0.3), margin: '8px 0' }} />
           {heading(tr('Playlists'), 15)}
-          <OptionRow label={tr('All playlists')} selected={props.playlistFilter === null} choice={{ kind: 'playlist', name: null }} />
+          <OptionRow
+            label={tr('All playlists')}
+            selected={props.playlistFilter === null}
+            choice={{ kind: 'playlist', name: null }}
+          />
           {props.playlists.map((name) => (
-            <OptionRow key={`p:${name}`} label={name} selected={name === props.playlistFilter} choice={{ kind: 'playlist', name }} />
+            <OptionRow
+              key={`p:${name}`}
+              label={name}
+              selected={name === props.playlistFilter}
+              choice={{ kind: 'playlist', name }}
+            />
           ))}
         </>
       ) : null}
@@ -104,7 +121,15 @@ function SortDialog(props: SortFilterBarProps): ReactNode {
   );
 }
 
-function OptionRow({ label, selected, choice }: { label: string; selected: boolean; choice: Choice }): ReactNode {
+function OptionRow({
+  label,
+  selected,
+  choice,
+}: {
+  label: string;
+  selected: boolean;
+  choice: Choice;
+}): ReactNode {
   const node = useFocusNode('sort-option');
   // After the dialog's own first focus, which would otherwise put it on the first row.
   useEffect(() => {
@@ -136,12 +161,32 @@ function OptionRow({ label, selected, choice }: { label: string; selected: boole
         >
           <span style={{ width: 24, flex: 'none', display: 'inline-flex', justifyContent: 'center' }}>
             {selected ? (
-              <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke={ACCENT} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+              <svg
+                width={18}
+                height={18}
+                viewBox="0 0 24 24"
+                fill="none"
+                stroke={ACCENT}
+                strokeWidth={2.6}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                aria-hidden
+              >
                 <path d="M5 12.5 10 17 19 7" />
               </svg>
             ) : null}
           </span>
-          <span style={{ fontSize: 14, color: selected ? ACCENT : '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+          <span
+            style={{
+              fontSize: 14,
+              color: selected ? ACCENT : '#FFFFFF',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {label}
+          </span>
         </div>
       )}
     />

@@ -39,10 +39,24 @@ export function sourceCategoryEntries(
     let total = 0;
     for (const n of groups.values()) total += n;
     const open = expanded.has(source.id);
-    out.push({ key: playlistSourceKey(source.id), label: source.name, sourceId: source.id, count: total, category: null, expanded: open });
+    out.push({
+      key: playlistSourceKey(source.id),
+      label: source.name,
+      sourceId: source.id,
+      count: total,
+      category: null,
+      expanded: open,
+    });
     if (!open) continue;
     for (const [group, count] of groups) {
-      out.push({ key: playlistCategoryKey(source.id, group), label: group, sourceId: source.id, count, category: group, expanded: false });
+      out.push({
+        key: playlistCategoryKey(source.id, group),
+        label: group,
+        sourceId: source.id,
+        count,
+        category: group,
+        expanded: false,
+      });
     }
   }
   return out;
