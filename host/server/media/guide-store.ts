@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { XmltvProgramme, XmltvSink } from './xmltv-reader';
+import { ownText } from './xmltv-times';
 
 /** One stored programme of a guide file. */
 export interface StoredProgramme {
@@ -195,10 +196,10 @@ export class GuideImport implements XmltvSink {
     if (id === undefined) {
       if (this.#byKey.size >= MAX_CHANNELS) return null;
       id = this.#byKey.size + 1;
-      this.#byKey.set(key, id);
+      this.#byKey.set(ownText(key), id);
       this.#channels.push([id, key]);
     }
-    if (this.#byText.size < MAX_CHANNELS) this.#byText.set(text, id);
+    if (this.#byText.size < MAX_CHANNELS) this.#byText.set(ownText(text), id);
     return id;
   }
 

@@ -154,15 +154,13 @@ export class MediaService {
       imports.map((imp) => ({ imp, ch: store.channelById(imp, item.epgId) })).find((m) => m.ch !== null) ??
       imports.map((imp) => ({ imp, ch: store.channelByName(imp, item.name) })).find((m) => m.ch !== null);
     if (!match?.ch) return [];
-    return store
-      .programmes(match.imp, match.ch, from, to, MAX_GUIDE)
-      .map((p) => ({
-        title: p.title,
-        start: p.start,
-        end: p.stop,
-        serverStart: p.startText,
-        archive: kept(p.start),
-      }));
+    return store.programmes(match.imp, match.ch, from, to, MAX_GUIDE).map((p) => ({
+      title: p.title,
+      start: p.start,
+      end: p.stop,
+      serverStart: p.startText,
+      archive: kept(p.start),
+    }));
   }
 
   /** The ended programmes the archive keeps, newest first. */

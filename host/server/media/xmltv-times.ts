@@ -73,12 +73,20 @@ function read(text: string): number | null {
   return daysFromCivil(y, mo, d) * 86_400 + h * 3600 + mi * 60 + s - offset;
 }
 
+/**
+ * A copy of a text that holds only its own characters. The parser hands out pieces of the large
+ * text it was fed; kept in a lasting map, such a piece would keep the whole of that text alive.
+ */
+export function ownText(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
+
 /** Seconds since the epoch, or null for a stamp that does not read as a real time. */
 export function parseXmltvTime(text: string): number | null {
   const known = cache.get(text);
   if (known !== undefined) return known;
   const v = read(text);
   if (cache.size >= CACHE_SIZE) cache.clear();
-  cache.set(text, v);
+  cache.set(ownText(text), v);
   return v;
 }
