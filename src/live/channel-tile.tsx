@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
 import { FocusNode } from '../platform/focus';
 import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable, argb, withOpacity } from '../ui';
@@ -16,6 +16,8 @@ export interface ChannelTileProps {
   favorite: boolean;
   /** Names the row's focus node. */
   nodeKey: string;
+  /** The list is moving: a row built now shows its logo once it rests. */
+  scrolling: boolean;
   onOk: (c: CatalogItem) => void;
   onLongPress: (c: CatalogItem) => void;
 }
@@ -54,6 +56,12 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
   const nameSize = clamp(p.ext * 0.31, 10, 16);
   const sourceSize = clamp(p.ext * 0.25, 9, 12);
   const node = useMemo(() => new FocusNode('channel', p.nodeKey), [p.nodeKey]);
+  // Loading and decoding a logo for every row that flies past under a held key would slow each
+  // move; rows built while the list moves show theirs when it stops.
+  const [logoShown, setLogoShown] = useState(!p.scrolling);
+  useEffect(() => {
+    if (!logoShown && !p.scrolling) setLogoShown(true);
+  }, [logoShown, p.scrolling]);
   return (
     <TvPressable
       focusNode={node}
@@ -102,7 +110,7 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
               color: '#9E9E9E',
             }}
           >
-            {c.logo ? (
+            {c.logo && logoShown ? (
               <RemoteImage
                 url={c.logo}
                 fit="contain"

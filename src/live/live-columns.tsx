@@ -169,7 +169,7 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
                 ? p.onRowKey(ev.key, index)
                 : false
             }
-            renderRow={(c, i, node) => (
+            renderRow={(c, i, node, scrolling) => (
               <ChannelTile
                 channel={c}
                 index={i}
@@ -179,6 +179,7 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
                 current={p.current !== null && c.url === p.current.url && c.sourceId === p.current.sourceId}
                 favorite={p.isFavorite(c)}
                 nodeKey={node.key}
+                scrolling={scrolling}
                 onOk={p.onOk}
                 onLongPress={p.onLongPress}
               />

@@ -32,7 +32,8 @@ export interface VirtualFocusListProps<T> {
   extent: number;
   /** Names the row's focus node; the same key on a later build is the same node. */
   focusKeyOf: (item: T, index: number) => string;
-  renderRow: (item: T, index: number, node: FocusNode) => ReactNode;
+  /** `scrolling` is true while the list moves (a held arrow key): rows built then may leave heavy parts for later. */
+  renderRow: (item: T, index: number, node: FocusNode, scrolling: boolean) => ReactNode;
   /** Down on the last row goes to the first and Up on the first to the last (with two rows or more). */
   wrap?: boolean;
   /** The first build's scroll offset. */
@@ -198,7 +199,7 @@ export function VirtualFocusList<T>(props: VirtualFocusListProps<T>): ReactNode 
                   contain: 'layout style paint',
                 }}
               >
-                {props.renderRow(item, v.index, new FocusNode('row', key))}
+                {props.renderRow(item, v.index, new FocusNode('row', key), virtualizer.isScrolling)}
               </div>
             );
           })}

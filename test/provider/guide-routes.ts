@@ -16,7 +16,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { gzipSync } from 'node:zlib';
+import { deflateSync, gzipSync } from 'node:zlib';
 import { ENTITY_BOMB, guidePlaylist, largeGuide, liveOnlyPlaylist, xmltvGuide } from './guide-data';
 import { HTML_ERROR_PAGE } from './playlists';
 import { XTREAM_PASS, XTREAM_USER } from './xtream-data';
@@ -60,14 +60,70 @@ async function serveFrom(
   return reply.code(res.statusCode).send(res.rawPayload);
 }
 
-function logoSvg(name: string): string {
-  const letters = name
-    .replace(/\.[a-z]+$/i, '')
-    .slice(0, 2)
-    .toUpperCase();
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of data) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+const logos = new Map<string, Buffer>();
+
+/** A small PNG logo for any name: a coloured card with a light band, as channel logos look. */
+function logoPng(name: string): Buffer {
+  let png = logos.get(name);
+  if (png) return png;
   let hue = 0;
   for (const c of name) hue = (hue * 31 + c.charCodeAt(0)) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="64" viewBox="0 0 96 64"><rect width="96" height="64" rx="10" fill="hsl(${hue},55%,38%)"/><text x="48" y="42" font-family="sans-serif" font-size="28" font-weight="700" text-anchor="middle" fill="#fff">${letters.replace(/[<&>]/g, '')}</text></svg>`;
+  const [w, h] = [96, 64];
+  const rgb = (x: number, y: number): [number, number, number] => {
+    const band = y > 24 && y < 40 && x > 12 && x < 84;
+    const base = [
+      Math.round(120 + 100 * Math.sin((hue * Math.PI) / 180)),
+      Math.round(90 + 60 * Math.cos((hue * Math.PI) / 90)),
+      70,
+    ] as const;
+    return band ? [240, 240, 240] : [base[0], base[1], base[2]];
+  };
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 3 + 1)] = 0;
+    for (let x = 0; x < w; x++) {
+      const [r, g, b] = rgb(x, y);
+      const at = y * (w * 3 + 1) + 1 + x * 3;
+      raw[at] = r;
+      raw[at + 1] = g;
+      raw[at + 2] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  if (logos.size > 500) logos.clear();
+  logos.set(name, png);
+  return png;
 }
 
 export function registerGuideRoutes(
@@ -143,8 +199,8 @@ export function registerGuideRoutes(
   });
   app.get('/logos/:name', async (request, reply) =>
     reply
-      .type('image/svg+xml')
+      .type('image/png')
       .header('cache-control', 'max-age=3600')
-      .send(logoSvg((request.params as { name: string }).name)),
+      .send(logoPng((request.params as { name: string }).name)),
   );
 }
