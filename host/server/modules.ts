@@ -4,6 +4,7 @@ import { controlModule } from './control';
 import { deviceModule } from './device';
 import { externalModule } from './external';
 import { fsModule } from './fs';
+import { mediaModule } from './media';
 import { portalSyncModule } from './portal';
 import { prefsModule } from './prefs';
 import { streamModule } from './stream';
@@ -23,5 +24,6 @@ export function hostModules(deps: ModuleDeps): HostModule[] {
     fsModule((t) => deps.isValidToken(t)),
     streamModule(),
     externalModule(),
+    mediaModule(),
   ];
 }

@@ -254,7 +254,9 @@ test('bad addresses: the form says why and stays open; a source that fails to lo
   });
   await page.goto(host.url);
   await expectPage(page, 'Home', 30_000);
-  await expect(page.getByTestId('home-recent-movies')).toContainText('Night Harbour', { timeout: 30_000 });
+  // The card shows the poster once it loads; its name stays the button's name.
+  const harbour = page.getByTestId('home-recent-movies').getByRole('button', { name: 'Night Harbour' });
+  await expect(harbour).toBeVisible({ timeout: 30_000 });
   await openPlaylistFromTopBar(page);
   await expectFocus(page, 'Basic');
   await press(page, 'ArrowLeft');
@@ -283,7 +285,7 @@ test('bad addresses: the form says why and stays open; a source that fails to lo
   // The other source still loads: Home shows the catalog as it was, and the manager's status line
   // says what became of the new source.
   await expectPage(page, 'Home', 30_000);
-  await expect(page.getByTestId('home-recent-movies')).toContainText('Night Harbour');
+  await expect(harbour).toBeVisible();
   expect((await storedSources(host)).map((s) => s.name)).toEqual(['Basic', 'Playlist 2']);
   await openPlaylistFromTopBar(page);
   await expect(status).toHaveText('2 selected playlists • 6 entries. Playlist 2: The server sent a web page instead of a playlist');

@@ -57,6 +57,16 @@ test.describe('the real app', () => {
       await page.keyboard.press('Enter');
       await expect(shell(page)).toHaveAttribute('data-page', tab);
       await expect(page.getByTestId(`top-tab-${tab}`).locator('[data-selected="true"]')).toBeVisible();
+      if (tab === 'Live TV') {
+        // Live TV puts the focus on its selected category; Back leads Home, and the walk goes on from the tab.
+        await expectFocus(page, 'All Channels');
+        await page.keyboard.press('Escape');
+        await expect(shell(page)).toHaveAttribute('data-page', 'Home');
+        // Home gives the focus to its first tile; up returns to the bar where it was left.
+        await expectFocus(page, 'Live TV');
+        await page.keyboard.press('ArrowUp');
+        await expectFocus(page, 'Live TV');
+      }
     }
     // The actions after the tabs: Reload keeps the page, the others open their pages.
     await page.keyboard.press('ArrowRight');
@@ -85,6 +95,8 @@ test.describe('the real app', () => {
     await expectFocus(page, 'Catch Up');
     await page.keyboard.press('Enter');
     await expect(shell(page)).toHaveAttribute('data-page', 'Catch Up');
+    // With no archive channel the page puts the focus on "Sync Live TV".
+    await expectFocus(page, 'Sync Live TV');
     await page.keyboard.press('Backspace');
     await expect(shell(page)).toHaveAttribute('data-page', 'Home');
     // Home gives the focus to its first tile; up returns to the bar where it was left.

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { registerBloatedXtream } from './bloated-xtream';
 import { FakePortal } from './fake-portal';
+import { XTREAM_TIME_ZONE, xtreamListings } from './guide-data';
+import { registerGuideRoutes } from './guide-routes';
 import { registerTutorialRoutes } from './tutorials';
 import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, playerPlaylist, simplePlaylist } from './playlists';
 import {
@@ -101,6 +103,11 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  *   /portal/...                   the fake web portal (docs/portal.md)
  *   /tutorials.json, /tutorials/<variant>/...   the portal API's tutorial list (test/provider/tutorials.ts)
  *   /media/..., /live/..., /movie/..., /series/...               test media, when media-routes.ts is present
+ *   /guide..., /archive/..., /timeshift/..., /flussonic/...      guides and archives (guide-routes.ts)
+ *
+ * The Xtream interface also answers `get_simple_data_table` (base64 titles, times as text, the
+ * archive flag; stream 998 never answers, stream 999 answers a web page) and names its server's
+ * time zone.
  */
 export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise<FakeProvider> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
@@ -195,15 +202,27 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
     return m3u(reply, xtreamPlainPlaylist(`${base}noapi`, XTREAM_USER, XTREAM_PASS));
   });
   registerBloatedXtream(app, () => base);
-  app.get('/player_api.php', async (request) => {
+  app.get('/player_api.php', async (request, reply) => {
     const q = queryOf(request);
     if (!credentialsOk(q)) return { user_info: { auth: 0 } };
     switch (q.action) {
       case undefined:
         return {
           user_info: { username: XTREAM_USER, auth: 1, status: 'Active', exp_date: '1900000000', max_connections: '1' },
-          server_info: { url: '127.0.0.1', server_protocol: 'http' },
+          server_info: { url: '127.0.0.1', server_protocol: 'http', timezone: XTREAM_TIME_ZONE },
         };
+      case 'get_simple_data_table': {
+        if (q.stream_id === '998') {
+          reply.hijack();
+          hanging.add(reply);
+          return reply;
+        }
+        if (q.stream_id === '999') return reply.type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+        const s = liveStreams.find((x) => String(x.stream_id) === q.stream_id);
+        if (!s) return { epg_listings: [] };
+        const archive = (s.tv_archive === 1 || s.tv_archive === '1') && Number(s.tv_archive_duration) > 0;
+        return xtreamListings(String(s.stream_id), s.name, archive, Math.floor(Date.now() / 1000));
+      }
       case 'get_live_categories':
         return liveCategories;
       case 'get_live_streams':
@@ -228,6 +247,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
 
   portal.register(app, '/portal');
   registerTutorialRoutes(app, { slowMs: opts.slowTutorialsMs });
+  registerGuideRoutes(app, () => base, hanging);
   const media = await registerMediaRoutes(app);
   if (media) {
     // Episodes play the test movie: serve it under the series paths the playlists name.

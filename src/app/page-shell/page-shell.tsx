@@ -21,6 +21,7 @@ import {
   TopBar,
   WelcomeWizard,
 } from '../../screens';
+import { CatchupPage, LiveTvPage } from '../../live';
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
@@ -210,7 +211,11 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
           />
         </FocusScope>
         <FocusScope key={`page:${page}`} style={{ position: 'relative', flex: 1, minHeight: 0 }} testId="page-group">
-          {view === 'Home' ? (
+          {view === 'Live TV' ? (
+            <LiveTvPage key="page:Live TV" onOpenFullScreen={shell.playFullScreen} onReplay={shell.replay} compact={compact} />
+          ) : view === 'Catch Up' ? (
+            <CatchupPage key="page:Catch Up" onReplay={shell.replay} onPlayLive={shell.playLive} />
+          ) : view === 'Home' ? (
             <HomeScreen
               key={`page:${page}`}
               navigate={shell.navigate}

@@ -119,6 +119,11 @@ export {
   playlistCategoryKey,
   playlistSourceKey,
 } from './section-query';
+export { sourceCategoryEntries } from './source-category-entries';
+export { SortFilterBar, sortModeOptions, SORT_DIALOG_WIDTH } from './sort-filter-bar';
+export type { SortFilterBarProps } from './sort-filter-bar';
+export { WatchedBadge } from './watched-badge';
+export type { SourceCategoryEntry, SourceGroupCounts, TreeSource } from './source-category-entries';
 export { SEARCH_ALL_LIMIT, SEARCH_ALL_DELAY_MS, searchAll, SearchAllQuery } from './search-all';
 export {
   SectionRebuilder,

@@ -1,0 +1,69 @@
+import { argMap, type ArgMap } from '../args';
+import { ChannelError } from '../channel-registry';
+
+/** The fields of the app's 24-key item map that the guide and archive calls read. */
+export interface MediaItem {
+  readonly name: string;
+  readonly url: string;
+  readonly group: string;
+  readonly sourceId: string;
+  readonly catchupMode: string;
+  readonly catchupTemplate: string;
+  readonly catchupDays: number;
+  readonly streamId: string;
+  readonly epgId: string;
+}
+
+const MAX_TEXT = 16 * 1024;
+
+function text(map: ArgMap, key: string): string {
+  const v = map[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new ChannelError(`item ${key} must be text`);
+  if (v.length > MAX_TEXT) throw new ChannelError(`item ${key} is too long`);
+  return v;
+}
+
+/** Reads an item map; other keys of the map are not looked at. */
+export function readMediaItem(value: unknown): MediaItem {
+  const map = argMap(value);
+  const days = map.catchupDays;
+  if (days !== undefined && days !== null && (typeof days !== 'number' || !Number.isFinite(days))) {
+    throw new ChannelError('item catchupDays must be a number');
+  }
+  return {
+    name: text(map, 'name'),
+    url: text(map, 'url'),
+    group: text(map, 'group'),
+    sourceId: text(map, 'sourceId'),
+    catchupMode: text(map, 'catchupMode').toLowerCase(),
+    catchupTemplate: text(map, 'catchupTemplate'),
+    catchupDays: typeof days === 'number' ? Math.max(0, Math.min(365, Math.trunc(days))) : 0,
+    streamId: text(map, 'streamId'),
+    epgId: text(map, 'epgId'),
+  };
+}
+
+/** A programme as `catchupPlayback` receives it. */
+export interface MediaProgramme {
+  readonly title: string;
+  readonly start: number;
+  readonly end: number;
+  readonly serverStart: string;
+}
+
+export function readMediaProgramme(value: unknown): MediaProgramme {
+  const map = argMap(value);
+  const num = (key: string): number => {
+    const v = map[key];
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      throw new ChannelError(`programme ${key} must be a number`);
+    return Math.trunc(v);
+  };
+  return {
+    title: text(map, 'title'),
+    start: num('start'),
+    end: num('end'),
+    serverStart: text(map, 'serverStart'),
+  };
+}

@@ -1,0 +1,136 @@
+import { FetchFailure, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+
+/** One listing of an Xtream Codes guide. */
+export interface XtreamListing {
+  readonly title: string;
+  readonly start: number;
+  readonly end: number;
+  /** The server's own start text ("2024-05-01 10:00:00", in the server's time zone). */
+  readonly serverStart: string;
+  /** null when the server does not say. */
+  readonly hasArchive: boolean | null;
+}
+
+/** A live stream's archive as `get_live_streams` tells it. */
+export interface StreamArchive {
+  readonly archive: boolean;
+  readonly days: number;
+}
+
+export const UNREADABLE_ANSWER = "The provider's answer could not be read";
+
+function apiUrl(account: XtreamAccount, params: Record<string, string>): URL {
+  const url = new URL(`${account.server}/player_api.php`);
+  url.searchParams.set('username', account.username);
+  url.searchParams.set('password', account.password);
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+  return url;
+}
+
+/** One interface call as JSON; a status other than 200 or an answer that is not JSON (an HTML page) fails. */
+async function getJson(url: URL, limits: FetchLimits): Promise<unknown> {
+  const res = await openUrl(url, limits);
+  if (res.status !== 200) {
+    res.cancel();
+    throw new FetchFailure(`The provider answered HTTP ${res.status}`);
+  }
+  const body = await res.text();
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new FetchFailure(UNREADABLE_ANSWER);
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function seconds(v: unknown): number | null {
+  const n = Number(textOf(v).trim());
+  return textOf(v).trim() !== '' && Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+const BASE64 = /^[A-Za-z0-9+/=\s]+$/;
+
+/** Titles come base64-encoded; a server that sends them plain is read as it is. */
+export function decodeTitle(v: unknown): string {
+  const t = textOf(v).trim();
+  if (t === '' || !BASE64.test(t)) return t;
+  const decoded = Buffer.from(t, 'base64').toString('utf8');
+  return decoded.includes('\uFFFD') ? t : decoded.trim();
+}
+
+function flag(v: unknown): boolean | null {
+  if (v === undefined || v === null || v === '') return null;
+  return v === 1 || v === true || v === '1';
+}
+
+/** The guide of one live stream (`get_simple_data_table`), in start order. */
+export async function fetchXtreamGuide(
+  account: XtreamAccount,
+  streamId: string,
+  limits: FetchLimits,
+): Promise<XtreamListing[]> {
+  const reply = await getJson(
+    apiUrl(account, { action: 'get_simple_data_table', stream_id: streamId }),
+    limits,
+  );
+  const list = isRecord(reply) ? reply.epg_listings : reply;
+  if (!Array.isArray(list)) {
+    if (isRecord(reply) || list === undefined) return [];
+    throw new FetchFailure(UNREADABLE_ANSWER);
+  }
+  const out: XtreamListing[] = [];
+  for (const e of list) {
+    if (!isRecord(e)) continue;
+    const start = seconds(e.start_timestamp);
+    const end = seconds(e.stop_timestamp ?? e.end_timestamp);
+    if (start === null || end === null || end <= start) continue;
+    out.push({
+      title: decodeTitle(e.title).slice(0, 300),
+      start,
+      end,
+      serverStart: textOf(e.start).trim(),
+      hasArchive: flag(e.has_archive),
+    });
+  }
+  return out.sort((a, b) => a.start - b.start);
+}
+
+/** `server_info.timezone` of the account's server; null when it gives none. */
+export async function fetchServerTimeZone(
+  account: XtreamAccount,
+  limits: FetchLimits,
+): Promise<string | null> {
+  const reply = await getJson(apiUrl(account, {}), limits);
+  const info = isRecord(reply) && isRecord(reply.server_info) ? reply.server_info : null;
+  const tz = info ? textOf(info.timezone).trim() : '';
+  return tz === '' ? null : tz;
+}
+
+/** The archive of every live stream of the account (`get_live_streams`), by stream id. */
+export async function fetchLiveArchives(
+  account: XtreamAccount,
+  limits: FetchLimits,
+): Promise<Map<string, StreamArchive>> {
+  const reply = await getJson(apiUrl(account, { action: 'get_live_streams' }), limits);
+  // An account without live streams often answers {} or null instead of [].
+  if (reply === null || (isRecord(reply) && Object.keys(reply).length === 0)) return new Map();
+  if (!Array.isArray(reply)) throw new FetchFailure(UNREADABLE_ANSWER);
+  const out = new Map<string, StreamArchive>();
+  for (const s of reply) {
+    if (!isRecord(s)) continue;
+    const id = textOf(s.stream_id).trim();
+    if (!/^\d{1,20}$/.test(id)) continue;
+    const days = Math.max(0, seconds(s.tv_archive_duration) ?? 0);
+    out.set(id, { archive: flag(s.tv_archive) === true && days > 0, days });
+  }
+  return out;
+}

@@ -1,0 +1,4 @@
+export { LiveTvPage } from './live-tv-page';
+export type { LiveTvPageProps } from './live-tv-page';
+export { CatchupPage } from './catchup-page';
+export type { CatchupPageProps } from './catchup-page';

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { CatalogSection, playlistCategoryKey, type TreeSource } from '../catalog/library';
+import type { CatalogItem } from '../catalog/ingest';
+import { liveItem } from '../../test/fakes/catalog-items';
+import {
+  buildLiveView,
+  categoryJumpOffset,
+  categoryLockGroup,
+  categoryRowOf,
+  channelJumpOffset,
+  channelNumberText,
+  channelRowToFocus,
+  liveQualityBadge,
+  numberDigits,
+  rowExtents,
+  type LiveLocks,
+} from './live-categories';
+
+function section(
+  items: CatalogItem[],
+  extra: Partial<ConstructorParameters<typeof CatalogSection>[0]> = {},
+): CatalogSection {
+  const groups = [...new Set(items.map((i) => i.group))];
+  const counts = new Map<string, number>();
+  for (const i of items) counts.set(i.group, (counts.get(i.group) ?? 0) + 1);
+  const bySource = new Map<string, Map<string, number>>();
+  for (const i of items) {
+    const m = bySource.get(i.sourceId) ?? new Map<string, number>();
+    m.set(i.group, (m.get(i.group) ?? 0) + 1);
+    bySource.set(i.sourceId, m);
+  }
+  return new CatalogSection({
+    items,
+    orderedItems: items,
+    groups,
+    groupCounts: counts,
+    sourceGroupCounts: bySource,
+    ...extra,
+  });
+}
+
+function locks(locked: string[] = [], lockedUrls: string[] = []): LiveLocks {
+  return {
+    isGroupLocked: (g) => locked.includes(g) || /xxx|adult/i.test(g),
+    isChannelLocked: (u) => lockedUrls.includes(u),
+  };
+}
+
+const news = liveItem('http://h/live/u/p/1.ts', { name: 'News One', group: 'News' });
+const club = liveItem('http://h/live/u/p/2.ts', { name: 'Adult Club', group: 'News' });
+const sport = liveItem('http://h/live/u/p/3.ts', { name: 'Sport One', group: 'Sports' });
+const night = liveItem('http://h/live/u/p/4.ts', { name: 'Night Film', group: 'Late' });
+const all = [news, club, sport, night];
+
+const names = (list: readonly CatalogItem[]) => list.map((c) => c.name);
+const view = (over: Partial<Parameters<typeof buildLiveView>[0]> = {}) =>
+  buildLiveView({
+    section: section(all),
+    sources: [],
+    expanded: new Set(),
+    selected: 'All',
+    query: '',
+    locks: locks(),
+    ...over,
+  });
+
+describe('categories and channels of the page', () => {
+  it('lists the virtual categories, then the plain groups once each', () => {
+    const s = section([liveItem('http://h/1', { group: 'All' }), news, sport]);
+    expect(
+      buildLiveView({
+        section: s,
+        sources: [],
+        expanded: new Set(),
+        selected: 'All',
+        query: '',
+        locks: locks(),
+      }).keys,
+    ).toEqual(['All', 'History', 'Favorite', 'News', 'Sports']);
+  });
+
+  it('lists the playlist tree when playlists are selected, with a remembered category inside an expanded source', () => {
+    const sources: TreeSource[] = [{ id: 's1', name: 'One' }];
+    const closed = view({ sources });
+    expect(closed.keys).toEqual(['All', 'History', 'Favorite', 'playlist-source:s1']);
+    const key = playlistCategoryKey('s1', 'Sports');
+    const open = view({ sources, expanded: new Set(['s1']), selected: key });
+    expect(open.keys).toContain(key);
+    expect(open.effective).toBe(key);
+    expect(names(open.channels)).toEqual(['Sport One']);
+  });
+
+  it.each([
+    ['a category that no longer exists', 'Gone', [], 'All'],
+    ['a locked group', 'Late', ['Late'], 'All'],
+    ['an open group', 'Late', [], 'Late'],
+  ])('%s shows %s', (_name, selected, locked, effective) => {
+    expect(view({ selected, locks: locks(locked) }).effective).toBe(effective);
+  });
+
+  it('leaves locked groups and adult names out of the lists that gather many groups', () => {
+    expect(names(view({ locks: locks(['Late']) }).channels)).toEqual(['News One', 'Sport One']);
+    // Unlocked until restart: its channels come back; the adult name stays out of "All".
+    expect(names(view().channels)).toEqual(['News One', 'Sport One', 'Night Film']);
+    // Its own group shows every channel, the adult-named one too.
+    expect(names(view({ selected: 'News' }).channels)).toEqual(['News One', 'Adult Club']);
+  });
+
+  it('keeps the filter for a search typed in an open group, which searches the whole section', () => {
+    const found = view({ selected: 'News', query: 'club', locks: locks(['Late']) });
+    expect(found.channels).toEqual([]);
+    expect(names(view({ selected: 'News', query: 'n', locks: locks(['Late']) }).channels)).toEqual([
+      'News One',
+      'Sport One',
+    ]);
+  });
+
+  it('leaves out a channel locked on its own where groups are gathered, and shows it in its group', () => {
+    const l = locks([], [sport.url]);
+    expect(names(view({ locks: l }).channels)).toEqual(['News One', 'Night Film']);
+    expect(names(view({ selected: 'Sports', locks: l }).channels)).toEqual(['Sport One']);
+  });
+
+  it.each([
+    ['All', undefined, null],
+    ['History', undefined, null],
+    ['playlist-source:s1', undefined, null],
+    ['playlist-category:s1:Kids+%26+Family', undefined, 'Kids & Family'],
+    ['News', undefined, 'News'],
+  ])('lock group of %s is %s', (key, entry, group) => {
+    expect(categoryLockGroup(key, entry)).toBe(group);
+  });
+
+  it('labels the rows of the tree', () => {
+    const s = section(all, { favorites: [news], history: [news, sport] });
+    expect(categoryRowOf('All', undefined, s)).toEqual({ label: 'All Channels', icon: 'tv', count: 4 });
+    expect(categoryRowOf('History', undefined, s)).toEqual({
+      label: 'Recently Watched',
+      icon: 'history',
+      count: 2,
+    });
+    expect(categoryRowOf('Favorite', undefined, s)).toEqual({ label: 'Favorites', icon: 'heart', count: 1 });
+    const header = {
+      key: 'playlist-source:s1',
+      label: 'One',
+      sourceId: 's1',
+      count: 4,
+      category: null,
+      expanded: true,
+    };
+    expect(categoryRowOf(header.key, header, s)).toEqual({ label: '▾ One', icon: 'folder-open', count: 4 });
+    expect(categoryRowOf(header.key, { ...header, expanded: false }, s)).toEqual({
+      label: '▸ One',
+      icon: 'folder',
+      count: 4,
+    });
+    expect(categoryRowOf('News', undefined, s)).toEqual({ label: '  News', icon: 'folder-open', count: 2 });
+    expect(categoryRowOf('Nowhere', undefined, s).count).toBe(0);
+  });
+});
+
+describe('channel rows', () => {
+  it.each([
+    [7, 0, '007'],
+    [null, 11, '012'],
+    [1234, 0, '1234'],
+    [-7, 0, '-7'],
+    [0, 5, '000'],
+  ])('number %s at row %i shows %s', (number, index, text) => {
+    expect(channelNumberText(liveItem('http://h/1', { channelNumber: number }), index)).toBe(text);
+  });
+
+  it('sizes the number column for the widest number', () => {
+    expect(numberDigits([liveItem('http://h/1', { channelNumber: 7 })])).toBe(3);
+    expect(numberDigits([liveItem('http://h/1', { channelNumber: 12345 })])).toBe(5);
+  });
+
+  it.each([
+    ['North UHD', '4K'],
+    ['South 4K', '4K'],
+    ['East FHD', 'FHD'],
+    ['West HD', 'HD'],
+    ['west hd', 'HD'],
+    ['HDTV Test', null],
+  ])('%s gets the badge %s', (name, badge) => {
+    expect(liveQualityBadge(name)).toBe(badge);
+  });
+
+  it.each([
+    [700, 624 / 9, 624 / 9 + 3],
+    [300, 32, 35],
+    [2000, 80, 83],
+  ])('columns %i high give rows of %f and an extent of %f', (h, ext, extent) => {
+    const r = rowExtents(h);
+    expect(r.ext).toBeCloseTo(ext);
+    expect(r.extent).toBeCloseTo(extent);
+  });
+
+  it('jumps the first build two rows above the current channel, within the scroll range', () => {
+    expect(channelJumpOffset(10, 50, 10_000)).toBe(400);
+    expect(channelJumpOffset(1, 50, 10_000)).toBe(0);
+    expect(channelJumpOffset(10, 50, 300)).toBe(300);
+    expect(categoryJumpOffset(5, 50, 10_000)).toBe(147);
+  });
+
+  it.each([
+    // offset, viewport, current, onlyIfVisible, row
+    [0, 500, 3, false, 3],
+    [0, 500, 30, false, 0],
+    [0, 500, 30, true, null],
+    [1000, 500, -1, false, 20],
+    [1000, 500, 25, true, 25],
+  ])(
+    'at offset %i with %i px, current %i (only if shown: %s) focuses %s',
+    (offset, viewport, current, only, row) => {
+      expect(channelRowToFocus(offset, viewport, 50, 100, current, only)).toBe(row);
+    },
+  );
+});

@@ -1,0 +1,390 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { catalogStore, type CatalogItem } from '../catalog/ingest';
+import {
+  categoryOfGroupKey,
+  selectedSourceNames,
+  showContentActionDialog,
+  SortFilterBar,
+  sortModeFor,
+  type SourceCategoryEntry,
+} from '../catalog/library';
+import { FocusNode, FocusScope, focusExists, requestFocus } from '../platform/focus';
+import {
+  KeyHintBar,
+  SearchLauncherTile,
+  TextEditingController,
+  TvTextField,
+  isRightToLeftLanguage,
+  tr,
+  useTranslationRevision,
+} from '../ui';
+import { showEpgGuideDialog } from './epg-guide-dialog';
+import {
+  breadcrumbOf,
+  buildLiveView,
+  categoryJumpOffset,
+  channelJumpOffset,
+  channelRowToFocus,
+  indexOfChannel,
+  numberDigits,
+  rowExtents,
+  showsSourceNames,
+} from './live-categories';
+import { numberColumnWidth } from './channel-tile';
+import { CategoryColumn, ChannelColumn, categoryNodeKey } from './live-columns';
+import { LiveIcon } from './live-icons';
+import { LivePreview } from './live-preview';
+import { defaultLiveTvDeps, LiveTvController, type LiveTvDeps } from './live-tv-controller';
+import type { VirtualListHandle } from './virtual-focus-list';
+
+export interface LiveTvPageProps {
+  /** Plays a channel full screen (the shell builds the request). */
+  onOpenFullScreen: (channel: CatalogItem) => void;
+  /** Plays a catch-up replay of a channel (the shell checks its lock first). */
+  onReplay: (channel: CatalogItem, replay: CatalogItem) => void;
+  compact: boolean;
+  /** Test seam: the services the page calls. */
+  deps?: LiveTvDeps;
+}
+
+const HINTS = [
+  { key: 'OK', action: 'Preview' },
+  { key: 'OK ×2', action: 'Full Screen' },
+  { key: '◀ ▶', action: 'Categories' },
+  { key: '↩', action: 'Back' },
+] as const;
+
+const afterFrame = (fn: () => void): void => {
+  requestAnimationFrame(() => requestAnimationFrame(fn));
+};
+
+function LiveHeader({ crumb }: { crumb: string }): ReactNode {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        color: '#FFFFFF',
+        fontSize: 20,
+        fontWeight: 700,
+      }}
+    >
+      <LiveIcon name="tv" size={24} />
+      <span style={{ whiteSpace: 'nowrap', flex: 'none' }}>{tr('Live TV')}</span>
+      {crumb ? (
+        <span
+          data-testid="live-breadcrumb"
+          style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+        >
+          {'  /  '}
+          {crumb}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The page "Live TV": categories, the numbered channels of the chosen one, and the preview of the
+ * current channel. OK on a channel plays it in the preview, OK again opens it full screen.
+ */
+export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): ReactNode {
+  useTranslationRevision();
+  const [page] = useState(
+    () =>
+      new LiveTvController(props.deps ?? defaultLiveTvDeps(showEpgGuideDialog), {
+        onOpenFullScreen: props.onOpenFullScreen,
+        onReplay: props.onReplay,
+      }),
+  );
+  const { onOpenFullScreen, onReplay } = props;
+  useLayoutEffect(() => {
+    page.setCallbacks({ onOpenFullScreen, onReplay });
+  }, [page, onOpenFullScreen, onReplay]);
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
+  useSyncExternalStore(page.subscribe, page.getVersion);
+  const store = catalogStore();
+  const catalog = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const library = page.deps.library;
+  const libraryState = useSyncExternalStore(library.subscribe, library.getSnapshot);
+  const rtl = isRightToLeftLanguage();
+
+  const sources = page.deps.selectedSources();
+  const sourcesKey = sources.map((s) => `${s.id}\u0000${s.name}`).join('\u0001');
+  const section = catalog.sections.live;
+  const { expandedSourceIds, selectedCategory, query } = page;
+  const view = useMemo(
+    () =>
+      buildLiveView({
+        section,
+        sources,
+        expanded: expandedSourceIds,
+        selected: selectedCategory,
+        query,
+        locks: page.locks(),
+      }),
+    // The sources are read fresh on every build; their ids and names decide. The library's
+    // snapshot stands for the locks, which the lists depend on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [section, sourcesKey, expandedSourceIds, selectedCategory, query, libraryState, page],
+  );
+  const viewRef = useRef(view);
+  useLayoutEffect(() => {
+    viewRef.current = view;
+  });
+  const numberWidth = useMemo(() => numberColumnWidth(numberDigits(view.channels)), [view.channels]);
+
+  // Row sizes follow the height the columns get.
+  const columns = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = columns.current;
+    if (!el) return;
+    const measure = () => setHeight(el.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const { ext, extent } = rowExtents(height > 0 ? height : 600);
+  const extentRef = useRef(extent);
+  useLayoutEffect(() => {
+    extentRef.current = extent;
+  });
+
+  const channelList = useRef<VirtualListHandle>(null);
+  const categoryList = useRef<HTMLDivElement>(null);
+  const [fullScreenNode] = useState(() => new FocusNode('full-screen', 'live-full-screen'));
+  const [searchNode] = useState(() => new FocusNode('live-search', 'live-search-field'));
+  const [searchText] = useState(() => new TextEditingController());
+
+  const focusChannelRow = (onlyIfVisible = false): boolean => {
+    const h = channelList.current;
+    const v = viewRef.current;
+    if (!h?.attached || v.channels.length === 0) return false;
+    const current = indexOfChannel(v.channels, page.currentChannel);
+    const target = channelRowToFocus(
+      h.scrollOffset,
+      h.viewport,
+      extentRef.current,
+      v.channels.length,
+      current,
+      onlyIfVisible,
+    );
+    if (target === null) return false;
+    h.focusIndex(target);
+    return true;
+  };
+
+  const focusSelectedCategoryRow = (): void => {
+    const v = viewRef.current;
+    const key = categoryNodeKey(v.effective);
+    if (focusExists(key)) {
+      requestFocus(key);
+      return;
+    }
+    const k = v.keys.indexOf(v.effective);
+    const el = categoryList.current;
+    if (k < 0 || !el) return;
+    el.scrollTop = categoryJumpOffset(k, extentRef.current, el.scrollHeight - el.clientHeight);
+    afterFrame(() => {
+      if (page.shown && focusExists(key)) requestFocus(key);
+    });
+  };
+
+  // First build: the current channel about two rows from the top and focused; else the category.
+  const firstDone = useRef(false);
+  useEffect(() => {
+    if (firstDone.current || height === 0) return;
+    firstDone.current = true;
+    const i = indexOfChannel(viewRef.current.channels, page.currentChannel);
+    requestAnimationFrame(() => {
+      const h = channelList.current;
+      if (i >= 0 && h?.attached) h.jumpTo(channelJumpOffset(i, extentRef.current, h.maxOffset));
+      afterFrame(() => {
+        if (!page.shown) return;
+        if (page.currentChannel && focusChannelRow(true)) return;
+        focusSelectedCategoryRow();
+      });
+    });
+  });
+
+  // The search field takes focus when it opens.
+  const searchShown = page.searchOpen || page.query !== '';
+  useEffect(() => {
+    if (page.searchOpen) requestAnimationFrame(() => searchNode.requestFocus());
+  }, [page.searchOpen, searchNode]);
+
+  const toChannels = rtl ? 'left' : 'right';
+  const toCategories = rtl ? 'right' : 'left';
+
+  const onCategoryKey = (
+    key: 'up' | 'down' | 'left' | 'right',
+    phase: 'down' | 'repeat',
+    index: number,
+  ): boolean => {
+    const keys = viewRef.current.keys;
+    if (key === toChannels) return phase === 'down' && focusChannelRow();
+    if (keys.length < 2) return false;
+    const el = categoryList.current;
+    if (key === 'down' && index === keys.length - 1) {
+      if (el) el.scrollTop = 0;
+      requestFocus(categoryNodeKey(keys[0]!));
+      return true;
+    }
+    if (key === 'up' && index === 0) {
+      if (el) el.scrollTop = el.scrollHeight;
+      requestFocus(categoryNodeKey(keys[keys.length - 1]!));
+      return true;
+    }
+    return false;
+  };
+
+  const onChannelKey = (key: 'left' | 'right'): boolean => {
+    if (key === toCategories) {
+      focusSelectedCategoryRow();
+      return true;
+    }
+    if (page.currentChannel) {
+      requestFocus(fullScreenNode.key);
+      return true;
+    }
+    return false;
+  };
+
+  const onCategoryLong = (key: string, entry: SourceCategoryEntry | undefined): void => {
+    void showContentActionDialog({
+      section: 'Live',
+      scope: 'Group',
+      id: categoryOfGroupKey(key) ?? key,
+      displayName: entry?.label ?? key,
+      siblingIds: section.groups,
+    });
+  };
+  const onChannelLong = (c: CatalogItem): void => {
+    void showContentActionDialog(
+      {
+        section: 'Live',
+        scope: 'Item',
+        id: c.url,
+        displayName: c.name,
+        siblingIds: viewRef.current.channels.map((x) => x.url),
+      },
+      c,
+    );
+  };
+
+  const pad = props.compact ? '5px 9px' : '12px 22px';
+  const entry = view.entriesByKey.get(view.effective);
+  return (
+    <div
+      data-testid="page-Live TV"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: pad,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {/* The header and the search field are one group: Up from the field reaches the launcher. */}
+      <FocusScope style={{ flex: 'none' }}>
+        <div style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
+          <LiveHeader crumb={breadcrumbOf(view.effective, entry)} />
+          <div style={{ width: 300, flex: 'none' }}>
+            <SearchLauncherTile
+              label="Search channels"
+              testId="live-search"
+              onPressed={() => {
+                if (page.searchOpen) searchText.setText('');
+                page.toggleSearch();
+              }}
+            />
+          </div>
+          <div style={{ flex: 'none', maxWidth: 260 }}>
+            <SortFilterBar
+              sortMode={sortModeFor('Live')}
+              playlists={selectedSourceNames(sources)}
+              playlistFilter={null}
+              onSortChanged={(mode) => void store.setSortMode('Live', mode)}
+              testId="live-sort"
+            />
+          </div>
+        </div>
+        {searchShown ? (
+          <div style={{ marginTop: 6, flex: 'none' }}>
+            <TvTextField
+              controller={searchText}
+              label="Search channels, categories…"
+              focusNode={searchNode}
+              height={36}
+              fontSize={14}
+              onChanged={(text) => page.setQuery(text)}
+              testId="live-search-field"
+            />
+          </div>
+        ) : null}
+      </FocusScope>
+      <div style={{ height: 8, flex: 'none' }} />
+      <div ref={columns} style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12 }}>
+        <div style={{ flex: '25 1 0', minWidth: 0 }}>
+          <CategoryColumn
+            keys={view.keys}
+            entriesByKey={view.entriesByKey}
+            section={section}
+            effective={view.effective}
+            ext={ext}
+            listRef={categoryList}
+            onSelect={(key, e) => void page.selectCategory(key, e)}
+            onLongPress={onCategoryLong}
+            onRowKey={onCategoryKey}
+          />
+        </div>
+        <div style={{ flex: '32 1 0', minWidth: 0 }}>
+          <ChannelColumn
+            channels={view.channels}
+            extent={extent}
+            ext={ext}
+            numberWidth={numberWidth}
+            showSource={showsSourceNames(view.effective, page.query, selectedSourceNames(sources))}
+            current={page.currentChannel}
+            isFavorite={(c) => library.isFavorite(c)}
+            handle={channelList}
+            onOk={(c) => page.openChannel(c)}
+            onLongPress={onChannelLong}
+            onRowKey={onChannelKey}
+          />
+        </div>
+        <div style={{ flex: '43 1 0', minWidth: 0 }}>
+          <LivePreview
+            page={page}
+            favorite={page.currentChannel !== null && library.isFavorite(page.currentChannel)}
+            fullScreenNode={fullScreenNode}
+            focusChannelRow={() => focusChannelRow()}
+            backKey={toCategories}
+          />
+        </div>
+      </div>
+      <div style={{ flex: 'none' }}>
+        <KeyHintBar hints={HINTS} />
+      </div>
+    </div>
+  );
+});

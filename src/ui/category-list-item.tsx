@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import type { FocusNode } from '../platform/focus';
+import { HIGHLIGHT, argb } from './colors';
+import { TvPressable } from './tv-pressable';
+
+export interface CategoryListItemProps {
+  /** Shown as it is (group names come from playlists; the page translates its own labels). */
+  label: string;
+  count: number;
+  icon: ReactNode;
+  selected: boolean;
+  countInBrackets: boolean;
+  autofocus?: boolean;
+  height: number;
+  onPressed: () => void;
+  onLongPress?: (() => void) | undefined;
+  focusNode?: FocusNode | undefined;
+  testId?: string;
+}
+
+const AMBER = '#F0A020';
+const NEAR_BLACK = '#141008';
+
+/** Label and count sizes of a row `height` high. */
+export function categoryItemFontSizes(height: number): { label: number; count: number } {
+  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+  return { label: clamp(height * 0.3, 11, 17), count: clamp(height * 0.27, 10, 15) };
+}
+
+/** One row of a category column: icon, label and count; the chosen category is filled in gold. */
+export function CategoryListItem(props: CategoryListItemProps): ReactNode {
+  const { selected, height } = props;
+  const sizes = categoryItemFontSizes(height);
+  const count = props.countInBrackets ? `(${props.count})` : String(props.count);
+  return (
+    <TvPressable
+      onPressed={props.onPressed}
+      onLongPress={props.onLongPress}
+      autofocus={props.autofocus ?? false}
+      focusNode={props.focusNode}
+      label={props.label.trim()}
+      testId={props.testId}
+      style={{ height }}
+      builder={(focused) => (
+        <div
+          data-selected={selected ? 'true' : undefined}
+          style={{
+            boxSizing: 'border-box',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '0 10px',
+            borderRadius: 9,
+            // The border is always there, so focus changes its colour and never the row's size.
+            border: `2px solid ${focused ? HIGHLIGHT : 'transparent'}`,
+            background: selected
+              ? `linear-gradient(to bottom, ${HIGHLIGHT}, ${AMBER})`
+              : focused
+                ? argb(0xff2b2213)
+                : 'transparent',
+            color: selected ? NEAR_BLACK : '#FFFFFF',
+          }}
+        >
+          <span style={{ display: 'inline-flex', width: 20, height: 20, flex: 'none' }}>{props.icon}</span>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: sizes.label,
+              fontWeight: selected ? 700 : 500,
+              whiteSpace: 'pre',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {props.label}
+          </span>
+          <span
+            style={{
+              fontSize: sizes.count,
+              fontWeight: selected ? 700 : 400,
+              color: selected ? NEAR_BLACK : '#9E9E9E',
+              flex: 'none',
+            }}
+          >
+            {count}
+          </span>
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { tr, useTranslationRevision } from './translations';
+import { HIGHLIGHT, argb } from './colors';
+import { TvPressable } from './tv-pressable';
+
+export interface SearchLauncherTileProps {
+  /** English label, shown translated. */
+  label: string;
+  onPressed: () => void;
+  testId?: string;
+}
+
+/** The tile that opens a page's own search field; it never takes focus first. */
+export function SearchLauncherTile({ label, onPressed, testId }: SearchLauncherTileProps): ReactNode {
+  useTranslationRevision();
+  const text = tr(label);
+  return (
+    <TvPressable
+      onPressed={onPressed}
+      label={text}
+      testId={testId}
+      style={{ height: 36 }}
+      builder={(focused) => (
+        <div
+          style={{
+            boxSizing: 'border-box',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 9,
+            padding: '0 12px',
+            borderRadius: 10,
+            background: argb(0xcc141214),
+            border: focused ? `2px solid ${HIGHLIGHT}` : `1px solid ${argb(0xff3a342a)}`,
+          }}
+        >
+          <svg
+            width={19}
+            height={19}
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke={focused ? HIGHLIGHT : '#BDBDBD'}
+            strokeWidth={2.2}
+            strokeLinecap="round"
+            aria-hidden
+          >
+            <circle cx="10.5" cy="10.5" r="6.5" />
+            <path d="M15.5 15.5 21 21" />
+          </svg>
+          <span
+            style={{
+              fontSize: 14,
+              color: '#BDBDBD',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {text}
+          </span>
+        </div>
+      )}
+    />
+  );
+}
