@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { isSeriesItem, type CatalogItem } from '../catalog/ingest';
-import { focusExists, FocusNode, FocusScope, isFocusLost, requestFocus } from '../platform/focus';
+import { currentFocusKey, focusExists, FocusNode, FocusScope, isFocusLost, requestFocus } from '../platform/focus';
 import { groupEpisodesBySeason } from '../catalog/titles';
 import { ACCENT, PAGE_BACKGROUND, RemoteImage, TEXT_LIGHT, isRightToLeftLanguage, tr, useTranslationRevision } from '../ui';
 import { DetailsController, defaultDetailsDeps, type DetailsDeps } from './details-controller';
@@ -60,15 +60,24 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
   // The main button takes the focus when the page opens, and again when a load enables it.
   const [mainNode] = useState(() => new FocusNode('details-main', MAIN_KEY));
   const [backNode] = useState(() => new FocusNode('details-back', BACK_KEY));
-  const opened = useRef(false);
+  // While a series loads its episodes the main button is disabled and Back holds the focus; once
+  // the button can be used it takes the focus over, unless the user moved on meanwhile.
+  const parked = useRef<'none' | 'back' | 'done'>('none');
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (!page.shown) return;
-      const first = !opened.current;
-      opened.current = true;
-      if (!first && !isFocusLost()) return;
-      if (plan.mainEnabled && focusExists(MAIN_KEY)) requestFocus(MAIN_KEY);
-      else if (first || isFocusLost()) requestFocus(BACK_KEY);
+      if (!page.shown || parked.current === 'done') return;
+      const onBack = parked.current === 'back' && currentFocusKey() === BACK_KEY;
+      if (parked.current === 'back' && !onBack && !isFocusLost()) {
+        parked.current = 'done';
+        return;
+      }
+      if (plan.mainEnabled && focusExists(MAIN_KEY)) {
+        requestFocus(MAIN_KEY);
+        parked.current = 'done';
+      } else if (parked.current === 'none') {
+        requestFocus(BACK_KEY);
+        parked.current = 'back';
+      }
     });
     return () => cancelAnimationFrame(frame);
   }, [page, plan.mainEnabled, item]);

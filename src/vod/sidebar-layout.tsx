@@ -5,7 +5,7 @@ import { FocusNode, FocusScope } from '../platform/focus';
 import { CategoryListItem, KeyHintBar, tr } from '../ui';
 import type { VodBrowserController } from './browser-controller';
 import { vodBrowserMemory } from './browser-memory';
-import { allTitle } from './browser-rows';
+import { allTitle, itemKeyOf } from './browser-rows';
 import { ItemGrid } from './item-grid';
 import { sidebarItemHeight } from './layout-sizes';
 import { useElementSize } from './use-element-size';
@@ -83,7 +83,9 @@ export function SidebarLayout(props: SidebarLayoutProps): ReactNode {
   const [listRef, listSize] = useElementSize<HTMLDivElement>();
   const [gridRef, gridSize] = useElementSize<HTMLDivElement>();
   const itemHeight = sidebarItemHeight(listSize.height || 400);
-  const focusFirst = !vodBrowserMemory.lastOpenedItem.has(controller.section);
+  // The category takes the focus unless a card will: the last opened item, when this grid shows it.
+  const opened = vodBrowserMemory.lastOpenedItem.get(controller.section);
+  const focusFirst = opened === undefined || !props.items.some((i) => itemKeyOf(i) === opened);
   return (
     <div
       data-testid="vod-sidebar-layout"

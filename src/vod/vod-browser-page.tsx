@@ -48,6 +48,12 @@ function longPressItem(section: VodSection, item: CatalogItem, siblings: readonl
  * and a grid. The place is remembered per section.
  */
 export const VodBrowserPage = memo(function VodBrowserPage(props: VodBrowserPageProps): ReactNode {
+  // A window that turns compact (or back) gets the other layout with a state of its own; the
+  // remembered place carries over.
+  return <BrowserBody key={props.compact ? 'compact' : 'rows'} {...props} />;
+});
+
+function BrowserBody(props: VodBrowserPageProps): ReactNode {
   useTranslationRevision();
   const { section, compact } = props;
   const [page] = useState(() => new VodBrowserController(section, compact, props.onOpenItem, props.deps ?? defaultVodBrowserDeps()));
@@ -183,7 +189,7 @@ export const VodBrowserPage = memo(function VodBrowserPage(props: VodBrowserPage
       </div>
     </div>
   );
-});
+}
 
 function RowsBody(props: {
   page: VodBrowserController;

@@ -280,15 +280,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
     app.get('/media/series/:name', episode);
     app.get('/series/:user/:pass/:file', episode);
   }
-  registerVodRoutes(app, () => base, async (request, reply) => {
-    const range = request.headers.range;
-    const res = await app.inject({ method: 'GET', url: '/media/movie/clip.mp4', headers: range ? { range } : {} });
-    for (const h of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
-      const v = res.headers[h];
-      if (v !== undefined) void reply.header(h, v);
-    }
-    return reply.code(res.statusCode).send(res.rawPayload);
-  });
+  registerVodRoutes(app, () => base);
 
   const address = await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   base = `${address}/`;

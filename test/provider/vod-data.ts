@@ -62,7 +62,7 @@ export function vodShopStreams(base: string): Record<string, unknown>[] {
     rating: '6.5',
     added: String(1700100000 + i * 1000),
     category_id: m.category,
-    container_extension: 'mp4',
+    container_extension: 'ts',
   }));
 }
 
@@ -86,7 +86,7 @@ export function vodShopVodInfo(base: string, vodId: string): unknown {
       backdrop_path: m.poster ? [`${base}backdrops/${slug(m.name)}.png`] : [],
       youtube_trailer: extra.trailer ? `${base}media/movie/trailer.mp4` : '',
     },
-    movie_data: { stream_id: m.id, name: m.name, container_extension: 'mp4' },
+    movie_data: { stream_id: m.id, name: m.name, container_extension: 'ts' },
   };
 }
 

@@ -4,7 +4,8 @@
  *   /vodshop/get.php  /vodshop/player_api.php   an Xtream Codes account (demo / s3cret) with a movie
  *                                               and series shop (test/provider/vod-data.ts), with
  *                                               `get_vod_info` and `get_series_info`
- *   /vodshop/movie|series/<user>/<pass>/<id>.mp4   its streams (the test clip)
+ *   /vodshop/movie/<user>/<pass>/<id>.ts        its movies: a ten-minute recording
+ *   /vodshop/series/<user>/<pass>/<id>.mp4      its episodes: the five-second test clip
  *   /posters/<name>.png  /backdrops/<name>.png     a poster or backdrop picture for any name
  *   /posters/none/<name>                           a poster that is not there (404)
  *   /vod-large.m3u?movies=N&groups=G               N movies in G groups, with posters
@@ -31,11 +32,20 @@ function query(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-export function registerVodRoutes(
-  app: FastifyInstance,
-  base: () => string,
-  serveClip: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
-): void {
+/** Answers with another route of the same provider (byte ranges passed on): the streams are test media. */
+function forwardTo(app: FastifyInstance, target: string) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const range = request.headers.range;
+    const res = await app.inject({ method: 'GET', url: target, headers: range ? { range } : {} });
+    for (const h of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
+      const v = res.headers[h];
+      if (v !== undefined) void reply.header(h, v);
+    }
+    return reply.code(res.statusCode).send(res.rawPayload);
+  };
+}
+
+export function registerVodRoutes(app: FastifyInstance, base: () => string): void {
   const credentialsOk = (q: Record<string, string>) => q.username === XTREAM_USER && q.password === XTREAM_PASS;
   app.get(`${VOD_SHOP}/player_api.php`, async (request) => {
     const q = query(request);
@@ -72,16 +82,13 @@ export function registerVodRoutes(
     const lines = ['#EXTM3U'];
     for (const m of vodShopStreams(base())) {
       lines.push(`#EXTINF:-1 tvg-logo="${String(m.stream_icon)}" group-title="Movies",${String(m.name)}`);
-      lines.push(`${server}/movie/${XTREAM_USER}/${XTREAM_PASS}/${String(m.stream_id)}.mp4`);
+      lines.push(`${server}/movie/${XTREAM_USER}/${XTREAM_PASS}/${String(m.stream_id)}.ts`);
     }
     return reply.type('audio/x-mpegurl').send(`${lines.join('\n')}\n`);
   });
-  app.get(`${VOD_SHOP}/movie/:user/:pass/:file`, serveClip);
-  app.get(`${VOD_SHOP}/series/:user/:pass/:file`, serveClip);
-  app.get(`${VOD_SHOP}/live/:user/:pass/:file`, async (request, reply) => {
-    const res = await app.inject({ method: 'GET', url: '/media/live/shop.ts' });
-    return reply.code(res.statusCode).type('video/mp2t').send(res.rawPayload);
-  });
+  app.get(`${VOD_SHOP}/movie/:user/:pass/:file`, forwardTo(app, '/media/rec/shop-movie-600.ts'));
+  app.get(`${VOD_SHOP}/series/:user/:pass/:file`, forwardTo(app, '/media/movie/episode.mp4'));
+  app.get(`${VOD_SHOP}/live/:user/:pass/:file`, forwardTo(app, '/media/vod/shop.ts'));
 
   const picture = (kind: 'poster' | 'backdrop') => async (request: FastifyRequest, reply: FastifyReply) =>
     reply
