@@ -7,6 +7,7 @@ import { fsModule } from './fs';
 import { portalSyncModule } from './portal';
 import { prefsModule } from './prefs';
 import { streamModule } from './stream';
+import { onlineSubtitlesModule } from './subtitles';
 
 export interface ModuleDeps {
   isValidToken(value: string | undefined): boolean;
@@ -23,5 +24,6 @@ export function hostModules(deps: ModuleDeps): HostModule[] {
     fsModule((t) => deps.isValidToken(t)),
     streamModule(),
     externalModule(),
+    onlineSubtitlesModule(),
   ];
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { registerBloatedXtream } from './bloated-xtream';
 import { FakePortal } from './fake-portal';
+import { FakeSubtitleService } from './fake-subtitles';
 import { registerTutorialRoutes } from './tutorials';
 import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, playerPlaylist, simplePlaylist } from './playlists';
 import {
@@ -29,6 +30,9 @@ export interface FakeProvider {
   /** The portal API base of the tutorial list (for `VELQORA_API_BASE`); a variant picks a test answer. */
   tutorialsApiBase(variant?: string): string;
   portal: FakePortal;
+  /** The fake subtitle service and its API base (for `VELQORA_OPENSUBTITLES_URL`, with `FAKE_SUBTITLE_KEY`). */
+  subtitles: FakeSubtitleService;
+  subtitlesUrl: string;
   /** Paths (without query) of every request, in arrival order. */
   hits: string[];
   /** Resolves when a request for `pathname` has arrived (already arrived ones count). */
@@ -100,11 +104,13 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  *   /redirect/loop  /redirect/ftp  /redirect/to?path=P           redirects
  *   /portal/...                   the fake web portal (docs/portal.md)
  *   /tutorials.json, /tutorials/<variant>/...   the portal API's tutorial list (test/provider/tutorials.ts)
+ *   /opensubtitles/...            the fake subtitle service (test/provider/fake-subtitles.ts)
  *   /media/..., /live/..., /movie/..., /series/...               test media, when media-routes.ts is present
  */
 export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise<FakeProvider> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const portal = new FakePortal();
+  const subtitles = new FakeSubtitleService();
   const hits: string[] = [];
   const waiters: { pathname: string; resolve: () => void }[] = [];
   const generator = await playlistGenerator();
@@ -227,6 +233,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   });
 
   portal.register(app, '/portal');
+  subtitles.register(app, () => base);
   registerTutorialRoutes(app, { slowMs: opts.slowTutorialsMs });
   const media = await registerMediaRoutes(app);
   if (media) {
@@ -259,12 +266,15 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
     portalUrl: `${base}portal`,
     tutorialsApiBase: (variant) => (variant ? `${server}/tutorials/${variant}` : server),
     portal,
+    subtitles,
+    subtitlesUrl: `${base}opensubtitles/api/v1`,
     hits,
     waitForHit: (pathname) =>
       hits.includes(pathname) ? Promise.resolve() : new Promise((resolve) => waiters.push({ pathname, resolve })),
     app,
     close: async () => {
       for (const r of hanging) r.raw.destroy();
+      subtitles.close();
       await app.close();
     },
     hasMediaRoutes: media,
