@@ -8,7 +8,7 @@ export function PlayerDialogCard({ children, testId, style }: { children: ReactN
     <div
       data-testid={testId}
       style={{
-        ...cardDecoration('rgba(14, 13, 12, 0.95)', { radius: 14 }),
+        ...cardDecoration('#0E0D0C', { radius: 14 }),
         width: '100%',
         maxHeight: '100%',
         overflowY: 'auto',

@@ -21,7 +21,7 @@ export class SubtitleTickets {
   readonly #opts: Required<TicketOptions>;
 
   constructor(opts: TicketOptions) {
-    this.#opts = { now: Date.now, ...opts };
+    this.#opts = { ...opts, now: opts.now ?? Date.now };
   }
 
   issue(fileId: number): string {

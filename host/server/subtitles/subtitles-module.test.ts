@@ -110,6 +110,17 @@ describe('download', () => {
     expect(reply.message.startsWith(code)).toBe(true);
   });
 
+  it('works on the real clock with the default limits, as the host runs it', async () => {
+    const real = await startModuleTestHost([onlineSubtitlesModule()], { openSubtitlesKey: FAKE_SUBTITLE_KEY, openSubtitlesUrl: provider.subtitlesUrl });
+    try {
+      const found = await call(real, 'search', { query: 'Twin Voices', language: 'en', kind: 'movie' });
+      const ticket = (JSON.parse(found.json) as { results: Result[] }).results[0]!.ticket;
+      expect((await call(real, 'download', { ticket })).success).toBe(true);
+    } finally {
+      await real.close();
+    }
+  });
+
   it('a ticket expires after an hour', async () => {
     const ticket = await byName('Twin.Voices.2019.1080p.WEB');
     clock += 60_001;

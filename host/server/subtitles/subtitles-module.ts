@@ -1,5 +1,6 @@
 import { ChannelError } from '../channel-registry';
 import type { HostContext, HostModule } from '../context';
+import { redactText } from '../redact';
 import { DEFAULT_CLIENT_LIMITS, DEFAULT_OPENSUBTITLES_URL, OpenSubtitlesClient, type ClientLimits, type SubtitleSearch } from './opensubtitles-client';
 import { decodeSubtitleFile } from './subtitle-charset';
 import { SubtitleServiceError } from './subtitle-errors';
@@ -87,8 +88,10 @@ export function onlineSubtitlesModule(opts: OnlineSubtitlesOptions = {}): HostMo
         try {
           return { success: true, message: '', json: JSON.stringify(await run(data)) };
         } catch (e) {
-          const message = e instanceof SubtitleServiceError ? e.message : 'SUBTITLE_UNAVAILABLE';
-          if (!(e instanceof SubtitleServiceError) || e.code === 'SUBTITLE_UNAVAILABLE') ctx.log.warn(`online subtitles ${args.action} failed: ${message}`);
+          const known = e instanceof SubtitleServiceError;
+          const message = known ? e.message : 'SUBTITLE_UNAVAILABLE';
+          if (!known) ctx.log.error(`online subtitles ${args.action} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
+          else if (e.code === 'SUBTITLE_UNAVAILABLE') ctx.log.warn(`online subtitles ${args.action} failed: ${message}`);
           return { success: false, message, json: '' };
         }
       },
