@@ -259,7 +259,9 @@ test('a subtitle service that is down, slow or over quota says so, and the movie
   // Slow: "Loading subtitles…" while it waits, the buttons off, then the host's time-out.
   provider.subtitles.mode = 'slow';
   provider.subtitles.slowMs = 60_000;
-  await walkTo(page, 'ArrowUp', 'Search');
+  await walkTo(page, 'ArrowUp', 'Language: English');
+  await press(page, 'ArrowRight');
+  await expectFocus(page, 'Search');
   await press(page, 'Enter');
   await expect(page.getByText('Loading subtitles…')).toBeVisible();
   const playedFrom = await videoSeconds(page);
