@@ -268,8 +268,17 @@ test('a subtitle service that is down, slow or over quota says so, and the movie
   await expect(status).toHaveText('Could not load subtitles. Check connection or try another result.', { timeout: 30_000 });
   expect(await videoSeconds(page)).toBeGreaterThan(playedFrom + 5);
   await expectFocus(page, 'Search');
-  await press(page, 'Escape');
-  await expect(page.getByTestId('online-subtitles-dialog')).toHaveCount(0);
+
+  // Back in service: a file with a byte-order mark, CRLF, tags, entities and a block with bad times.
+  // Its line is text: the tags are gone, "&amp;lt;" stays "&lt;", and "&lt;script&gt;" is no element.
+  provider.subtitles.mode = 'ok';
+  await press(page, 'Enter');
+  await expectFocus(page, 'en • Twin.Voices.2019.1080p.WEB');
+  await walkTo(page, 'ArrowDown', 'en • Twin.Voices.2019.markup');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('online-subtitles-dialog')).toHaveCount(0, { timeout: 10_000 });
+  await expect(line(page)).toHaveText('Bold &lt;not a tag&gt; <script>');
+  await expect(line(page).locator('*')).toHaveCount(0);
   await expect(page.getByTestId('player-error')).toHaveCount(0);
 });
 
