@@ -8,6 +8,8 @@ export interface HostConfig {
   portalUrl: string | null;
   tmdbKey: string | null;
   openSubtitlesKey: string | null;
+  /** The subtitle service's API base (the real service unless told). */
+  openSubtitlesUrl?: string;
   factoryPin: string;
   /** Where the built app lies (index.html and assets). */
   appDir: string;
@@ -77,6 +79,7 @@ export function loadConfig(
     portalUrl: env.VELQORA_PORTAL_URL || null,
     tmdbKey: env.VELQORA_TMDB_KEY || null,
     openSubtitlesKey: env.VELQORA_OPENSUBTITLES_KEY || null,
+    openSubtitlesUrl: env.VELQORA_OPENSUBTITLES_URL || undefined,
     factoryPin,
     downloadMaxBytes,
     apiBase: env.VELQORA_API_BASE || env.VELQORA_PORTAL_URL || '',

@@ -8,6 +8,7 @@ import { mediaModule } from './media';
 import { portalSyncModule } from './portal';
 import { prefsModule } from './prefs';
 import { streamModule } from './stream';
+import { onlineSubtitlesModule } from './subtitles';
 
 export interface ModuleDeps {
   isValidToken(value: string | undefined): boolean;
@@ -25,5 +26,6 @@ export function hostModules(deps: ModuleDeps): HostModule[] {
     streamModule(),
     externalModule(),
     mediaModule(),
+    onlineSubtitlesModule(),
   ];
 }

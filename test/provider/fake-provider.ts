@@ -6,6 +6,7 @@ import { registerBloatedXtream } from './bloated-xtream';
 import { FakePortal } from './fake-portal';
 import { XTREAM_TIME_ZONE, xtreamListings } from './guide-data';
 import { registerGuideRoutes } from './guide-routes';
+import { FakeSubtitleService } from './fake-subtitles';
 import { registerTutorialRoutes } from './tutorials';
 import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, playerPlaylist, simplePlaylist } from './playlists';
 import {
@@ -31,6 +32,9 @@ export interface FakeProvider {
   /** The portal API base of the tutorial list (for `VELQORA_API_BASE`); a variant picks a test answer. */
   tutorialsApiBase(variant?: string): string;
   portal: FakePortal;
+  /** The fake subtitle service and its API base (for `VELQORA_OPENSUBTITLES_URL`, with `FAKE_SUBTITLE_KEY`). */
+  subtitles: FakeSubtitleService;
+  subtitlesUrl: string;
   /** Paths (without query) of every request, in arrival order. */
   hits: string[];
   /** Resolves when a request for `pathname` has arrived (already arrived ones count). */
@@ -102,6 +106,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  *   /redirect/loop  /redirect/ftp  /redirect/to?path=P           redirects
  *   /portal/...                   the fake web portal (docs/portal.md)
  *   /tutorials.json, /tutorials/<variant>/...   the portal API's tutorial list (test/provider/tutorials.ts)
+ *   /opensubtitles/...            the fake subtitle service (test/provider/fake-subtitles.ts)
  *   /media/..., /live/..., /movie/..., /series/...               test media, when media-routes.ts is present
  *   /guide..., /archive/..., /timeshift/..., /flussonic/...      guides and archives (guide-routes.ts)
  *
@@ -112,6 +117,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
 export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise<FakeProvider> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const portal = new FakePortal();
+  const subtitles = new FakeSubtitleService();
   const hits: string[] = [];
   const waiters: { pathname: string; resolve: () => void }[] = [];
   const generator = await playlistGenerator();
@@ -246,6 +252,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   });
 
   portal.register(app, '/portal');
+  subtitles.register(app, () => base);
   registerTutorialRoutes(app, { slowMs: opts.slowTutorialsMs });
   registerGuideRoutes(app, () => base, hanging);
   const media = await registerMediaRoutes(app);
@@ -279,12 +286,15 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
     portalUrl: `${base}portal`,
     tutorialsApiBase: (variant) => (variant ? `${server}/tutorials/${variant}` : server),
     portal,
+    subtitles,
+    subtitlesUrl: `${base}opensubtitles/api/v1`,
     hits,
     waitForHit: (pathname) =>
       hits.includes(pathname) ? Promise.resolve() : new Promise((resolve) => waiters.push({ pathname, resolve })),
     app,
     close: async () => {
       for (const r of hanging) r.raw.destroy();
+      subtitles.close();
       await app.close();
     },
     hasMediaRoutes: media,
