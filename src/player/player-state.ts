@@ -624,10 +624,8 @@ export class PlayerScreenState extends Notifier {
       this.modalCount -= 1;
       if (!this.#closed) {
         this.armHideTimer();
-        // After the frame: the closing dialog first hands the focus back to its opener.
-        this.#deps.afterFrame(() => {
-          if (!this.#closed && this.modalCount === 0) this.#deps.focus(this.mainNode);
-        });
+        // The later request wins over the closing dialog's return of the focus to its opener.
+        if (this.modalCount === 0) this.#deps.focus(this.mainNode);
       }
     }
   }
