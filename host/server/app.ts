@@ -12,7 +12,13 @@ import type { HostContext, HostLog, HostModule } from './context';
 import { openHostDatabase } from './db';
 import { hostModules } from './modules';
 import { redactText } from './redact';
-import { DEFAULT_TIMEOUTS, guardRequestBodies, serverTimeoutOptions, type ServerTimeouts } from './timeouts';
+import {
+  DEFAULT_TIMEOUTS,
+  closeConnectionsWhenAnswered,
+  guardRequestBodies,
+  serverTimeoutOptions,
+  type ServerTimeouts,
+} from './timeouts';
 import { MAX_FRAME_BYTES, registerChannelEndpoint } from './ws-endpoint';
 
 export interface HostServer {
@@ -62,6 +68,7 @@ export async function buildHostServer(config: HostConfig, opts: BuildOptions = {
   const timeouts: ServerTimeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...serverTimeoutOptions(timeouts) });
   guardRequestBodies(app, timeouts);
+  const startClosing = closeConnectionsWhenAnswered(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   let endpoint: ReturnType<typeof registerChannelEndpoint> | null = null;
 
@@ -133,6 +140,7 @@ export async function buildHostServer(config: HostConfig, opts: BuildOptions = {
     close: async () => {
       if (closed) return;
       closed = true;
+      startClosing();
       endpoint?.closeAll();
       await app.close();
       for (const fn of shutdownHooks.splice(0).reverse()) {

@@ -10,6 +10,8 @@ export interface HostConfig {
   /** The Movie Database's API address (a stand-in service in tests). */
   tmdbApiUrl: string;
   openSubtitlesKey: string | null;
+  /** The subtitle service's API base (the real service unless told). */
+  openSubtitlesUrl?: string;
   factoryPin: string;
   /** Where the built app lies (index.html and assets). */
   appDir: string;
@@ -82,6 +84,7 @@ export function loadConfig(
     tmdbKey: env.VELQORA_TMDB_KEY || null,
     tmdbApiUrl,
     openSubtitlesKey: env.VELQORA_OPENSUBTITLES_KEY || null,
+    openSubtitlesUrl: env.VELQORA_OPENSUBTITLES_URL || undefined,
     factoryPin,
     downloadMaxBytes,
     apiBase: env.VELQORA_API_BASE || env.VELQORA_PORTAL_URL || '',

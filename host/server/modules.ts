@@ -9,6 +9,7 @@ import { portalSyncModule } from './portal';
 import { prefsModule } from './prefs';
 import { streamModule } from './stream';
 import { tmdbModule } from './tmdb';
+import { onlineSubtitlesModule } from './subtitles';
 
 export interface ModuleDeps {
   isValidToken(value: string | undefined): boolean;
@@ -27,5 +28,6 @@ export function hostModules(deps: ModuleDeps): HostModule[] {
     externalModule(),
     mediaModule(),
     tmdbModule(),
+    onlineSubtitlesModule(),
   ];
 }

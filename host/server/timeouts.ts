@@ -80,3 +80,25 @@ export function guardRequestBodies(app: FastifyInstance, t: ServerTimeouts): voi
     if (!request.raw.complete) void reply.header('connection', 'close');
   });
 }
+
+/**
+ * While the host closes, each connection is closed as soon as its last answer is sent. The server
+ * closes only the connections that are idle at the moment it starts closing: one still sending an
+ * answer (a file read, a stream) would otherwise stay open afterwards as an idle keep-alive
+ * connection, and the close would wait out the idle time-out. Returns the switch that starts it.
+ */
+export function closeConnectionsWhenAnswered(app: FastifyInstance): () => void {
+  let closing = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) void reply.header('connection', 'close');
+  });
+  app.server.on('request', (_request, response) => {
+    response.once('finish', () => {
+      // After the response's own bookkeeping, when its connection counts as idle.
+      if (closing) setImmediate(() => app.server.closeIdleConnections());
+    });
+  });
+  return () => {
+    closing = true;
+  };
+}

@@ -75,8 +75,8 @@ export class CatchupController extends Notifier {
     public callbacks: CatchupCallbacks,
   ) {
     super();
-    // Known from the first build on, so that the page focuses its groups at once and never
-    // first its Sync button (two focus requests in a row fight over the focus).
+    // Known from the first build on, so that the page focuses its groups at once rather than
+    // its Sync button first.
     this.channels = this.visibleLiveChannels();
   }
 

@@ -25,5 +25,12 @@ export { resolutionLabel, parseQualityTag, normaliseChannelName } from './qualit
 export type { QualityTag } from './quality-tags';
 export { findCueAt } from './cues';
 export type { SubtitleCue } from './cues';
-export { readSubtitleStyle } from './subtitle-style';
-export type { SubtitleStyle } from './subtitle-style';
+export { readSubtitleStyle, saveSubtitleStyle, SubtitleStyle, TEXT_PALETTE, BACKGROUND_PALETTE } from './subtitle-style';
+export { showSubtitleSettingsDialog } from './subtitle-settings-dialog';
+export { defaultTextTrackId } from './subtitle-tracks';
+export { parseSrt, SrtError } from './srt-parser';
+export { cleanSubtitleQuery } from './subtitle-query';
+export { showOnlineSubtitlesDialog } from './online-subtitles-dialog';
+export type { OnlineSubtitlesDialogOptions } from './online-subtitles-dialog';
+export { onlineSubtitleErrorText, callOnlineSubtitles } from './online-subtitles';
+export type { OnlineSubtitleResult } from './online-subtitles';

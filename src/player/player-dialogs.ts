@@ -1,3 +1,4 @@
+import { showPlayerDialog } from './player-dialog-runner';
 import type { PlayerScreenState } from './player-state';
 
 /** The dialogs behind the overlay buttons "Ratio", "Quality", "Audio", "Info", "Subs" and "Online Subs". */
@@ -9,9 +10,9 @@ export type PlayerDialogName = 'Ratio' | 'Quality' | 'Audio' | 'Info' | 'Subs' |
  */
 export type PlayerDialogOpener = (name: PlayerDialogName, state: PlayerScreenState) => Promise<void>;
 
-let opener: PlayerDialogOpener = async () => undefined;
+let opener: PlayerDialogOpener = showPlayerDialog;
 
-/** Installs the player's dialogs (until then the buttons open nothing). */
+/** Puts other dialogs behind the buttons (tests); the player's own are installed from the start. */
 export function setPlayerDialogOpener(fn: PlayerDialogOpener): void {
   opener = fn;
 }

@@ -20,7 +20,8 @@ export type PlayerIconName =
   | 'folder'
   | 'chevron'
   | 'equalizer'
-  | 'movie';
+  | 'movie'
+  | 'text-size';
 
 const PATHS: Record<PlayerIconName, string> = {
   back: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z',
@@ -41,6 +42,7 @@ const PATHS: Record<PlayerIconName, string> = {
   folder: 'M10 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-8z',
   chevron: 'M10 6L8.6 7.4 13.2 12l-4.6 4.6L10 18l6-6z',
   equalizer: 'M10 20h4V4h-4zm-6 0h4v-8H4zM16 9v11h4V9z',
+  'text-size': 'M9 4v3h5v12h3V7h5V4zm-6 8h3v7h3v-7h3V9H3z',
   movie: 'M18 4l2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V4z',
 };
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { consumeKey, pushBackHandler, readTvKey } from '../platform';
+import { requestFocus } from '../platform/focus';
 import type { CatalogItem } from '../catalog/ingest';
 import { useScreenMetrics, useTranslationRevision } from '../ui';
 import { defaultPlayerDeps, type PlayerDeps } from './player-deps';
@@ -41,9 +42,10 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
     };
   }, [state]);
 
-  const { ref, focusSelf } = useFocusable<object, HTMLDivElement>({ focusKey: state.rootNode.key, focusable: !state.controlsVisible || (c === null && state.failure === null) });
-  // The page holds the focus until the controls take it.
-  useEffect(() => focusSelf(), [focusSelf]);
+  const { ref } = useFocusable<object, HTMLDivElement>({ focusKey: state.rootNode.key, focusable: !state.controlsVisible || (c === null && state.failure === null) });
+  // The page holds the focus until the controls take it (through the service, so that a later
+  // request wins).
+  useEffect(() => requestFocus(state.rootNode.key), [state]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     const ev = readTvKey(e.nativeEvent);

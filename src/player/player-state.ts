@@ -468,6 +468,34 @@ export class PlayerScreenState extends Notifier {
     }
   }
 
+  /** A style chosen in the subtitle settings dialog: it ends online subtitles (the dialog chose the track). */
+  applySubtitleStyle(style: SubtitleStyle): void {
+    this.subtitleStyle = style;
+    this.onlineCues = [];
+    this.rebuild();
+  }
+
+  /** The online subtitle delay; the next cue tick applies it. */
+  setCueDelay(ms: number): void {
+    this.cueDelayMs = ms;
+  }
+
+  /** Cues from the online subtitle service replace the embedded track, from delay 0. */
+  loadOnlineCues(cues: readonly SubtitleCue[]): void {
+    this.onlineCues = cues;
+    this.cueDelayMs = 0;
+    this.rebuild();
+    void this.controller?.setTextTrack('no').catch(() => undefined);
+  }
+
+  /** Back to the stream's own subtitles, when the style has them on. */
+  clearOnlineCues(): void {
+    this.onlineCues = [];
+    this.cueDelayMs = 0;
+    this.rebuild();
+    void this.controller?.setTextTrack(this.subtitleStyle.enabled ? 'auto' : 'no').catch(() => undefined);
+  }
+
   /** The subtitle line's text. */
   get subtitleText(): string {
     if (this.onlineCues.length > 0) return this.shownCue;
@@ -596,10 +624,8 @@ export class PlayerScreenState extends Notifier {
       this.modalCount -= 1;
       if (!this.#closed) {
         this.armHideTimer();
-        // After the frame: the closing dialog first hands the focus back to its opener.
-        this.#deps.afterFrame(() => {
-          if (!this.#closed && this.modalCount === 0) this.#deps.focus(this.mainNode);
-        });
+        // The later request wins over the closing dialog's return of the focus to its opener.
+        if (this.modalCount === 0) this.#deps.focus(this.mainNode);
       }
     }
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { consumeKey, readTvKey } from '../platform';
-import { type FocusNode, focusedKey } from '../platform/focus';
+import { type FocusNode, adoptDomFocus, requestFocus } from '../platform/focus';
 import { LONG_PRESS_MS, PressController } from './press-controller';
 
 export interface TvPressableProps {
@@ -36,7 +36,7 @@ function PressableView(props: TvPressableProps): ReactNode {
     latest.current = props;
     controller.setCallbacks({ onPressed: props.onPressed, onLongPress: props.onLongPress });
   });
-  const { ref, focused, focusKey, focusSelf } = useFocusable<object, HTMLDivElement>({
+  const { ref, focused, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: props.focusNode?.key,
     focusable: enabled,
   });
@@ -50,7 +50,7 @@ function PressableView(props: TvPressableProps): ReactNode {
   }, [focused, controller]);
 
   useEffect(() => {
-    if (props.autofocus && enabled) focusSelf();
+    if (props.autofocus && enabled) requestFocus(focusKey);
     // Autofocus applies when the view appears, as on every TV toolkit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -89,8 +89,7 @@ function PressableView(props: TvPressableProps): ReactNode {
       onKeyUp={onKey}
       onFocus={(e) => {
         // Focus that arrived by pointer or script: traversal continues from here.
-        // (The service's key, not the view's state: that lags behind within a focus move.)
-        if (e.target === e.currentTarget && focusedKey.value !== focusKey && enabled) focusSelf();
+        if (e.target === e.currentTarget && enabled) adoptDomFocus(focusKey);
       }}
       onPointerDown={() => {
         endTouch();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { consumeKey, readTvKey } from '../platform';
-import { focusedKey, moveFocus, type FocusNode } from '../platform/focus';
+import { adoptDomFocus, moveFocus, type FocusNode } from '../platform/focus';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb } from './colors';
 import { textFieldArrow } from './text-field-keys';
@@ -41,7 +41,7 @@ function TextFieldView(props: TvTextFieldProps): ReactNode {
   useTranslationRevision();
   const { controller, enabled = true, height = 32, fontSize = 12 } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { ref, focused, focusKey, focusSelf } = useFocusable<object, HTMLInputElement>({
+  const { ref, focused, focusKey } = useFocusable<object, HTMLInputElement>({
     focusKey: props.focusNode?.key,
     focusable: enabled,
   });
@@ -108,9 +108,7 @@ function TextFieldView(props: TvTextFieldProps): ReactNode {
         spellCheck={false}
         aria-label={label}
         placeholder={focused ? '' : label}
-        onFocus={() => {
-          if (focusedKey.value !== focusKey) focusSelf();
-        }}
+        onFocus={() => adoptDomFocus(focusKey)}
         onChange={(e) => {
           controller.setText(e.target.value);
           props.onChanged?.(e.target.value);

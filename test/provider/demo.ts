@@ -9,6 +9,7 @@ import { buildHostServer } from '../../host/server/app';
 import { ConfigError, loadConfig } from '../../host/server/config';
 import { deviceMac } from '../../host/server/device';
 import { startFakeProvider, type FakeProvider } from './fake-provider';
+import { FAKE_SUBTITLE_KEY } from './fake-subtitles';
 
 const PROVIDER_PORT = Number(process.env.VELQORA_DEMO_PROVIDER_PORT ?? 8781);
 
@@ -29,6 +30,10 @@ async function main(): Promise<void> {
     // The tutorial list and videos come from the provider's stand-in of the portal API.
     VELQORA_API_BASE: process.env.VELQORA_API_BASE ?? provider.tutorialsApiBase(),
     VELQORA_DATA_DIR: process.env.VELQORA_DATA_DIR ?? path.join(os.tmpdir(), 'velqora-demo'),
+    // Online subtitles come from the provider's fake subtitle service unless a real key is given.
+    ...(process.env.VELQORA_OPENSUBTITLES_KEY
+      ? {}
+      : { VELQORA_OPENSUBTITLES_KEY: FAKE_SUBTITLE_KEY, VELQORA_OPENSUBTITLES_URL: provider.subtitlesUrl }),
   };
   let config;
   try {

@@ -6,6 +6,7 @@ import { registerBloatedXtream } from './bloated-xtream';
 import { FakePortal } from './fake-portal';
 import { XTREAM_TIME_ZONE, xtreamListings } from './guide-data';
 import { registerGuideRoutes } from './guide-routes';
+import { FakeSubtitleService } from './fake-subtitles';
 import { registerTutorialRoutes } from './tutorials';
 import { registerFakeTmdb, type FakeTmdb } from './fake-tmdb';
 import { registerVodRoutes } from './vod-routes';
@@ -33,6 +34,9 @@ export interface FakeProvider {
   /** The portal API base of the tutorial list (for `VELQORA_API_BASE`); a variant picks a test answer. */
   tutorialsApiBase(variant?: string): string;
   portal: FakePortal;
+  /** The fake subtitle service and its API base (for `VELQORA_OPENSUBTITLES_URL`, with `FAKE_SUBTITLE_KEY`). */
+  subtitles: FakeSubtitleService;
+  subtitlesUrl: string;
   /** Paths (without query) of every request, in arrival order. */
   hits: string[];
   /** Resolves when a request for `pathname` has arrived (already arrived ones count). */
@@ -108,6 +112,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  *   /redirect/loop  /redirect/ftp  /redirect/to?path=P           redirects
  *   /portal/...                   the fake web portal (docs/portal.md)
  *   /tutorials.json, /tutorials/<variant>/...   the portal API's tutorial list (test/provider/tutorials.ts)
+ *   /opensubtitles/...            the fake subtitle service (test/provider/fake-subtitles.ts)
  *   /media/..., /live/..., /movie/..., /series/...               test media, when media-routes.ts is present
  *   /guide..., /archive/..., /timeshift/..., /flussonic/...      guides and archives (guide-routes.ts)
  *   /vodshop/..., /posters/..., /backdrops/..., /vod-large.m3u   the movie shop (vod-routes.ts)
@@ -120,6 +125,7 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
 export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise<FakeProvider> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const portal = new FakePortal();
+  const subtitles = new FakeSubtitleService();
   const hits: string[] = [];
   const waiters: { pathname: string; resolve: () => void }[] = [];
   const generator = await playlistGenerator();
@@ -262,6 +268,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   });
 
   portal.register(app, '/portal');
+  subtitles.register(app, () => base);
   registerTutorialRoutes(app, { slowMs: opts.slowTutorialsMs });
   registerGuideRoutes(app, () => base, hanging);
   const tmdb = registerFakeTmdb(app, () => base);
@@ -304,12 +311,15 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
     portalUrl: `${base}portal`,
     tutorialsApiBase: (variant) => (variant ? `${server}/tutorials/${variant}` : server),
     portal,
+    subtitles,
+    subtitlesUrl: `${base}opensubtitles/api/v1`,
     hits,
     waitForHit: (pathname) =>
       hits.includes(pathname) ? Promise.resolve() : new Promise((resolve) => waiters.push({ pathname, resolve })),
     app,
     close: async () => {
       for (const r of hanging) r.raw.destroy();
+      subtitles.close();
       await app.close();
     },
     hasMediaRoutes: media,

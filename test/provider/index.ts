@@ -6,3 +6,5 @@ export { XTREAM_USER, XTREAM_PASS } from './xtream-data';
 export { HTML_ERROR_PAGE, simplePlaylist } from './playlists';
 export { FAKE_TMDB_KEY } from './fake-tmdb';
 export { VOD_SHOP } from './vod-data';
+export { FakeSubtitleService, FAKE_SUBTITLE_KEY, SUBTITLE_FILES, stepsSrt } from './fake-subtitles';
+export type { FakeSubtitleMode } from './fake-subtitles';

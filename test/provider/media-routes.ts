@@ -8,6 +8,7 @@
  *   /media/movie/<name>.mp4       MP4 with byte ranges     /media/hls/<file>        HLS segments
  *   /live/<user>/<pass>/<id>.ts|.m3u8 and /movie/<user>/<pass>/<id>.mp4   the same, Xtream style
  *   /media/noext/{ts,hls,mp4}/<name>   the same streams at addresses that do not tell their kind
+ *   /media/vod-long/<name>-<seconds>.m3u8   on-demand HLS of that length: two audio tracks, subtitles
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
@@ -173,6 +174,25 @@ function vodMediaPlaylist(rendition: string): string {
   return lines.join('\n');
 }
 
+/** The on-demand HLS fixture played `loops` times over, its timestamps running on (no discontinuity). */
+function longVodMediaPlaylist(rendition: string, loops: number): string {
+  const file = RENDITIONS[rendition]!;
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_S}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  for (let n = 0; n < loops * SEGMENTS; n++) lines.push(`#EXTINF:${SEGMENT_S}.000,`, `/media/hls-loop/${n}/${file(n % SEGMENTS)}`);
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+/** Segment `n` of the looped stream: the fixture's segment shifted by its loops, or a subtitle cue of its own. */
+function loopSegment(n: number, file: string): Buffer {
+  if (file.endsWith('.vtt')) {
+    const t = (s: number) => `${String(Math.floor(s / 3600)).padStart(2, '0')}:${String(Math.floor(s / 60) % 60).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}.000`;
+    const start = n * SEGMENT_S;
+    return Buffer.from(`WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n${t(start)} --> ${t(start + SEGMENT_S)}\nEmbedded subtitle ${n + 1}\n`);
+  }
+  return shiftTsTimestamps(fixture(`hls/${file}`), Math.floor(n / SEGMENTS));
+}
+
 /** A window of four segments that slides every two seconds; the files repeat with a discontinuity. */
 function liveMediaPlaylist(rendition: string, nowMs: number): string {
   const file = RENDITIONS[rendition]!;
@@ -264,6 +284,26 @@ export function registerMediaRoutes(app: FastifyInstance, opts: MediaRouteOption
     const rendition = (q.params as { rendition: string }).rendition.replace(/\.m3u8$/, '');
     if (!RENDITIONS[rendition]) return reply.code(404).send();
     return reply.type(HLS_TYPE).send(vodMediaPlaylist(rendition));
+  });
+  // /media/vod-long/<name>-<seconds>.m3u8: two audio renditions and subtitles, as long as asked.
+  app.get('/media/vod-long/:name', async (q, reply) => {
+    const m = /-(\d{1,5})\.m3u8$/.exec((q.params as { name: string }).name);
+    if (!m) return reply.code(404).send();
+    const loops = Math.max(1, Math.min(600, Math.round(Number(m[1]) / (SEGMENTS * SEGMENT_S))));
+    return reply.type(HLS_TYPE).send(masterPlaylist(`/media/vod-long-hls/${loops}/`));
+  });
+  app.get('/media/vod-long-hls/:loops/:rendition', async (q, reply) => {
+    const { loops, rendition } = q.params as { loops: string; rendition: string };
+    const name = rendition.replace(/\.m3u8$/, '');
+    const count = Number(loops);
+    if (!RENDITIONS[name] || !Number.isInteger(count) || count < 1 || count > 600) return reply.code(404).send();
+    return reply.type(HLS_TYPE).send(longVodMediaPlaylist(name, count));
+  });
+  app.get('/media/hls-loop/:n/:file', async (q, reply) => {
+    const { n, file } = q.params as { n: string; file: string };
+    const index = Number(n);
+    if (!/^(video|audio_en|audio_de|subs_en)_\d\.(ts|vtt)$/.test(file) || !Number.isInteger(index) || index < 0 || index >= 1800) return reply.code(404).send();
+    return reply.type(file.endsWith('.vtt') ? 'text/vtt' : 'video/mp2t').send(loopSegment(index, file));
   });
   app.get('/media/hls/:file', async (q, reply) => {
     const file = (q.params as { file: string }).file;

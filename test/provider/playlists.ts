@@ -85,7 +85,8 @@ export function simplePlaylist(entries: number, seed = 1): string {
 
 /**
  * The player's test playlist: three channels to zap through, one channel in three qualities (its
- * best one can be stalled), a ten-minute recorded movie and three short recorded episodes.
+ * best one can be stalled), a ten-minute recorded movie, three short recorded episodes, and a
+ * ten-minute HLS movie with two audio tracks and subtitles.
  */
 export function playerPlaylist(base: string): string {
   const live = (name: string, group: string, file: string, extra = '') =>
@@ -106,6 +107,8 @@ export function playerPlaylist(base: string): string {
     `${base}media/rec/night-shift-s01e02-12.ts`,
     '#EXTINF:-1 group-title="Series",Night Shift S01 E03',
     `${base}media/rec/night-shift-s01e03-12.ts`,
+    '#EXTINF:-1 group-title="Movies",Twin Voices (2019)',
+    `${base}media/vod-long/twin-voices-600.m3u8`,
     '',
   ].join('\n');
 }

@@ -56,8 +56,13 @@ export async function startHlsEngine(start: EngineStart): Promise<Engine> {
     live = data.details.live;
   });
   hls.on(E.SUBTITLE_TRACKS_UPDATED, () => {
-    applyText();
-    callbacks.tracksChanged();
+    // hls.js chooses its own track (none, without a DEFAULT one) right after this event; the
+    // app's choice must come after that, or the stream starts without its subtitles.
+    setTimeout(() => {
+      if (destroyed) return;
+      applyText();
+      callbacks.tracksChanged();
+    }, 0);
   });
   for (const ev of [E.MANIFEST_PARSED, E.AUDIO_TRACKS_UPDATED, E.AUDIO_TRACK_SWITCHED, E.SUBTITLE_TRACK_SWITCH] as const) {
     hls.on(ev, () => callbacks.tracksChanged());

@@ -45,13 +45,23 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'format not supported',
 };
 
+/**
+ * A cue as plain text: the browser's own WebVTT reading drops the tags and decodes each entity
+ * once ("&amp;lt;" is the text "&lt;"). The app shows it as text, never as markup.
+ */
+export function cuePlainText(cue: TextTrackCue): string {
+  const vtt = cue as Partial<VTTCue>;
+  if (typeof vtt.getCueAsHTML === 'function') return vtt.getCueAsHTML().textContent ?? '';
+  return typeof vtt.text === 'string' ? vtt.text.replace(/<[^>]+>/g, '') : '';
+}
+
 function activeCueText(video: HTMLVideoElement): string {
   const texts: string[] = [];
   for (const track of video.textTracks) {
     if (track.mode === 'disabled' || !track.activeCues) continue;
     for (const cue of track.activeCues) {
-      const text = (cue as VTTCue).text;
-      if (typeof text === 'string') texts.push(text.replace(/<[^>]+>/g, ''));
+      const text = cuePlainText(cue);
+      if (text !== '') texts.push(text);
     }
   }
   return texts.join('\n');

@@ -65,6 +65,12 @@ beforeAll(async () => {
     const timer = setInterval(() => reply.raw.write(Buffer.alloc(188, 0x47)), 50);
     reply.raw.once('close', () => clearInterval(timer));
   });
+  upstream.get('/trickle-break', (_req, reply) => {
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'video/mp2t' });
+    reply.raw.write(Buffer.alloc(188, 0x47));
+    setTimeout(() => reply.raw.destroy(), 200);
+  });
   upstream.get('/hang', () => new Promise(() => undefined));
   upstream.get('/huge.m3u8', async (_req, reply) =>
     reply.type('application/vnd.apple.mpegurl').send(
@@ -255,6 +261,27 @@ describe('probe and release', () => {
   ])('%s is %s', async (path, kind) => {
     const proxyUrl = await register(`${up}${path}`, null, 9);
     expect(await host.call(STREAM_CHANNEL, 'probe', { proxyUrl })).toMatchObject({ kind });
+  });
+
+  // A released stream's player is already gone: the response ends as a whole one. A stream
+  // that breaks off upstream still breaks the response.
+  it.each([
+    ['released by the page', 'ended', '/trickle', true],
+    ['broken off upstream', 'broken', '/trickle-break', false],
+  ])('a live stream %s is %s', async (_what, outcome, path, release) => {
+    const proxyUrl = await register(`${up}${path}`, null, 13);
+    const result = new Promise<string>((resolve) => {
+      http.get(base + proxyUrl, (res) => {
+        res.once('data', () => {
+          if (release) void host.call(STREAM_CHANNEL, 'release', { player: 13 });
+        });
+        res.resume();
+        res.once('end', () => resolve('ended'));
+        res.once('aborted', () => resolve('broken'));
+        res.once('error', () => resolve('broken'));
+      });
+    });
+    expect(await result).toBe(outcome);
   });
 
   it('release and a closed page revoke the streams', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PassThrough, pipeline, type Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import { argInteger, argMap, argOptionalString, argString } from '../args';
 import { ChannelError, type CallContext } from '../channel-registry';
 import type { HostContext, HostModule } from '../context';
@@ -68,10 +68,29 @@ function readFirstChunk(body: UpstreamResponse['body']): Promise<Buffer | null> 
 }
 
 /** The body again, with its first chunk in front. */
-function withFirstChunk(body: UpstreamResponse['body'], first: Buffer): Readable {
+/**
+ * The body the page reads, after the chunk already read to look at it. When the page lets go of
+ * the stream (a zap, a stop), the registration is revoked and the upstream request aborted: the
+ * response then ends as a finished stream, not a broken connection, because the player that read
+ * it is already gone, and a player that sees a broken connection after it was torn down reports it
+ * where nothing can catch it. An upstream that breaks off on its own still breaks the response, so
+ * that players see the error it is.
+ */
+function forwardBody(body: UpstreamResponse['body'], first: Buffer | null, reg: Registration): Readable {
   const out = new PassThrough();
-  out.write(first);
-  pipeline(body, out, () => undefined);
+  if (first) out.write(first);
+  let ended = false;
+  body.once('end', () => (ended = true));
+  // Reported through 'close', which follows.
+  body.on('error', () => undefined);
+  body.once('close', () => {
+    if (ended) return;
+    body.unpipe(out);
+    if (reg.revoked) out.end();
+    else out.destroy(new Error('the stream broke off'));
+  });
+  out.once('close', () => body.destroy());
+  body.pipe(out);
   return out;
 }
 
@@ -233,7 +252,7 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
         if (value !== undefined) reply.header(name, value);
       }
       reply.header('cache-control', 'no-store');
-      return reply.send(first ? withFirstChunk(up.body, first) : up.body);
+      return reply.send(forwardBody(up.body, first, reg));
     });
 
     async function sendPlaylist(

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { nextFocus } from './next-focus';
-import { ENABLED_FOCUSABLE, currentFocusKey, focusExists, registerScope, requestFocus } from './focus-service';
+import { ENABLED_FOCUSABLE, currentFocusKey, focusExists, focusRequestMark, registerScope, requestFocus } from './focus-service';
 
 export interface FocusScopeProps {
   children: ReactNode;
@@ -53,10 +53,13 @@ export function FocusScope(props: FocusScopeProps): ReactNode {
     const unregister = registerScope(focusKey, () => ref.current);
     // After the children's own autofocus requests have landed (they finish asynchronously): a
     // child that took the focus keeps it, otherwise the scope's remembered or first child gets it.
+    // A request made meanwhile (a child that came later, or a closing dialog's restore and the
+    // request after it) is newer than this one and wins.
+    const mark = focusRequestMark();
     const timer = autoFocus
       ? setTimeout(() => {
           const el = ref.current;
-          if (!el?.contains(document.activeElement)) requestFocus(focusKey);
+          if (focusRequestMark() === mark && !el?.contains(document.activeElement)) requestFocus(focusKey);
         }, 0)
       : null;
     return () => {

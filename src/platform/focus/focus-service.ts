@@ -18,6 +18,13 @@ export const focusedKey = new ValueNotifier<string | null>(null);
 const scopes: string[] = [];
 const scopeElements = new Map<string, () => HTMLElement | null>();
 
+/** The adapter is giving DOM focus to a node. */
+let handingDomFocus = false;
+/** The number of the latest focus request or move; an older request still on its way is void. */
+let latestRequest = 0;
+/** Requests on their way: resolved by the toolkit, not yet landed. */
+let requestsInFlight = 0;
+
 /** Views that can take focus now: enabled press wrappers and text fields. */
 export const ENABLED_FOCUSABLE = '[role="button"][aria-disabled="false"], input:not(:disabled)';
 
@@ -46,14 +53,20 @@ const adapter: Partial<LayoutAdapter> = {
   removeEventListeners: () => undefined,
   measureLayout: async (component) => measure(component),
   focusNode: (component) => {
-    // Set before the DOM focus: the views' focus handlers compare it with their own key, and one
-    // that saw the previous key would ask for the focus again (two requests in flight, such as a
-    // closing dialog's opener and a field, then hand the focus back and forth for ever).
     focusedKey.value = component.focusKey;
     const node = component.node;
     if (node) {
       node.setAttribute('data-focused', 'true');
-      if (document.activeElement !== node) node.focus({ preventScroll: true });
+      if (document.activeElement !== node) {
+        // The focus events this fires are the service's own move, not focus that arrived from
+        // outside: views must not answer them with a request of their own.
+        handingDomFocus = true;
+        try {
+          node.focus({ preventScroll: true });
+        } finally {
+          handingDomFocus = false;
+        }
+      }
       revealNode(node, 0.5);
     }
   },
@@ -92,6 +105,7 @@ export function disposeFocus(): void {
   scopes.length = 0;
   scopeElements.clear();
   focusedKey.value = null;
+  handingDomFocus = false;
 }
 
 /** Right-to-left layouts start traversal at the top-right and mirror the edge rules. */
@@ -115,12 +129,48 @@ export function moveFocus(direction: FocusDirection): void {
     focusInnermostScope();
     return;
   }
+  // A move is the latest word: a request made before it in the same turn does not land after it.
+  latestRequest += 1;
   void SpatialNavigation.navigateByDirection(direction);
 }
 
-/** Focuses a node by key; a container passes focus to its last focused or nearest child. */
+/**
+ * Focuses a node by key; a container passes focus to its last focused or nearest child. The last
+ * request wins: the toolkit resolves requests asynchronously, and a container's takes longer
+ * than a single view's (its children are measured), so two requests in a row would otherwise
+ * land in the wrong order. A request that a later one overtook before it was resolved is dropped.
+ */
 export function requestFocus(key: string): void {
-  void SpatialNavigation.setFocus(key);
+  latestRequest += 1;
+  void land(key, latestRequest);
+}
+
+async function land(key: string, request: number): Promise<void> {
+  requestsInFlight += 1;
+  try {
+    const target = await SpatialNavigation.getNextFocusKey(key);
+    // Resolved to a single view (or a container with nothing to focus), which lands in as many
+    // steps as any other: requests that pass this check land in the order they were made.
+    if (request === latestRequest) await SpatialNavigation.setFocus(target);
+  } finally {
+    requestsInFlight -= 1;
+  }
+}
+
+/** Counts focus requests and moves: a view that wants the focus later can tell whether anyone asked since. */
+export function focusRequestMark(): number {
+  return latestRequest;
+}
+
+/**
+ * What a view does when it receives DOM focus: focus that arrived by pointer or by script makes
+ * it the focused node, so that traversal continues from it. Focus the service is moving itself
+ * (handing DOM focus to a node, or a request on its way) starts no new request: answering it
+ * would put a second request in flight, and two views would hand the focus back and forth.
+ */
+export function adoptDomFocus(key: string): void {
+  if (handingDomFocus || requestsInFlight > 0 || focusedKey.value === key) return;
+  requestFocus(key);
 }
 
 /**
@@ -148,12 +198,12 @@ export function focusInnermostScope(except?: string): void {
   // A scope with nothing to focus (an empty page beside the top bar's group) would keep the
   // focus itself: the nearest one that holds a focusable view is entered instead.
   const target = live.find(scopeHasFocusable) ?? live[0];
-  void SpatialNavigation.setFocus(target ?? ROOT_FOCUS_KEY);
+  requestFocus(target ?? ROOT_FOCUS_KEY);
 }
 
-/** Gives focus to the innermost scope when focus is lost; a no-op while a view has it. */
+/** Gives focus to the innermost scope when focus is lost; a no-op while a view has it or a request is on its way. */
 export function recoverFocus(): void {
-  if (isFocusLost()) focusInnermostScope();
+  if (requestsInFlight === 0 && isFocusLost()) focusInnermostScope();
 }
 
 /** Used by `FocusScope`: scopes register while mounted, with the element that holds their views. */

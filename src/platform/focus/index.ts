@@ -4,6 +4,7 @@ export {
   setFocusRtl,
   moveFocus,
   requestFocus,
+  adoptDomFocus,
   focusAndReveal,
   currentFocusKey,
   focusExists,

@@ -1,0 +1,44 @@
+import type { PlayerDialogName } from './player-dialogs';
+import { chooseAspectRatio, showAudioTrackDialog, showPlaybackInfoDialog, showQualityInfoDialog } from './player-info-dialogs';
+import { showOnlineSubtitlesDialog } from './online-subtitles-dialog';
+import type { PlayerScreenState } from './player-state';
+import { showSubtitleSettingsDialog } from './subtitle-settings-dialog';
+
+/** "Subs": a style that comes back replaces the page's and ends online subtitles. */
+async function chooseSubtitleStyle(state: PlayerScreenState): Promise<void> {
+  const style = await showSubtitleSettingsDialog(state.controller, state.subtitleStyle.copy(), state.deps.prefs);
+  if (style !== undefined && !state.closed) state.applySubtitleStyle(style);
+}
+
+/** "Online Subs", for movies and episodes. */
+async function openOnlineSubtitles(state: PlayerScreenState): Promise<void> {
+  if (state.section !== 'Movies' && state.section !== 'Series') return;
+  await showOnlineSubtitlesDialog({
+    item: state.current,
+    section: state.section,
+    hasCues: state.onlineCues.length > 0,
+    delayMs: state.cueDelayMs,
+    onDelayChanged: (ms) => state.setCueDelay(ms),
+    onCuesLoaded: (cues) => state.loadOnlineCues(cues),
+    onCleared: () => state.clearOnlineCues(),
+    store: state.deps.prefs,
+  });
+}
+
+/** The player's own dialogs behind the overlay buttons. */
+export function showPlayerDialog(name: PlayerDialogName, state: PlayerScreenState): Promise<void> {
+  switch (name) {
+    case 'Ratio':
+      return chooseAspectRatio(state);
+    case 'Quality':
+      return showQualityInfoDialog(state);
+    case 'Audio':
+      return showAudioTrackDialog(state);
+    case 'Info':
+      return showPlaybackInfoDialog(state);
+    case 'Subs':
+      return chooseSubtitleStyle(state);
+    case 'Online Subs':
+      return openOnlineSubtitles(state);
+  }
+}
