@@ -177,6 +177,16 @@ describe('Back and the remembered place', () => {
     expect(next.selectedCategory).toBe('Drama');
   });
 
+  it('a remembered playlist category is inside its expanded playlist from the first build on', async () => {
+    const { page } = await rig({}, true);
+    const key = playlistCategoryKey('s1', 'Drama');
+    await page.selectCategory(key, undefined);
+    // Not started yet: the first build already lists the category, so it does not fall back to All.
+    const next = new VodBrowserController('Movies', true, () => undefined, page.deps);
+    expect(next.selectedCategory).toBe(key);
+    expect([...next.expandedSourceIds]).toEqual(['s1']);
+  });
+
   it('a locked category asks for the PIN, then opens and stays open until restart', async () => {
     const pin = vi.fn(async (action: () => void) => {
       action();

@@ -100,6 +100,10 @@ export class VodBrowserController extends Notifier {
     this.#onOpenItem = onOpenItem;
     this.selectedCategory = this.initialCategory();
     this.openedCategory = vodBrowserMemory.openedCategory.get(section) ?? null;
+    // A remembered playlist category opens inside its expanded playlist, from the first build on:
+    // a first build without it would show "All" and hand its focus to the wrong grid.
+    const source = sourceIdOfGroupKey(this.selectedCategory);
+    if (source !== null) this.expandedSourceIds = new Set([source]);
   }
 
   getVersion = (): number => this.#version;
@@ -129,12 +133,10 @@ export class VodBrowserController extends Notifier {
     return this.section === 'Movies' ? 'home_vod_category' : 'home_series_category';
   }
 
-  /** A remembered playlist category opens inside its expanded playlist; the trending list is asked for. */
+  /** The page is shown: the trending list is asked for. */
   start(): void {
     if (this.#shown) return;
     this.#shown = true;
-    const source = sourceIdOfGroupKey(this.selectedCategory);
-    if (source !== null) this.expandedSourceIds = new Set([...this.expandedSourceIds, source]);
     if (!this.compact) {
       this.deps.fetchTrending(this.isSeries).then(
         (titles) => {

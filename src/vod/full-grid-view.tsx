@@ -14,6 +14,8 @@ export interface FullGridViewProps {
   title: string;
   /** The banner's item when the banner shows (an opened category, not a search). */
   bannerItem: CatalogItem | null;
+  /** Search results: the focus stays in the search field while the user types. */
+  searching: boolean;
   width: number;
   height: number;
   historyMode: boolean;
@@ -80,8 +82,8 @@ export function FullGridView(props: FullGridViewProps): ReactNode {
           visibleRows={showBanner ? 1 : 2}
           columns={7}
           compact={false}
-          focusItemKey={vodBrowserMemory.lastOpenedItem.get(controller.section) ?? null}
-          autofocusFirst
+          focusItemKey={props.searching ? null : (vodBrowserMemory.lastOpenedItem.get(controller.section) ?? null)}
+          autofocusFirst={!props.searching}
           historyMode={props.historyMode}
           sourceLine={props.sourceLine}
           onOpen={(item) => controller.openItem(item)}

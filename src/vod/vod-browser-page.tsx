@@ -148,6 +148,7 @@ function BrowserBody(props: VodBrowserPageProps): ReactNode {
           items={items}
           title={searching ? `${tr('Search')}: ${query.trim()}` : gridTitle(opened, byKey, sources, section, tr)}
           bannerItem={bannerItem}
+          searching={searching}
           width={body.width}
           height={body.height}
           historyMode={!searching && opened === 'History'}

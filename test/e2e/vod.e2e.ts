@@ -226,7 +226,23 @@ test.describe('Movies and Series', () => {
 
     // The rows layout searches too: a grid of the results under "Search: …".
     await page.setViewportSize({ width: 1920, height: 1080 });
-    await expect(page.getByTestId('vod-rows-view').or(page.getByTestId('vod-full-grid'))).toBeVisible();
+    await expect(page.getByTestId('vod-rows-view')).toBeVisible();
+    await expectFocus(page, 'Night Harbour');
+    await expectVisibleFocus(page);
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'Search movies');
+    await press(page, 'Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.keyboard.type('coast', { delay: 120 });
+    await expect(page.getByTestId('vod-full-grid').getByTestId('vod-grid-title')).toHaveText('Search: coast  (3)');
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Iron Coast');
+    await expectVisibleFocus(page);
+    await shoot(page, 'vod-search-1920x1080');
+    // Back closes the search (the rows come back), a second Back leaves to Home.
+    await press(page, 'Escape');
+    await expect(page.getByTestId('vod-rows-view')).toBeVisible();
+    await expectVisibleFocus(page);
     await press(page, 'Escape');
     await expect(shell(page)).toHaveAttribute('data-page', 'Home');
   });
