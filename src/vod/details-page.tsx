@@ -88,7 +88,17 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
   return (
     <div ref={boxRef} data-testid="page-Details" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: PAGE_BACKGROUND }}>
       {head.backdrop !== '' ? (
-        <div style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width: '68%' }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            insetInlineEnd: 0,
+            width: '68%',
+            // A feathered inner edge: a bright picture would otherwise show its cut through the gradient.
+            maskImage: `linear-gradient(to ${isRightToLeftLanguage() ? 'left' : 'right'}, transparent 0%, #000 18%)`,
+          }}
+        >
           <RemoteImage url={head.backdrop} fit="cover" decodeWidth={1280} alignment="50% 0%" />
         </div>
       ) : null}
@@ -196,7 +206,10 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
               {result.metadata.plot !== '' ? (
                 <div
                   data-testid="details-plot"
+                  // The provider's text keeps its own direction (an English plot in the Arabic interface).
+                  dir="auto"
                   style={{
+                    textAlign: isRightToLeftLanguage() ? 'right' : 'left',
                     marginTop: small ? 4 : 8,
                     width: '78%',
                     color: '#E0DDD8',

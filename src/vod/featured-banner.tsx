@@ -207,7 +207,9 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
           {texts.text !== '' ? (
             <div
               data-testid="banner-text"
+              dir="auto"
               style={{
+                textAlign: isRightToLeftLanguage() ? 'right' : 'left',
                 marginTop: 8,
                 color: '#E8E6E3',
                 fontSize: large ? 15 : 13,
