@@ -26,7 +26,7 @@ import { DetailsPage, VodBrowserPage } from '../../vod';
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
-import { PlaybackTestEntry, PlayerSeam } from './player-seam';
+import { PlayerSeam } from './player-seam';
 import { ShellController } from './shell-controller';
 import { defaultShellServices, type ShellServices } from './shell-services';
 
@@ -139,7 +139,6 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
             {body}
           </FocusScope>
           <DialogHost />
-          <PlaybackTestEntry shell={shell} />
         </div>
       </PageBackProvider>
     </ScreenServicesProvider>
