@@ -22,10 +22,11 @@ import {
   WelcomeWizard,
 } from '../../screens';
 import { CatchupPage, LiveTvPage } from '../../live';
+import { DetailsPage, VodBrowserPage } from '../../vod';
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
-import { PlaybackTestEntry, PlayerSeam } from './player-seam';
+import { PlayerSeam } from './player-seam';
 import { ShellController } from './shell-controller';
 import { defaultShellServices, type ShellServices } from './shell-services';
 
@@ -138,7 +139,6 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
             {body}
           </FocusScope>
           <DialogHost />
-          <PlaybackTestEntry shell={shell} />
         </div>
       </PageBackProvider>
     </ScreenServicesProvider>
@@ -224,6 +224,22 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
               hideMovies={flags.movies}
               hideSeries={flags.series}
               compact={compact}
+            />
+          ) : view === 'Movies' || view === 'Series' ? (
+            <VodBrowserPage
+              key={`page:${view}`}
+              section={view}
+              onOpenItem={(item) => shell.openItem(item, view)}
+              compact={compact}
+              setBrowserBack={(handler) => (shell.browserBack = handler)}
+            />
+          ) : view === 'Details' && shell.detailsItem ? (
+            <DetailsPage
+              key="page:Details"
+              item={shell.detailsItem}
+              onBack={shell.detailsBack}
+              onPlay={shell.detailsPlay}
+              onOpenItem={shell.detailsOpen}
             />
           ) : (
             <PlaceholderPage key={`page:${page}`} page={view} />
