@@ -5,6 +5,7 @@ import {
   controlKey,
   libraryKey,
   makeHistoryEntry,
+  openWithLockCheck,
   resetUserLibraryForTests,
 } from '../../catalog/library';
 import type { CatalogItem } from '../../catalog/ingest';
@@ -131,6 +132,34 @@ describe('Favorites', () => {
     expect(document.querySelectorAll('[data-testid^="card-Movie-"]').length).toBeLessThan(200);
     for (let i = 0; i < 5; i++) await key('ArrowDown');
     expect(focusedLabel()).toBe('Film 30');
+  });
+});
+
+describe('a locked item while the host refuses PIN checks', () => {
+  it('asks for the PIN, says that checks are locked, opens nothing and loses no favorite', async () => {
+    const adult = movieItem('http://h/movie/u/p/x.mp4', { name: 'XXX Night' });
+    const opened = vi.fn();
+    resetUserLibraryForTests();
+    const bench = await mountScreen(
+      <FocusScope>
+        <FavoritesHistoryPage historyMode={false} onOpenItem={(item) => void openWithLockCheck(item, opened)} />
+      </FocusScope>,
+    );
+    bench.host.on('velqora/control', 'hasPin', true).on('velqora/control', 'verify', { locked: true, retryAfterMs: 60_000 });
+    act(() => favorites([adult, news])(bench));
+    await settle(40);
+    await key('ArrowDown');
+    expect(focusedLabel()).toBe('XXX Night');
+    await pressOk(document.activeElement!);
+    await screen.findByText('Parental Control PIN');
+    for (const d of '123456') await pressOk(screen.getByRole('button', { name: d }));
+    await pressOk(screen.getByRole('button', { name: 'Unlock' }));
+    await screen.findByText('Too many wrong PINs. Try again later.');
+    expect(opened).not.toHaveBeenCalled();
+    await pressOk(screen.getByRole('button', { name: 'Cancel' }));
+    await settle(200);
+    expect(header('Movie')).toBe('Movie(1)');
+    expect(bench.host.callsTo('velqora/prefs', 'setStringSet')).toEqual([]);
   });
 });
 
