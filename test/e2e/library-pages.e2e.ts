@@ -195,7 +195,21 @@ test.describe('Favorites, History and Search All', () => {
     await expectVisibleFocus(page);
     await press(page, 'Escape');
     await expect(shell(page)).toHaveAttribute('data-page', 'Favorites');
+    await expectFocus(page, 'Sport One HD');
+
+    // The two hearts left: the focus moves on to the movie's heart, then, with the page empty, to the bar.
+    await press(page, 'ArrowUp');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('favorites-header-Live')).toHaveText('Live(0)');
+    await expectFocus(page, 'Remove from favorites');
+    await expect(page.locator('[data-testid="card-Movie-0"] [data-focused-view="true"]')).toHaveCount(1);
+    await press(page, 'Enter');
+    await expect(page.getByTestId('favorites-empty')).toHaveText(
+      'Add channels, movies or series to find them here.',
+    );
     await expectVisibleFocus(page);
+    expect(await inBar(page)).toBe(true);
+    await expect.poll(favoriteKeys).toEqual([]);
   });
 
   test('History lists what was played; an empty History says so', async ({ page }) => {

@@ -136,34 +136,74 @@ describe('Favorites', () => {
 });
 
 describe('a locked item while the host refuses PIN checks', () => {
-  it('asks for the PIN, says that checks are locked, opens nothing and loses no favorite', async () => {
-    const adult = movieItem('http://h/movie/u/p/x.mp4', { name: 'XXX Night' });
+  const locked = (group: string) =>
+    movieItem(`http://h/movie/u/p/${encodeURIComponent(group)}.mp4`, { name: 'Locked', group });
+  it.each([
+    ['an adult name', movieItem('http://h/movie/u/p/x.mp4', { name: 'XXX Night' }), 'XXX Night'],
+    ['a locked group named __proto__', locked('__proto__'), 'Locked'],
+    ['a locked group named constructor', locked('constructor'), 'Locked'],
+    ['a locked group without a name', locked(''), 'Locked'],
+  ])(
+    '%s: asks for the PIN, says checks are locked, opens nothing and loses no favorite',
+    async (_case, item, label) => {
+      const opened = vi.fn();
+      resetUserLibraryForTests();
+      const bench = await mountScreen(
+        <FocusScope>
+          <FavoritesHistoryPage historyMode={false} onOpenItem={(i) => void openWithLockCheck(i, opened)} />
+        </FocusScope>,
+        {
+          parental_enabled_v3: true,
+          control_locked_v1: ['__proto__', 'constructor', ''].map((g) => controlKey('Movies', 'Group', g)),
+        },
+      );
+      bench.host
+        .on('velqora/control', 'hasPin', true)
+        .on('velqora/control', 'verify', { locked: true, retryAfterMs: 60_000 });
+      act(() => favorites([item, news])(bench));
+      await settle(40);
+      await key('ArrowDown');
+      expect(focusedLabel()).toBe(label);
+      await pressOk(document.activeElement!);
+      await screen.findByText('Parental Control PIN');
+      for (const d of '123456') await pressOk(screen.getByRole('button', { name: d }));
+      await pressOk(screen.getByRole('button', { name: 'Unlock' }));
+      await screen.findByText('Too many wrong PINs. Try again later.');
+      expect(opened).not.toHaveBeenCalled();
+      await pressOk(screen.getByRole('button', { name: 'Cancel' }));
+      await settle(200);
+      expect(header('Movie')).toBe('Movie(1)');
+      expect(bench.host.callsTo('velqora/prefs', 'setStringSet')).toEqual([]);
+    },
+  );
+
+  it('a favorite in a group named constructor opens at once while parental control is off', async () => {
     const opened = vi.fn();
     resetUserLibraryForTests();
     const bench = await mountScreen(
       <FocusScope>
-        <FavoritesHistoryPage historyMode={false} onOpenItem={(item) => void openWithLockCheck(item, opened)} />
+        <FavoritesHistoryPage historyMode={false} onOpenItem={(i) => void openWithLockCheck(i, opened)} />
       </FocusScope>,
+      { control_locked_v1: [controlKey('Movies', 'Group', 'constructor')] },
     );
-    bench.host.on('velqora/control', 'hasPin', true).on('velqora/control', 'verify', { locked: true, retryAfterMs: 60_000 });
-    act(() => favorites([adult, news])(bench));
+    act(() => favorites([locked('constructor')])(bench));
     await settle(40);
-    await key('ArrowDown');
-    expect(focusedLabel()).toBe('XXX Night');
     await pressOk(document.activeElement!);
-    await screen.findByText('Parental Control PIN');
-    for (const d of '123456') await pressOk(screen.getByRole('button', { name: d }));
-    await pressOk(screen.getByRole('button', { name: 'Unlock' }));
-    await screen.findByText('Too many wrong PINs. Try again later.');
-    expect(opened).not.toHaveBeenCalled();
-    await pressOk(screen.getByRole('button', { name: 'Cancel' }));
-    await settle(200);
-    expect(header('Movie')).toBe('Movie(1)');
-    expect(bench.host.callsTo('velqora/prefs', 'setStringSet')).toEqual([]);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('History', () => {
+  it('a full history of 100 entries lists them all', async () => {
+    const played = Array.from({ length: 100 }, (_, i) => ch(100 + i));
+    await open(true, (b) => {
+      b.screens.catalog.sections = new CatalogSnapshot({ history: played });
+      b.screens.catalog.changed();
+    });
+    expect(header('Live')).toBe('Live(100)');
+    expect(focusedLabel()).toBe('Channel 100');
+  });
+
   it('an empty history has the hint about history and nothing else', async () => {
     await open(true, () => undefined);
     expect(screen.getByTestId('page-title').textContent).toBe('History');

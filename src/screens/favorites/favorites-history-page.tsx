@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { CatalogItem } from '../../catalog/ingest';
 import { PosterCard, storedValueFor, watchProgressOf } from '../../catalog/library';
@@ -59,8 +59,25 @@ export function FavoritesHistoryPage({ historyMode, onOpenItem }: FavoritesHisto
   useRebuildOn(catalog);
   useRebuildOn(library);
   const lib = library.state();
-  const items = pageItems(historyMode, catalog.sections, lib);
-  const sections = splitSections(items, historyMode, lib.manualOrders);
+  const snapshot = catalog.sections;
+  // The shell rebuilds every second; thousands of favorites are only matched again when the
+  // catalog or the collections read here changed.
+  const { favorites, hiddenKeys, manualOrders } = lib;
+  const items = useMemo(
+    () => pageItems(historyMode, snapshot, { favorites, hiddenKeys, manualOrders }),
+    [historyMode, snapshot, favorites, hiddenKeys, manualOrders],
+  );
+  const sections = useMemo(
+    () => splitSections(items, historyMode, manualOrders),
+    [items, historyMode, manualOrders],
+  );
+  const empty = items.length === 0;
+  // The last heart pressed takes its card away with the focus: the focus goes on to the bar.
+  useEffect(() => {
+    if (!empty) return;
+    const frame = requestAnimationFrame(() => recoverFocus());
+    return () => cancelAnimationFrame(frame);
+  }, [empty]);
 
   const onHeart = (place: CardPlace, item: CatalogItem): PageSection[] => {
     library.toggleFavorite(item);
@@ -86,7 +103,7 @@ export function FavoritesHistoryPage({ historyMode, onOpenItem }: FavoritesHisto
       >
         {tr(historyMode ? 'History' : 'Favorites')}
       </div>
-      {items.length === 0 ? (
+      {empty ? (
         <div
           data-testid="favorites-empty"
           style={{
