@@ -14,10 +14,12 @@ import {
   type Insets,
 } from '../../ui';
 import {
+  FavoritesHistoryPage,
   HomeScreen,
   PageBackProvider,
   PlaylistManagerPage,
   ScreenServicesProvider,
+  SearchAllPage,
   TopBar,
   WelcomeWizard,
 } from '../../screens';
@@ -241,6 +243,10 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
               onPlay={shell.detailsPlay}
               onOpenItem={shell.detailsOpen}
             />
+          ) : view === 'Favorites' || view === 'History' ? (
+            <FavoritesHistoryPage key={`page:${view}`} historyMode={view === 'History'} onOpenItem={(item) => shell.openItem(item, view)} />
+          ) : view === 'Search All' ? (
+            <SearchAllPage key="page:Search All" onOpenItem={(item) => shell.openItem(item, 'Search All')} />
           ) : (
             <PlaceholderPage key={`page:${page}`} page={view} />
           )}
