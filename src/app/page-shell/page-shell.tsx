@@ -18,6 +18,7 @@ import {
   PageBackProvider,
   PlaylistManagerPage,
   ScreenServicesProvider,
+  SettingsPage,
   TopBar,
   WelcomeWizard,
 } from '../../screens';
@@ -225,6 +226,8 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
               hideSeries={flags.series}
               compact={compact}
             />
+          ) : view === 'Settings' ? (
+            <SettingsPage key="page:Settings" openPlaylistManager={shell.openPlaylistManager} />
           ) : (
             <PlaceholderPage key={`page:${page}`} page={view} />
           )}

@@ -139,3 +139,5 @@ export { workerBuildRunner } from './rebuild';
 export type { RebuildWorker } from './rebuild';
 export { CatalogSectionsKeeper } from './rebuild-sections';
 export type { SectionsOwner, SectionsSources } from './rebuild-sections';
+export { ParentalControlsDialog, UnlockAllDialog, showParentalControlsDialog } from './parental-controls-dialog';
+export { HiddenContentDialog, showHiddenContentDialog, hiddenKeysToList } from './hidden-content-dialog';
