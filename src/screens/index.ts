@@ -9,5 +9,5 @@ export { WelcomeWizard, HelpDialog, showHelpDialog, DeviceSetupPanel, TutorialDi
 export type { DeviceSetupPanelProps } from './setup';
 export { ScreenServicesProvider, PageBackProvider, defaultScreenServices } from './common';
 export type { ScreenServices, PageBackRegistry } from './common';
-export { SettingsPage } from './settings';
+export { SettingsPage, DeviceSetupPage } from './settings';
 export type { SettingsPageProps } from './settings';

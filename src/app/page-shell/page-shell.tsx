@@ -14,6 +14,7 @@ import {
   type Insets,
 } from '../../ui';
 import {
+  DeviceSetupPage,
   HomeScreen,
   PageBackProvider,
   PlaylistManagerPage,
@@ -182,6 +183,17 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
               catalogStatus={screens.catalog.statusText}
               catalogLoading={screens.catalog.loading}
             />
+          </div>
+        </div>
+      </GradientBackground>
+    );
+  }
+  if (page === 'Device Setup') {
+    return (
+      <GradientBackground>
+        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <DeviceSetupPage key="page:Device Setup" onDone={shell.finishDeviceSetup} />
           </div>
         </div>
       </GradientBackground>

@@ -9,3 +9,4 @@ export { LanguageDialog, LANGUAGES, showLanguageDialog } from './language-dialog
 export { SortOrderDialog, showSortOrderDialog } from './sort-order-dialog';
 export { DeviceTypeDialog, showDeviceTypeDialog } from './device-type-dialog';
 export { AppInfoDialog, showAppInfoDialog } from './app-info-dialog';
+export { DeviceSetupPage, selectDeviceType, selectInterfaceScale } from './device-setup-page';
