@@ -34,7 +34,7 @@ export function HiddenContentDialog({ section }: { section?: string | undefined 
     <div
       data-testid="hidden-content-dialog"
       style={{
-        ...cardDecoration(argb(0xf2141311), { radius: 14 }),
+        ...cardDecoration(argb(0xff141311), { radius: 14 }),
         minWidth: 'min(360px, 100%)',
         maxHeight: 'min(450px, 100%)',
         padding: 16,

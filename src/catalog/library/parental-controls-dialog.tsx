@@ -97,7 +97,7 @@ function ActionRow(props: { label: string; icon: ContentActionIconName; onPresse
 export function UnlockAllDialog(): ReactNode {
   useTranslationRevision();
   return (
-    <div data-testid="unlock-all-dialog" style={{ ...cardDecoration(argb(0xf2141311), { radius: 14 }), padding: 18, display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div data-testid="unlock-all-dialog" style={{ ...cardDecoration(argb(0xff141311), { radius: 14 }), padding: 18, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ color: ACCENT, fontSize: 17, fontWeight: 700 }}>{tr('Unlock all content?')}</div>
       <div style={{ color: '#E0DDE3', fontSize: 13, lineHeight: 1.4 }}>
         {tr('This removes saved locks from Live, Movies and Series. Hidden items stay hidden. You can lock individual items again.')}
@@ -132,7 +132,7 @@ export function ParentalControlsDialog(): ReactNode {
     <div
       data-testid="parental-controls-dialog"
       style={{
-        ...cardDecoration(argb(0xf2141311), { radius: 14 }),
+        ...cardDecoration(argb(0xff141311), { radius: 14 }),
         maxHeight: '100%',
         overflowY: 'auto',
         padding: 18,

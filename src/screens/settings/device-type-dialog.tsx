@@ -63,7 +63,7 @@ export function DeviceTypeDialog(): ReactNode {
     <div
       data-testid="device-type-dialog"
       style={{
-        ...cardDecoration(argb(0xf5121110), { radius: 16, borderColor: withOpacity(ACCENT, 0.9) }),
+        ...cardDecoration(argb(0xff121110), { radius: 16, borderColor: withOpacity(ACCENT, 0.9) }),
         maxHeight: screenHeight * 0.92,
         overflowY: 'auto',
         padding: '14px 17px',

@@ -105,7 +105,7 @@ export function OptionPickerDialog(props: OptionPickerProps): ReactNode {
     <div
       data-testid="option-picker"
       style={{
-        ...cardDecoration(argb(0xf5121110), { radius: 16, borderColor: withOpacity(ACCENT, 0.9) }),
+        ...cardDecoration(argb(0xff121110), { radius: 16, borderColor: withOpacity(ACCENT, 0.9) }),
         maxHeight: screenHeight * 0.9,
         padding: '14px 17px',
         display: 'flex',

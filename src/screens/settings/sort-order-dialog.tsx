@@ -105,7 +105,7 @@ export function SortOrderDialog({ title, catalog }: { title: string; catalog: Se
     <div
       data-testid="sort-order-dialog"
       style={{
-        ...cardDecoration(argb(0xf5121110), { radius: 15, borderWidth: 1.5 }),
+        ...cardDecoration(argb(0xff121110), { radius: 15, borderWidth: 1.5 }),
         minWidth: 'min(460px, 100%)',
         height: screenHeight * 0.83,
         maxHeight: '100%',
