@@ -13,3 +13,5 @@ export { SearchAllPage } from './search-all';
 export type { SearchAllPageProps } from './search-all';
 export { FavoritesHistoryPage } from './favorites';
 export type { FavoritesHistoryPageProps } from './favorites';
+export { SettingsPage, DeviceSetupPage } from './settings';
+export type { SettingsPageProps } from './settings';

@@ -14,12 +14,14 @@ import {
   type Insets,
 } from '../../ui';
 import {
+  DeviceSetupPage,
   FavoritesHistoryPage,
   HomeScreen,
   PageBackProvider,
   PlaylistManagerPage,
   ScreenServicesProvider,
   SearchAllPage,
+  SettingsPage,
   TopBar,
   WelcomeWizard,
 } from '../../screens';
@@ -188,6 +190,17 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
       </GradientBackground>
     );
   }
+  if (page === 'Device Setup') {
+    return (
+      <GradientBackground>
+        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <DeviceSetupPage key="page:Device Setup" onDone={shell.finishDeviceSetup} />
+          </div>
+        </div>
+      </GradientBackground>
+    );
+  }
   if (!hasTopBar(page)) return <PlaceholderPage key={`page:${page}`} page={view} />;
   const flags = hideFlags();
   return (
@@ -247,6 +260,8 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
             <FavoritesHistoryPage key={`page:${view}`} historyMode={view === 'History'} onOpenItem={(item) => shell.openItem(item, view)} />
           ) : view === 'Search All' ? (
             <SearchAllPage key="page:Search All" onOpenItem={(item) => shell.openItem(item, 'Search All')} />
+          ) : view === 'Settings' ? (
+            <SettingsPage key="page:Settings" openPlaylistManager={shell.openPlaylistManager} />
           ) : (
             <PlaceholderPage key={`page:${page}`} page={view} />
           )}

@@ -143,3 +143,5 @@ export { PosterCard } from './poster-card';
 export type { PosterCardProps } from './poster-card';
 export { posterCardTexts, groupTail, minutesSeconds } from './poster-card-model';
 export type { PosterCardTexts } from './poster-card-model';
+export { ParentalControlsDialog, UnlockAllDialog, showParentalControlsDialog } from './parental-controls-dialog';
+export { HiddenContentDialog, showHiddenContentDialog, hiddenKeysToList } from './hidden-content-dialog';
