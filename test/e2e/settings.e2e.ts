@@ -350,3 +350,101 @@ for (const size of SIZES) {
     });
   });
 }
+
+/** The PIN dialog has focus on "1": type the factory PIN 000000 and confirm. */
+async function enterFactoryPin(page: Page): Promise<void> {
+  await expectFocus(page, '1');
+  await press(page, 'ArrowDown', 3);
+  await expectFocus(page, '⌫');
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '0');
+  await press(page, 'Enter', 6);
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '✓');
+  await press(page, 'Enter');
+}
+
+/** From Live TV, Back to Home, then up to the top bar and along it into Settings. */
+async function backToSettings(page: Page): Promise<void> {
+  await press(page, 'Escape');
+  await expect(shell(page)).toHaveAttribute('data-page', 'Home');
+  await expectFocus(page, 'Live TV');
+  const inBar = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null);
+  for (let i = 0; i < 6 && !(await inBar()); i++) await press(page, 'ArrowUp');
+  for (let i = 0; i < 14 && (await focused(page)) !== 'Settings'; i++) await press(page, 'ArrowRight');
+  await expectFocus(page, 'Settings');
+  await press(page, 'Enter');
+  await expect(shell(page)).toHaveAttribute('data-page', 'Settings');
+  await expectFocus(page, 'Change Language');
+}
+
+test('with parental control on, hiding a category asks the PIN; Show Hidden brings it back; switching it off asks the PIN', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // Parental control on, behind the PIN.
+  await openSettings(page);
+  await toTile(page, 1);
+  await press(page, 'Enter');
+  await enterFactoryPin(page);
+  await expectFocus(page, 'DISABLED  •  OFF');
+  await press(page, 'Enter');
+  await expectFocus(page, 'ENABLED  •  ON');
+  await press(page, 'Escape');
+  await expectFocus(page, 'Parental Control');
+  expect((await hostSettings(host)).parental_enabled_v3).toBe(true);
+
+  // Hold OK on News: the content actions; Hide asks the PIN, then News leaves the list.
+  await openLiveTv(page);
+  await expect.poll(async () => (await categoryLabels(page)).includes('News')).toBe(true);
+  for (let i = 0; i < 6 && (await focused(page)) !== 'News'; i++) await press(page, 'ArrowDown');
+  await expectFocus(page, 'News');
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(900);
+  await page.keyboard.up('Enter');
+  await page.waitForTimeout(PAUSE_MS);
+  await expectFocus(page, 'Hide');
+  await press(page, 'Enter');
+  await enterFactoryPin(page);
+  await expect
+    .poll(async () => [...((await hostSettings(host)).control_hidden_v1 as string[])].sort())
+    .toEqual(['Live|Group|News', 'Live|Group|Sports']);
+  // The dialog closes with the PIN dialog; the focus leaves the row that went for the list's first.
+  await expect.poll(async () => (await categoryLabels(page)).includes('News')).toBe(false);
+  await expectFocus(page, 'All Channels');
+
+  // Show Hidden for Live lists both hidden categories by key; News comes back.
+  await backToSettings(page);
+  await toTile(page, 10);
+  await expectFocus(page, 'Hide Live Categories');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('hidden-row')).toHaveCount(2);
+  await expect(page.getByTestId('hidden-row').first()).toContainText('News');
+  await expectFocus(page, 'Show');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('hidden-row')).toHaveCount(1);
+  await expect(page.getByTestId('hidden-row')).toContainText('Sports');
+  await press(page, 'Escape');
+  await expectFocus(page, 'Hide Live Categories');
+  expect((await hostSettings(host)).control_hidden_v1).toEqual(['Live|Group|Sports']);
+
+  // Parental control off, again behind the PIN.
+  await press(page, 'ArrowUp', 3);
+  await expectFocus(page, 'Parental Control');
+  await press(page, 'Enter');
+  await enterFactoryPin(page);
+  await expectFocus(page, 'ENABLED  •  ON');
+  await press(page, 'Enter');
+  await expectFocus(page, 'DISABLED  •  OFF');
+  await press(page, 'Escape');
+  await expectFocus(page, 'Parental Control');
+  expect((await hostSettings(host)).parental_enabled_v3).toBe(false);
+
+  // Live TV opens where it was left, with the playlist's categories open and News among them.
+  for (let i = 0; i < 12 && (await focused(page)) !== 'Settings'; i++) await press(page, 'ArrowUp');
+  for (let i = 0; i < 14 && (await focused(page)) !== 'Live TV'; i++) await press(page, 'ArrowLeft');
+  await press(page, 'Enter');
+  await expect(shell(page)).toHaveAttribute('data-page', 'Live TV');
+  await expect.poll(async () => (await categoryLabels(page)).includes('News')).toBe(true);
+  await expectFocus(page, '▾ Basic');
+});
