@@ -61,6 +61,12 @@ interface DeriveWaiter {
   reject(error: Error): void;
 }
 
+interface SettleWaiter {
+  kind: 'settle';
+  resolve(): void;
+  reject(error: Error): void;
+}
+
 interface CheckWaiter {
   kind: 'check';
   resolve(playable: boolean): void;
@@ -78,7 +84,7 @@ export class CatalogWorkerClient {
   #port: CatalogWorkerPort | null = null;
   #detach: (() => void)[] = [];
   #nextJob = 1;
-  #waiters = new Map<number, LoadWaiter | RebuildWaiter | DeriveWaiter>();
+  #waiters = new Map<number, LoadWaiter | RebuildWaiter | DeriveWaiter | SettleWaiter>();
   /** Loads whose lower-cased names are still arriving after their items. */
   #lowerNames = new Map<number, { items: CatalogItem[]; unpacking: Promise<void>; names: string[] }>();
 
@@ -118,6 +124,22 @@ export class CatalogWorkerClient {
     return new Promise<WatchedMarks>((resolve, reject) => {
       this.#waiters.set(job, { kind: 'derive', resolve, reject });
       port.post({ cmd: 'deriveMarks', job, itemsJob, marks, positions, durations, history });
+    });
+  }
+
+  /**
+   * Has the worker abandon its sidecar write of the playlist `path` and resolves once nothing of
+   * it can land any more (with null: once every write has ended). Sidecars are written after the
+   * items went to the page, and a playlist file must not be replaced while the sidecar of its
+   * older content is still on its way. A worker that is gone writes nothing more: that resolves too.
+   */
+  settle(path: string | null): Promise<void> {
+    const port = this.#port;
+    if (!port) return Promise.resolve();
+    const job = this.#nextJob++;
+    return new Promise<void>((resolve) => {
+      this.#waiters.set(job, { kind: 'settle', resolve, reject: () => resolve() });
+      port.post({ cmd: 'settle', job, path });
     });
   }
 
@@ -238,6 +260,10 @@ export class CatalogWorkerClient {
         this.#waiters.delete(m.job);
         if (waiter.kind === 'derive') waiter.resolve(m.marks);
         else waiter.reject(new CatalogWorkerError('unexpected reply'));
+        break;
+      case 'settled':
+        this.#waiters.delete(m.job);
+        if (waiter.kind === 'settle') waiter.resolve();
         break;
       case 'checked':
         break;

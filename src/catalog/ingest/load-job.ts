@@ -71,12 +71,16 @@ export async function readCatalogCache(
   }
 }
 
-/** Writes the sidecar through a temporary file; never fails to its caller. */
+/**
+ * Writes the sidecar through a temporary file; never fails to its caller. Once `signal` is
+ * aborted the sidecar is left as it was.
+ */
 export async function writeCatalogCache(
   fs: FsApi,
   deps: Pick<LoadJobDeps, 'cache'>,
   path: string,
   items: readonly CatalogItem[],
+  signal?: AbortSignal,
 ): Promise<void> {
   const target = sidecarPathOf(path);
   const tmp = `${target}.tmp`;
@@ -85,29 +89,85 @@ export async function writeCatalogCache(
     if (!playlist.exists) return;
     const bytes = deps.cache.encode(items, playlist.size, playlist.mtimeMs);
     if (bytes === null || bytes.byteLength > MAX_SIDECAR_BYTES) return;
-    await fs.write(tmp, bytes);
+    signal?.throwIfAborted();
+    await fs.write(tmp, bytes, signal);
+    signal?.throwIfAborted();
     await fs.rename(tmp, target);
   } catch {
     await fs.delete(tmp).catch(() => undefined);
   }
 }
 
-/** All items of the records, in record order and, within one, playlist order. */
+/** A sidecar still to be written once the items are on their way to the page. */
+export interface SidecarWrite {
+  readonly path: string;
+  readonly items: readonly CatalogItem[];
+}
+
+/**
+ * Sidecar writes of one worker, one after the other. Uploading the sidecar of a large playlist
+ * takes a browser seconds, so the items go to the page first and the writes follow. A load that
+ * reads a playlist waits for its write; the loader, before it replaces a playlist file, has the
+ * write of its old content abandoned and waits until nothing of it can land any more.
+ */
+export class SidecarWrites {
+  private readonly pending = new Map<string, { done: Promise<void>; abort: AbortController }>();
+  private tail: Promise<void> = Promise.resolve();
+
+  start(fs: FsApi, deps: Pick<LoadJobDeps, 'cache'>, writes: readonly SidecarWrite[]): void {
+    for (const { path, items } of writes) {
+      const abort = new AbortController();
+      const done = this.tail.then(() => writeCatalogCache(fs, deps, path, items, abort.signal));
+      const entry = { done, abort };
+      this.tail = done;
+      this.pending.set(path, entry);
+      void done.then(() => {
+        if (this.pending.get(path) === entry) this.pending.delete(path);
+      });
+    }
+  }
+
+  /** Resolves once the write of `path`, if any, has ended. */
+  settled(path: string): Promise<void> {
+    return this.pending.get(path)?.done ?? Promise.resolve();
+  }
+
+  /**
+   * Abandons the write of `path` (every write when null is only waited for) and resolves once
+   * nothing of it can reach the files any more.
+   */
+  abandon(path: string | null): Promise<void> {
+    if (path === null) return this.tail;
+    const entry = this.pending.get(path);
+    entry?.abort.abort();
+    return entry?.done ?? Promise.resolve();
+  }
+}
+
+/**
+ * All items of the records, in record order and, within one, playlist order. The sidecars of
+ * playlists that had to be parsed are written at once, unless `later` is given: then they are
+ * listed there for the caller to write after the items went out.
+ */
 export async function readSources(
   fs: FsApi,
   deps: LoadJobDeps,
   records: readonly SourceRecord[],
+  later?: SidecarWrite[],
+  writes?: SidecarWrites,
 ): Promise<CatalogItem[]> {
   const all: CatalogItem[] = [];
   for (const record of records) {
     let items: readonly CatalogItem[] | null;
     if (record.filePath !== null) {
+      await writes?.settled(record.filePath);
       items = await readCatalogCache(fs, deps, record.filePath, record.sourceId, record.sourceName);
       if (items === null) {
         const parser = deps.createParser(record.sourceId, record.sourceName);
         await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
         items = parser.finish();
-        await writeCatalogCache(fs, deps, record.filePath, items);
+        if (later) later.push({ path: record.filePath, items });
+        else await writeCatalogCache(fs, deps, record.filePath, items);
       }
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
@@ -168,6 +228,7 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     const pending = new Map<number, CatalogItem[]>();
     /** The items of the catalog the page shows; section builds will work on these. */
     const held: { job: number; current: readonly CatalogItem[] } = { job: 0, current: [] };
+    const writes = new SidecarWrites();
 
     const runLoad = async (
       job: number,
@@ -176,8 +237,10 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
       build?: CatalogBuildSettings,
     ) => {
       const started = deps.now();
+      const fs = deps.fsFor(host);
+      const later: SidecarWrite[] = [];
       try {
-        const items = await readSources(deps.fsFor(host), deps, records);
+        const items = await readSources(fs, deps, records, later, writes);
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
         const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
@@ -189,6 +252,7 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
+        writes.start(fs, deps, later);
         // While the page takes the items in, get the list ready for quick section rebuilds and
         // searches; the items went first, so none of this delays the load.
         if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);
@@ -223,6 +287,9 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           break;
         case 'check':
           void runCheck(message.job, message.host, message.path);
+          break;
+        case 'settle':
+          void writes.abandon(message.path).then(() => scope.post({ kind: 'settled', job: message.job }));
           break;
         case 'rebuild': {
           // A load builds its sections before the page commits it, so that a failed build leaves

@@ -54,6 +54,12 @@ export type ToWorker =
   /** The store dropped `job`: forget its items, keep the current ones. */
   | { readonly cmd: 'discard'; readonly job: number }
   | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string }
+  /**
+   * Abandons the sidecar write of the playlist `path`, answered with `settled` once nothing of it
+   * can land any more (with `path` null: once every write has ended). The loader asks before it
+   * replaces a playlist file.
+   */
+  | { readonly cmd: 'settle'; readonly job: number; readonly path: string | null }
   /** Section builds over the current items: only the library state travels. */
   | RebuildCommand
   /** Watched marks from stored positions over the current items: the items stay in the worker. */
@@ -69,6 +75,7 @@ export type FromWorker =
    */
   | { readonly kind: 'lowerNames'; readonly job: number; readonly names: string[]; readonly done: boolean }
   | { readonly kind: 'checked'; readonly job: number; readonly playable: boolean }
+  | { readonly kind: 'settled'; readonly job: number }
   | { readonly kind: 'rebuilt'; readonly job: number; readonly sections: CompactCatalogSnapshot }
   | { readonly kind: 'derived'; readonly job: number; readonly marks: WatchedMarks }
   | { readonly kind: 'failed'; readonly job: number; readonly message: string };
