@@ -12,6 +12,7 @@ import type { CatalogBuildSettings } from '../library/section-build';
 import type { MarksDerivationInput } from '../library/user-library';
 import type { WatchedMarks } from '../library/watched-marks';
 import type { CatalogItem } from './catalog-item';
+import { decodeCatalogCacheInSlices } from './catalog-cache-file';
 import { unpackItems, type FromWorker, type LoadSummary, type PackedItems, type SourceRecord, type ToWorker } from './worker-protocol';
 
 export type CatalogWorkerPort = WorkerPort<ToWorker, FromWorker>;
@@ -236,6 +237,16 @@ export class CatalogWorkerClient {
         if (waiter.kind !== 'load') break;
         const chunk = m.chunk;
         waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items));
+        break;
+      }
+      case 'sidecar': {
+        if (waiter.kind !== 'load') break;
+        const { bytes, source } = m;
+        waiter.unpacking = waiter.unpacking.then(async () => {
+          for (const item of await decodeCatalogCacheInSlices(bytes, source, UNPACK_BUDGET_MS, yieldToPage)) {
+            waiter.items.push(item);
+          }
+        });
         break;
       }
       case 'loaded':

@@ -59,21 +59,50 @@ export async function readCatalogCache(
   sourceId: string,
   sourceName: string,
 ): Promise<CatalogItem[] | null> {
+  return (await readSidecar(fs, deps, path, sourceId, sourceName))?.items ?? null;
+}
+
+/** The sidecar's items with the bytes they were read from, when it matches the file. */
+async function readSidecar(
+  fs: FsApi,
+  deps: Pick<LoadJobDeps, 'cache'>,
+  path: string,
+  sourceId: string,
+  sourceName: string,
+): Promise<{ items: CatalogItem[]; bytes: Uint8Array } | null> {
   try {
     const playlist = await fs.stat(path);
     if (!playlist.exists) return null;
     const sidecar = await fs.stat(sidecarPathOf(path));
     if (!sidecar.exists || sidecar.size > MAX_SIDECAR_BYTES) return null;
     const bytes = await fs.readAll(sidecarPathOf(path), MAX_SIDECAR_BYTES);
-    return deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
+    const items = deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
+    return items ? { items, bytes } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The sidecar bytes for items just parsed from `path`, or null when none is to be written. */
+async function sidecarFor(
+  fs: FsApi,
+  deps: Pick<LoadJobDeps, 'cache'>,
+  path: string,
+  items: readonly CatalogItem[],
+): Promise<Uint8Array | null> {
+  try {
+    const playlist = await fs.stat(path);
+    if (!playlist.exists) return null;
+    const bytes = deps.cache.encode(items, playlist.size, playlist.mtimeMs);
+    return bytes === null || bytes.byteLength > MAX_SIDECAR_BYTES ? null : bytes;
   } catch {
     return null;
   }
 }
 
 /**
- * Writes the sidecar through a temporary file; never fails to its caller. Once `signal` is
- * aborted the sidecar is left as it was.
+ * Writes the sidecar of `path` through a temporary file; never fails to its caller. Once
+ * `signal` is aborted the sidecar is left as it was.
  */
 export async function writeCatalogCache(
   fs: FsApi,
@@ -82,13 +111,14 @@ export async function writeCatalogCache(
   items: readonly CatalogItem[],
   signal?: AbortSignal,
 ): Promise<void> {
+  const bytes = await sidecarFor(fs, deps, path, items);
+  if (bytes !== null) await writeSidecarBytes(fs, path, bytes, signal);
+}
+
+async function writeSidecarBytes(fs: FsApi, path: string, bytes: Uint8Array, signal?: AbortSignal): Promise<void> {
   const target = sidecarPathOf(path);
   const tmp = `${target}.tmp`;
   try {
-    const playlist = await fs.stat(path);
-    if (!playlist.exists) return;
-    const bytes = deps.cache.encode(items, playlist.size, playlist.mtimeMs);
-    if (bytes === null || bytes.byteLength > MAX_SIDECAR_BYTES) return;
     signal?.throwIfAborted();
     await fs.write(tmp, bytes, signal);
     signal?.throwIfAborted();
@@ -98,10 +128,14 @@ export async function writeCatalogCache(
   }
 }
 
-/** A sidecar still to be written once the items are on their way to the page. */
-export interface SidecarWrite {
-  readonly path: string;
+/** What one source record gave. */
+export interface SourceRead {
+  readonly record: SourceRecord;
   readonly items: readonly CatalogItem[];
+  /** The sidecar bytes of the items: read from the file, or made for the write that follows. */
+  readonly sidecar: Uint8Array | null;
+  /** The playlist was parsed: `sidecar` is still to be written. */
+  readonly parsed: boolean;
 }
 
 /**
@@ -114,10 +148,12 @@ export class SidecarWrites {
   private readonly pending = new Map<string, { done: Promise<void>; abort: AbortController }>();
   private tail: Promise<void> = Promise.resolve();
 
-  start(fs: FsApi, deps: Pick<LoadJobDeps, 'cache'>, writes: readonly SidecarWrite[]): void {
-    for (const { path, items } of writes) {
+  start(fs: FsApi, reads: readonly SourceRead[]): void {
+    for (const { record, sidecar, parsed } of reads) {
+      const path = record.filePath;
+      if (!parsed || sidecar === null || path === null) continue;
       const abort = new AbortController();
-      const done = this.tail.then(() => writeCatalogCache(fs, deps, path, items, abort.signal));
+      const done = this.tail.then(() => writeSidecarBytes(fs, path, sidecar, abort.signal));
       const entry = { done, abort };
       this.tail = done;
       this.pending.set(path, entry);
@@ -145,38 +181,36 @@ export class SidecarWrites {
 }
 
 /**
- * All items of the records, in record order and, within one, playlist order. The sidecars of
- * playlists that had to be parsed are written at once, unless `later` is given: then they are
- * listed there for the caller to write after the items went out.
+ * What every record gives, in record order (the items of one in playlist order). Sidecars of
+ * playlists that had to be parsed are made here and written by `SidecarWrites` afterwards; a
+ * record whose sidecar is still being written waits for that write.
  */
 export async function readSources(
   fs: FsApi,
   deps: LoadJobDeps,
   records: readonly SourceRecord[],
-  later?: SidecarWrite[],
   writes?: SidecarWrites,
-): Promise<CatalogItem[]> {
-  const all: CatalogItem[] = [];
+): Promise<SourceRead[]> {
+  const reads: SourceRead[] = [];
   for (const record of records) {
-    let items: readonly CatalogItem[] | null;
     if (record.filePath !== null) {
       await writes?.settled(record.filePath);
-      items = await readCatalogCache(fs, deps, record.filePath, record.sourceId, record.sourceName);
-      if (items === null) {
-        const parser = deps.createParser(record.sourceId, record.sourceName);
-        await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
-        items = parser.finish();
-        if (later) later.push({ path: record.filePath, items });
-        else await writeCatalogCache(fs, deps, record.filePath, items);
+      const cached = await readSidecar(fs, deps, record.filePath, record.sourceId, record.sourceName);
+      if (cached) {
+        reads.push({ record, items: cached.items, sidecar: cached.bytes, parsed: false });
+        continue;
       }
+      const parser = deps.createParser(record.sourceId, record.sourceName);
+      await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
+      const items = parser.finish();
+      reads.push({ record, items, sidecar: await sidecarFor(fs, deps, record.filePath, items), parsed: true });
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
       pushText(parser, record.localText ?? '');
-      items = parser.finish();
+      reads.push({ record, items: parser.finish(), sidecar: null, parsed: false });
     }
-    for (const item of items) all.push(item);
   }
-  return all;
+  return reads;
 }
 
 /** Whether the file holds at least one line that begins with a stream scheme. */
@@ -211,6 +245,26 @@ function prepareSections(
   }
 }
 
+/**
+ * Sends the items of one record to the page: as their sidecar bytes where there are any (one
+ * copy of bytes the page reads in slices, where packing each item would hold the worker up), else
+ * packed in chunks.
+ */
+function postItems(scope: WorkerScope<ToWorker, FromWorker>, job: number, read: SourceRead): void {
+  const { record, items, sidecar } = read;
+  if (sidecar !== null) {
+    // A sidecar still to be written stays here; one that was read is handed over.
+    const bytes = read.parsed ? sidecar.slice() : sidecar;
+    const source = { id: record.sourceId, name: record.sourceName };
+    scope.post({ kind: 'sidecar', job, source, bytes }, [bytes.buffer as ArrayBuffer]);
+    return;
+  }
+  for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
+    const { chunk, transfer } = packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
+    scope.post({ kind: 'items', job, chunk }, transfer);
+  }
+}
+
 /** Sends the lower-cased names of a load's items, a chunk's worth per message. */
 function postLowerNames(scope: WorkerScope<ToWorker, FromWorker>, job: number, items: readonly CatalogItem[]): void {
   for (let start = 0; start < items.length || start === 0; start += ITEMS_PER_CHUNK) {
@@ -238,21 +292,19 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     ) => {
       const started = deps.now();
       const fs = deps.fsFor(host);
-      const later: SidecarWrite[] = [];
       try {
-        const items = await readSources(fs, deps, records, later, writes);
+        const reads = await readSources(fs, deps, records, writes);
+        const items: CatalogItem[] = [];
+        for (const read of reads) for (const item of read.items) items.push(item);
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
         const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
-        for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
-          const { chunk, transfer } = packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
-          scope.post({ kind: 'items', job, chunk }, transfer);
-        }
+        for (const read of reads) postItems(scope, job, read);
         scope.post(
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
-        writes.start(fs, deps, later);
+        writes.start(fs, reads);
         // While the page takes the items in, get the list ready for quick section rebuilds and
         // searches; the items went first, so none of this delays the load.
         if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);

@@ -67,6 +67,13 @@ export type ToWorker =
 
 export type FromWorker =
   | { readonly kind: 'items'; readonly job: number; readonly chunk: PackedItems }
+  /** The items of one source as the bytes of its parsed-catalog cache, to be read in slices. */
+  | {
+      readonly kind: 'sidecar';
+      readonly job: number;
+      readonly source: { readonly id: string; readonly name: string };
+      readonly bytes: Uint8Array;
+    }
   | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
   /**
    * After `loaded`: the lower-cased names of the load's items, in item order and in slices, the
