@@ -132,9 +132,9 @@ async function writeSidecarBytes(fs: FsApi, path: string, bytes: Uint8Array, sig
 export interface SourceRead {
   readonly record: SourceRecord;
   readonly items: readonly CatalogItem[];
-  /** The sidecar bytes of the items: read from the file, or made for the write that follows. */
+  /** The sidecar bytes the items were read from; null when the playlist was parsed. */
   readonly sidecar: Uint8Array | null;
-  /** The playlist was parsed: `sidecar` is still to be written. */
+  /** The playlist file was parsed: its sidecar is still to be written. */
   readonly parsed: boolean;
 }
 
@@ -148,12 +148,12 @@ export class SidecarWrites {
   private readonly pending = new Map<string, { done: Promise<void>; abort: AbortController }>();
   private tail: Promise<void> = Promise.resolve();
 
-  start(fs: FsApi, reads: readonly SourceRead[]): void {
-    for (const { record, sidecar, parsed } of reads) {
+  start(fs: FsApi, deps: Pick<LoadJobDeps, 'cache'>, reads: readonly SourceRead[]): void {
+    for (const { record, items, parsed } of reads) {
       const path = record.filePath;
-      if (!parsed || sidecar === null || path === null) continue;
+      if (!parsed || path === null) continue;
       const abort = new AbortController();
-      const done = this.tail.then(() => writeSidecarBytes(fs, path, sidecar, abort.signal));
+      const done = this.tail.then(() => writeCatalogCache(fs, deps, path, items, abort.signal));
       const entry = { done, abort };
       this.tail = done;
       this.pending.set(path, entry);
@@ -182,8 +182,8 @@ export class SidecarWrites {
 
 /**
  * What every record gives, in record order (the items of one in playlist order). Sidecars of
- * playlists that had to be parsed are made here and written by `SidecarWrites` afterwards; a
- * record whose sidecar is still being written waits for that write.
+ * playlists that had to be parsed are written by `SidecarWrites` afterwards; a record whose
+ * sidecar is still being written waits for that write.
  */
 export async function readSources(
   fs: FsApi,
@@ -203,7 +203,7 @@ export async function readSources(
       const parser = deps.createParser(record.sourceId, record.sourceName);
       await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
       const items = parser.finish();
-      reads.push({ record, items, sidecar: await sidecarFor(fs, deps, record.filePath, items), parsed: true });
+      reads.push({ record, items, sidecar: null, parsed: true });
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
       pushText(parser, record.localText ?? '');
@@ -246,17 +246,16 @@ function prepareSections(
 }
 
 /**
- * Sends the items of one record to the page: as their sidecar bytes where there are any (one
- * copy of bytes the page reads in slices, where packing each item would hold the worker up), else
- * packed in chunks.
+ * Sends the items of one record to the page: items read from a sidecar as its bytes, handed over
+ * for the page to read in slices (it then holds the same compact texts as the worker, where
+ * packed items arrive as copies of every text); parsed items packed in chunks, since making
+ * their sidecar bytes first would make the page wait for the encoding.
  */
 function postItems(scope: WorkerScope<ToWorker, FromWorker>, job: number, read: SourceRead): void {
   const { record, items, sidecar } = read;
   if (sidecar !== null) {
-    // A sidecar still to be written stays here; one that was read is handed over.
-    const bytes = read.parsed ? sidecar.slice() : sidecar;
     const source = { id: record.sourceId, name: record.sourceName };
-    scope.post({ kind: 'sidecar', job, source, bytes }, [bytes.buffer as ArrayBuffer]);
+    scope.post({ kind: 'sidecar', job, source, bytes: sidecar }, [sidecar.buffer as ArrayBuffer]);
     return;
   }
   for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
@@ -304,7 +303,7 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
-        writes.start(fs, reads);
+        writes.start(fs, deps, reads);
         // While the page takes the items in, get the list ready for quick section rebuilds and
         // searches; the items went first, so none of this delays the load.
         if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);
