@@ -8,6 +8,8 @@
  * that the page and its workers hold (Chromium's own figures) against the playlist's size.
  * Aims: forced reload ≤ 2.0 s from the click, first download ≤ 2.5 s, start-up ≤ 0.8 s, no
  * main-thread task over 100 ms while the catalog arrives, page and workers ≤ 3× the playlist.
+ * `VELQORA_BENCH_APP_DIR` names another built app to measure (another version, side by side);
+ * the built app of this tree by default.
  */
 import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -127,7 +129,8 @@ async function servePlaylist(text: string): Promise<{ url: string; close(): Prom
 async function runShape(browser: Browser, shape: string, url: string, playlistBytes: number): Promise<void> {
   // The provider makes the playlist on its first request: that is not part of a download.
   await (await fetch(url)).arrayBuffer();
-  let host = await startHost();
+  const appDir = process.env.VELQORA_BENCH_APP_DIR || undefined;
+  let host = await startHost(appDir ? { appDir } : {});
   const dataDir = host.dataDir;
   try {
     console.log(`-- ${shape}: ${ENTRIES} entries, ${(playlistBytes / 1e6).toFixed(1)} MB`);
@@ -142,7 +145,7 @@ async function runShape(browser: Browser, shape: string, url: string, playlistBy
 
     // A restarted host and page: the start-up load reads the playlist cache file and its sidecar.
     await host.stop();
-    host = await startHost({ dataDir });
+    host = await startHost(appDir ? { dataDir, appDir } : { dataDir });
     page = await openApp(browser, host);
     report('start-up load from the cache files', await waitForLoads(page, 1), 0, 0, AIM_STARTUP_MS, false);
     const heap = await heapOfPageAndWorkers(page);
