@@ -71,6 +71,14 @@ function sameInt64(view: DataView, at: number, expected: number): boolean {
   return view.getBigInt64(at) === BigInt(expected);
 }
 
+/** Whether the sidecar's header is of this format and names this size and modification time. */
+export function describesPlaylist(bytes: Uint8Array, playlistSize: number, playlistMtimeMs: number): boolean {
+  if (bytes.length < CATALOG_CACHE_HEADER_BYTES) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(0) !== CATALOG_CACHE_MAGIC || view.getUint32(4) !== CATALOG_CACHE_VERSION) return false;
+  return sameInt64(view, 8, playlistSize) && sameInt64(view, 16, wholeMs(playlistMtimeMs));
+}
+
 /**
  * Items from a sidecar, or null when it does not describe this playlist file (other size or
  * modification time), has another format, or is damaged in any way (truncated, extra bytes,
@@ -82,10 +90,8 @@ export function decodeCatalogCache(
   playlistMtimeMs: number,
   source: { readonly id: string; readonly name: string },
 ): CatalogItem[] | null {
-  if (bytes.length < CATALOG_CACHE_HEADER_BYTES) return null;
+  if (!describesPlaylist(bytes, playlistSize, playlistMtimeMs)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (view.getUint32(0) !== CATALOG_CACHE_MAGIC || view.getUint32(4) !== CATALOG_CACHE_VERSION) return null;
-  if (!sameInt64(view, 8, playlistSize) || !sameInt64(view, 16, wholeMs(playlistMtimeMs))) return null;
   const count = view.getUint32(24);
   if (count > (bytes.length - CATALOG_CACHE_HEADER_BYTES) / MIN_ENTRY_BYTES) return null;
   try {

@@ -243,9 +243,14 @@ export class CatalogWorkerClient {
         if (waiter.kind !== 'load') break;
         const { bytes, source } = m;
         waiter.unpacking = waiter.unpacking.then(async () => {
-          for (const item of await decodeCatalogCacheInSlices(bytes, source, UNPACK_BUDGET_MS, yieldToPage)) {
-            waiter.items.push(item);
+          let items: CatalogItem[];
+          try {
+            items = await decodeCatalogCacheInSlices(bytes, source, UNPACK_BUDGET_MS, yieldToPage);
+          } catch {
+            // The worker found the same damage: it parses the playlist and sends those items.
+            return;
           }
+          for (const item of items) waiter.items.push(item);
         });
         break;
       }

@@ -112,6 +112,11 @@ describe('catalog worker', () => {
     const fromSidecar = await worker.load(HOST, [rec('/p.m3u'), local]);
     expect(fs.log).toEqual([]);
     expect(fromSidecar.items).toEqual(expected);
+
+    // A parsed playlist before a read sidecar: the page still gets them in record order.
+    fs.put('/q.m3u', playlist(['Q1', 'http://q/1']), 2000);
+    const mixed = await worker.load(HOST, [rec('/q.m3u', null, 'Q'), rec('/p.m3u')]);
+    expect(mixed.items.map((i) => i.name)).toEqual(['Q1', ...expected.slice(0, 50).map((i) => i.name)]);
   });
 
   it('gives the sidecar items the loading source, not the one they were written for', async () => {

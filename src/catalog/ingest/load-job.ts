@@ -10,6 +10,7 @@ import { runRebuildCommand } from '../library/rebuild';
 import { itemFactsOf } from '../library/section-build-facts';
 import { buildCompactCatalog, type CatalogBuildSettings } from '../library/section-build';
 import { runDeriveMarksCommand } from '../library/watched-marks-worker';
+import { describesPlaylist } from './catalog-cache-file';
 import type { CatalogItem } from './catalog-item';
 import { forEachChunk, forEachLine, isPlayableLine } from './load-job-lines';
 import { pushText } from './m3u-parser';
@@ -69,6 +70,7 @@ async function readSidecar(
   path: string,
   sourceId: string,
   sourceName: string,
+  onBytes?: (bytes: Uint8Array) => void,
 ): Promise<{ items: CatalogItem[]; bytes: Uint8Array } | null> {
   try {
     const playlist = await fs.stat(path);
@@ -76,6 +78,7 @@ async function readSidecar(
     const sidecar = await fs.stat(sidecarPathOf(path));
     if (!sidecar.exists || sidecar.size > MAX_SIDECAR_BYTES) return null;
     const bytes = await fs.readAll(sidecarPathOf(path), MAX_SIDECAR_BYTES);
+    if (onBytes && describesPlaylist(bytes, playlist.size, playlist.mtimeMs)) onBytes(bytes);
     const items = deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
     return items ? { items, bytes } : null;
   } catch {
@@ -136,6 +139,8 @@ export interface SourceRead {
   readonly sidecar: Uint8Array | null;
   /** The playlist file was parsed: its sidecar is still to be written. */
   readonly parsed: boolean;
+  /** The page was already sent the sidecar bytes, while the worker read them. */
+  readonly sent?: boolean;
 }
 
 /**
@@ -190,14 +195,25 @@ export async function readSources(
   deps: LoadJobDeps,
   records: readonly SourceRecord[],
   writes?: SidecarWrites,
+  early?: (record: SourceRecord, bytes: Uint8Array) => void,
 ): Promise<SourceRead[]> {
   const reads: SourceRead[] = [];
   for (const record of records) {
     if (record.filePath !== null) {
       await writes?.settled(record.filePath);
-      const cached = await readSidecar(fs, deps, record.filePath, record.sourceId, record.sourceName);
+      // Sidecar bytes may go to the page before they are read here, as long as everything
+      // before them went the same way (the page keeps the order it is sent things in).
+      const inOrder = early !== undefined && reads.every((r) => r.sent === true);
+      let sent = false;
+      const onBytes = inOrder
+        ? (bytes: Uint8Array) => {
+            early(record, bytes);
+            sent = true;
+          }
+        : undefined;
+      const cached = await readSidecar(fs, deps, record.filePath, record.sourceId, record.sourceName, onBytes);
       if (cached) {
-        reads.push({ record, items: cached.items, sidecar: cached.bytes, parsed: false });
+        reads.push({ record, items: cached.items, sidecar: cached.bytes, parsed: false, sent });
         continue;
       }
       const parser = deps.createParser(record.sourceId, record.sourceName);
@@ -253,6 +269,7 @@ function prepareSections(
  */
 function postItems(scope: WorkerScope<ToWorker, FromWorker>, job: number, read: SourceRead): void {
   const { record, items, sidecar } = read;
+  if (read.sent === true) return;
   if (sidecar !== null) {
     const source = { id: record.sourceId, name: record.sourceName };
     scope.post({ kind: 'sidecar', job, source, bytes: sidecar }, [sidecar.buffer as ArrayBuffer]);
@@ -292,7 +309,15 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
       const started = deps.now();
       const fs = deps.fsFor(host);
       try {
-        const reads = await readSources(fs, deps, records, writes);
+        // The page reads a sidecar's bytes while the worker reads them too: both come to the
+        // same items, or both find them damaged (the page then drops them and takes the
+        // parsed items that follow).
+        const early = (record: SourceRecord, bytes: Uint8Array) => {
+          const copy = bytes.slice();
+          const source = { id: record.sourceId, name: record.sourceName };
+          scope.post({ kind: 'sidecar', job, source, bytes: copy }, [copy.buffer]);
+        };
+        const reads = await readSources(fs, deps, records, writes, early);
         const items: CatalogItem[] = [];
         for (const read of reads) for (const item of read.items) items.push(item);
         const readMs = Math.round(deps.now() - started);
