@@ -1,19 +1,34 @@
 /**
- * The catalog load in Chromium through the real host, on the 200,000-entry benchmark playlist:
- * the first download, a start-up load from the cache files, and the top bar's forced reload.
- * For each it prints the store's own timing line and the longest main-thread task (long-task
- * observer) while the catalog arrived and in the two seconds after it was shown.
- * Aim: no main-thread task over 100 ms while the catalog arrives.
+ * The catalog load in Chromium through the real host, on 200,000-entry playlists of two shapes
+ * (a provider's account playlist, and a public live list: shared URL tails, many hosts, non-Latin
+ * names, option lines, duplicates): the first download, a start-up load from the cache files, and
+ * the top bar's forced reload. For each it prints the store's own timing line, the time to the
+ * catalog ready against its aim, and the longest main-thread task (long-task observer) while the
+ * catalog arrived and in the two seconds after it was shown; after the start-up load, the heap
+ * that the page and its workers hold (Chromium's own figures) against the playlist's size.
+ * Aims: forced reload ≤ 2.0 s from the click, first download ≤ 2.5 s, start-up ≤ 0.8 s, no
+ * main-thread task over 100 ms while the catalog arrives, page and workers ≤ 3× the playlist.
+ * `VELQORA_BENCH_APP_DIR` names another built app to measure (another version, side by side);
+ * the built app of this tree by default.
  */
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/chromium';
 import { seedSelectedSource } from '../test/e2e/channels-client';
 import { removeDir, startHost, type RunningHost } from '../test/e2e/host-process';
 import { startFakeProvider } from '../test/provider';
+import { heapOfPageAndWorkers } from './chromium-heap';
+import { generatePlaylist } from './fixtures/generate-playlist';
 
 const ENTRIES = 200_000;
 const SOURCE_ID = '0f1e2d3c-4b5a-4968-8776-655443322110';
 const AIM_MS = 100;
+const AIM_FIRST_MS = 2500;
+const AIM_STARTUP_MS = 800;
+const AIM_RELOAD_MS = 2000;
+const AIM_MEMORY_RATIO = 3;
 
 interface PageProbe {
   tasks: { start: number; duration: number }[];
@@ -57,7 +72,7 @@ function figure(line: string, name: string): number {
   return m ? Number(m[1]) : 0;
 }
 
-function report(label: string, probe: PageProbe, from: number, index: number): void {
+function report(label: string, probe: PageProbe, from: number, index: number, aimMs: number, fromClick: boolean): void {
   const load = probe.loads[index];
   if (!load) throw new Error(`${label}: no load line`);
   // The items reach the page after the download, the check and the worker's read.
@@ -68,8 +83,10 @@ function report(label: string, probe: PageProbe, from: number, index: number): v
   const after = longest(probe, load.at, load.at + 2000);
   const verdict = whileArriving <= AIM_MS ? 'met' : 'MISSED';
   const row = (text: string, ms: number, note = '') => console.log(`  ${text.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms${note}`);
+  const ready = fromClick ? load.at - from : total;
   console.log(label);
   console.log(`  ${load.line}`);
+  row(fromClick ? 'click to catalog ready' : 'load call to catalog ready', ready, `  (aim ≤ ${aimMs} ms: ${ready <= aimMs ? 'met' : 'MISSED'})`);
   row('wall time in the page', load.at - from);
   row('items arriving on the main thread', arriving);
   row('longest main-thread task while they arrive', whileArriving, `  (aim ≤ ${AIM_MS} ms: ${verdict})`);
@@ -84,36 +101,85 @@ async function openApp(browser: Browser, host: RunningHost): Promise<Page> {
   return page;
 }
 
-export default async function ingestLoadBench(): Promise<void> {
-  const provider = await startFakeProvider();
-  let host = await startHost();
+async function waitForSidecar(dataDir: string): Promise<void> {
+  const dir = path.join(dataDir, 'files', 'playlist-cache');
+  for (let waited = 0; waited < 60_000; waited += 100) {
+    if (readdirSync(dir).some((f) => f.endsWith('.vlqcat'))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the sidecar was never written');
+}
+
+/** Serves one playlist text, as a plain web server would. */
+async function servePlaylist(text: string): Promise<{ url: string; close(): Promise<void> }> {
+  const body = Buffer.from(text, 'utf8');
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': body.length });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/public.m3u`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function runShape(browser: Browser, shape: string, url: string, playlistBytes: number): Promise<void> {
+  // The provider makes the playlist on its first request: that is not part of a download.
+  await (await fetch(url)).arrayBuffer();
+  const appDir = process.env.VELQORA_BENCH_APP_DIR || undefined;
+  let host = await startHost(appDir ? { appDir } : {});
   const dataDir = host.dataDir;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    await seedSelectedSource(host, { id: SOURCE_ID, name: 'Bench', url: `${provider.url}large.m3u?entries=${ENTRIES}` }, {
-      setup_confirmed_v2: ['setBool', true],
-    });
+    console.log(`-- ${shape}: ${ENTRIES} entries, ${(playlistBytes / 1e6).toFixed(1)} MB`);
+    await seedSelectedSource(host, { id: SOURCE_ID, name: 'Bench', url }, { setup_confirmed_v2: ['setBool', true] });
 
     // First run: the start-up load gives up, the shell's reload downloads and parses.
     let page = await openApp(browser, host);
-    report('first download (no copy yet)', await waitForLoads(page, 1), 0, 0);
+    report('first download (no copy yet)', await waitForLoads(page, 1), 0, 0, AIM_FIRST_MS, false);
+    // The sidecar follows the items; the next start reads it only once it is written.
+    await waitForSidecar(dataDir);
     await page.close();
 
     // A restarted host and page: the start-up load reads the playlist cache file and its sidecar.
     await host.stop();
-    host = await startHost({ dataDir });
+    host = await startHost(appDir ? { dataDir, appDir } : { dataDir });
     page = await openApp(browser, host);
-    report('start-up load from the cache files', await waitForLoads(page, 1), 0, 0);
+    report('start-up load from the cache files', await waitForLoads(page, 1), 0, 0, AIM_STARTUP_MS, false);
+    const heap = await heapOfPageAndWorkers(page);
+    const held = heap.pageMb + heap.workerMb.reduce((a, b) => a + b, 0);
+    const ratio = held / (playlistBytes / 1e6);
+    console.log(
+      `  heap after the load: page ${heap.pageMb.toFixed(0)} MB, workers ${heap.workerMb.map((m) => m.toFixed(0)).join(' + ') || 'none'} MB; ` +
+        `${held.toFixed(0)} MB = ${ratio.toFixed(2)}x the playlist (aim ≤ ${AIM_MEMORY_RATIO}x: ${ratio <= AIM_MEMORY_RATIO ? 'met' : 'MISSED'})`,
+    );
 
     // The top bar's Reload: downloads again, checks, replaces the copy, parses anew.
     const clickedAt = await page.evaluate(() => performance.now());
     await page.getByTestId('top-action-Reload').click();
-    report('forced reload (top bar)', await waitForLoads(page, 2), clickedAt, 1);
+    report('forced reload (top bar)', await waitForLoads(page, 2), clickedAt, 1, AIM_RELOAD_MS, true);
     await page.close();
   } finally {
-    await browser.close();
     await host.stop();
-    await provider.close();
     removeDir(dataDir);
+  }
+}
+
+export default async function ingestLoadBench(): Promise<void> {
+  const provider = await startFakeProvider();
+  const publicText = generatePlaylist(ENTRIES, 1, { shape: 'public' });
+  const publicList = await servePlaylist(publicText);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const providerUrl = `${provider.url}large.m3u?entries=${ENTRIES}`;
+    const providerBytes = (await (await fetch(providerUrl)).arrayBuffer()).byteLength;
+    await runShape(browser, 'provider playlist', providerUrl, providerBytes);
+    await runShape(browser, 'public live list', publicList.url, Buffer.byteLength(publicText, 'utf8'));
+  } finally {
+    await browser.close();
+    await publicList.close();
+    await provider.close();
   }
 }

@@ -2,8 +2,12 @@
  * Ingest figures on a 200,000-entry playlist (about 50 MB): parse speed from the file's bytes in
  * 64 KiB chunks (as the catalog worker reads it) and from a text, sidecar write and read times,
  * and the heap the loaded items take; then the parse of public live lists (URLs that end alike) at
- * 25,000 to 200,000 entries, where doubling the entries should about double the time. `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory
- * figures (without it they are rough).
+ * 25,000 to 200,000 entries, where doubling the entries should about double the time; last, on
+ * both shapes, our parse against the peer parser `m3u8-file-parser` on the same bytes in the same
+ * run (rounds taken in turn, medians; the peer's figure includes decoding the file, ours reading
+ * it; aim ≤ 0.6×) and the sidecar read against our parse (aim ≤ 0.3×).
+ * `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory figures
+ * (without it they are rough).
  */
 import {
   decodeCatalogCache,
@@ -13,6 +17,7 @@ import {
   parseM3uText,
 } from '../src/catalog/ingest';
 import { generatePlaylist } from './fixtures/generate-playlist';
+import { peerParse } from './peer-parser';
 
 const ENTRIES = 200_000;
 const PUBLIC_SIZES = [25_000, 50_000, 100_000, 200_000];
@@ -56,6 +61,52 @@ async function heldMb(make: () => Promise<unknown>): Promise<number> {
   return after - before;
 }
 
+const PEER_ROUNDS = 7;
+const AIM_PEER = 0.6;
+const AIM_SIDECAR = 0.3;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Ours, the peer's and the sidecar read, round after round on the same bytes; medians. */
+async function compareShape(shape: 'provider' | 'public'): Promise<void> {
+  const bytes = new TextEncoder().encode(generatePlaylist(ENTRIES, 1, { shape }));
+  const ours: number[] = [];
+  const peer: number[] = [];
+  const reads: number[] = [];
+  let sidecar: Uint8Array | null = null;
+  for (let r = 0; r <= PEER_ROUNDS; r++) {
+    gc?.();
+    let t = performance.now();
+    const items = await parseM3uChunks(chunks(bytes, 64 * 1024), SOURCE);
+    const oursMs = performance.now() - t;
+    sidecar ??= encodeCatalogCache(items, bytes.length, MTIME);
+    gc?.();
+    t = performance.now();
+    if (peerParse(bytes) === 0) throw new Error('the peer found nothing');
+    const peerMs = performance.now() - t;
+    gc?.();
+    t = performance.now();
+    if (decodeCatalogCache(sidecar, bytes.length, MTIME, SOURCE)?.length !== items.length) throw new Error('sidecar did not round-trip');
+    const readMs = performance.now() - t;
+    // The first round warms the code up.
+    if (r === 0) continue;
+    ours.push(oursMs);
+    peer.push(peerMs);
+    reads.push(readMs);
+  }
+  const o = median(ours);
+  const p = median(peer);
+  const s = median(reads);
+  const verdict = (ratio: number, aim: number) => `aim ≤ ${aim}x: ${ratio <= aim ? 'met' : 'MISSED'}`;
+  console.log(
+    `${shape} shape, ${(bytes.length / 1e6).toFixed(1)} MB: our parse ${o.toFixed(0)} ms, m3u8-file-parser ${p.toFixed(0)} ms ` +
+      `(${(o / p).toFixed(2)}x, ${verdict(o / p, AIM_PEER)}); sidecar read ${s.toFixed(0)} ms (${(s / o).toFixed(2)}x our parse, ${verdict(s / o, AIM_SIDECAR)})`,
+  );
+}
+
 export default async (): Promise<void> => {
   const text = generatePlaylist(ENTRIES, 1);
   const bytes = new TextEncoder().encode(text);
@@ -95,6 +146,7 @@ export default async (): Promise<void> => {
     );
     previous = run.ms;
   }
+  for (const shape of ['provider', 'public'] as const) await compareShape(shape);
   // Keep the inputs alive to the end so that their release does not blur the heap figures.
   if (text.length === 0 || sidecar.length === 0) console.log('empty input');
 };

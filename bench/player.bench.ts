@@ -12,6 +12,7 @@ import { removeDir, startHost } from '../test/e2e/host-process';
 import { buildHarness, removeHarness, startPlayerEnv } from '../test/e2e/player-env';
 
 const RUNS = 5;
+const PROXY_ROUNDS = 9;
 const BIG = Buffer.alloc(128 * 1024 * 1024, 0x47);
 
 const PACED_BYTES = 64 * 1024 * 1024;
@@ -131,13 +132,21 @@ export default async function playerBench(): Promise<void> {
       const proxyUrl = await proxied(path, 1);
       const direct: number[] = [];
       const through: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        direct.push(await readAll(`${env.mediaUrl}${path}`));
-        through.push(await readAll(proxyUrl));
+      const ratios: number[] = [];
+      // Other work on the machine moves both figures a lot: reads are taken in turn, and each
+      // proxied read is set against the direct one just before it.
+      for (let i = 0; i < PROXY_ROUNDS; i++) {
+        const d = await readAll(`${env.mediaUrl}${path}`);
+        const p = await readAll(proxyUrl);
+        direct.push(d);
+        through.push(p);
+        ratios.push(p / d);
       }
-      const d = median(direct);
-      const p = median(through);
-      console.log(`throughput, loopback, ${name}: direct ${d.toFixed(0)} MiB/s, through the proxy ${p.toFixed(0)} MiB/s (${((p / d) * 100).toFixed(0)} %)`);
+      const r = median(ratios) * 100;
+      console.log(
+        `throughput, loopback, ${name}: direct ${median(direct).toFixed(0)} MiB/s, through the proxy ${median(through).toFixed(0)} MiB/s; ` +
+          `median of ${PROXY_ROUNDS} paired reads ${r.toFixed(0)} % (aim ≥ 90 %: ${r >= 90 ? 'met' : 'MISSED'})`,
+      );
     }
     await client.close();
     await hostProcess.stop();

@@ -74,8 +74,9 @@ export class MemoryFs implements FsApi {
     return data.slice();
   }
 
-  async write(path: string, data: Uint8Array): Promise<void> {
+  async write(path: string, data: Uint8Array, signal?: AbortSignal): Promise<void> {
     this.#maybeFail('write', path);
+    signal?.throwIfAborted();
     this.log.push(`write ${path}`);
     this.put(path, data.slice());
   }

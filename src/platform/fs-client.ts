@@ -19,8 +19,11 @@ export interface FsApi {
   readRange(path: string, start: number, end: number): Promise<Uint8Array>;
   /** The whole file; rejects when it is larger than `maxBytes`. */
   readAll(path: string, maxBytes: number): Promise<Uint8Array>;
-  /** Replaces the file with `data`; resolves once the host has flushed it. */
-  write(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Replaces the file with `data`; resolves once the host has flushed it. Aborting `signal` cuts
+   * the upload: the host then keeps the file as it was.
+   */
+  write(path: string, data: Uint8Array, signal?: AbortSignal): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(path: string): Promise<void>;
@@ -89,8 +92,8 @@ export class HttpFs implements FsApi {
     return readLimited(res, maxBytes, true);
   }
 
-  async write(path: string, data: Uint8Array): Promise<void> {
-    await this.#request('PUT', '/fs/write', { path }, DATA_TIMEOUT_MS, {}, data);
+  async write(path: string, data: Uint8Array, signal?: AbortSignal): Promise<void> {
+    await this.#request('PUT', '/fs/write', { path }, DATA_TIMEOUT_MS, {}, data, signal);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -116,12 +119,14 @@ export class HttpFs implements FsApi {
     timeoutMs: number,
     headers: Record<string, string> = {},
     body?: Uint8Array,
+    signal?: AbortSignal,
   ): Promise<Response> {
     const url = `${this.#base}${route}?${new URLSearchParams(query).toString()}`;
+    const timeout = AbortSignal.timeout(timeoutMs);
     const init: RequestInit = {
       method,
       headers: { [TOKEN_HEADER]: this.#token, ...headers },
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: signal ? AbortSignal.any([timeout, signal]) : timeout,
     };
     if (body) {
       init.body = body as BodyInit;

@@ -77,7 +77,7 @@ function readFirstChunk(body: UpstreamResponse['body']): Promise<Buffer | null> 
  * that players see the error it is.
  */
 function forwardBody(body: UpstreamResponse['body'], first: Buffer | null, reg: Registration): Readable {
-  const out = new PassThrough();
+  const out = new PassThrough({ highWaterMark: 256 * 1024 });
   if (first) out.write(first);
   let ended = false;
   body.once('end', () => (ended = true));

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from './catalog-item';
 import { makeItem } from '../../../test/fakes/catalog-items';
-import { catalogCacheFile, decodeCatalogCache, encodeCatalogCache } from './catalog-cache-file';
+import {
+  catalogCacheFile,
+  decodeCatalogCache,
+  decodeCatalogCacheInSlices,
+  encodeCatalogCache,
+} from './catalog-cache-file';
 import { parseM3uText } from './m3u-parser';
 
 const SRC = { id: 'src-9', name: 'Nine' };
@@ -99,6 +104,19 @@ describe('parsed-catalog cache file', () => {
     const items = parseM3uText(m3u, SRC);
     const back = decodeCatalogCache(encodeCatalogCache(items, 10, 20), 10, 20, SRC);
     expect(back).toEqual(items);
+  });
+
+  it('reads the same items in slices, pausing between them, and rejects damaged bytes', async () => {
+    let m3u = '#EXTM3U\n';
+    for (let i = 0; i < 5000; i++) m3u += `#EXTINF:-1 group-title="G${i % 9}" tvg-chno="${i}",${i % 4 ? `N ${i}` : `قناة ${i}`}\nhttp://h/${i}.ts\n`;
+    const items = parseM3uText(m3u, SRC);
+    const bytes = encodeCatalogCache(items, 10, 20);
+    let pauses = 0;
+    const pause = () => (pauses++, Promise.resolve());
+    expect(await decodeCatalogCacheInSlices(bytes, SRC, 0, pause)).toEqual(items);
+    expect(pauses).toBeGreaterThan(1);
+    await expect(decodeCatalogCacheInSlices(bytes.subarray(0, bytes.length - 1), SRC, 0, pause)).rejects.toThrow();
+    await expect(decodeCatalogCacheInSlices(new Uint8Array([...bytes, 0]), SRC, 0, pause)).rejects.toThrow();
   });
 
   it('shares group, kind and catch-up texts within one file only', () => {

@@ -71,6 +71,14 @@ function sameInt64(view: DataView, at: number, expected: number): boolean {
   return view.getBigInt64(at) === BigInt(expected);
 }
 
+/** Whether the sidecar's header is of this format and names this size and modification time. */
+export function describesPlaylist(bytes: Uint8Array, playlistSize: number, playlistMtimeMs: number): boolean {
+  if (bytes.length < CATALOG_CACHE_HEADER_BYTES) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(0) !== CATALOG_CACHE_MAGIC || view.getUint32(4) !== CATALOG_CACHE_VERSION) return false;
+  return sameInt64(view, 8, playlistSize) && sameInt64(view, 16, wholeMs(playlistMtimeMs));
+}
+
 /**
  * Items from a sidecar, or null when it does not describe this playlist file (other size or
  * modification time), has another format, or is damaged in any way (truncated, extra bytes,
@@ -82,10 +90,8 @@ export function decodeCatalogCache(
   playlistMtimeMs: number,
   source: { readonly id: string; readonly name: string },
 ): CatalogItem[] | null {
-  if (bytes.length < CATALOG_CACHE_HEADER_BYTES) return null;
+  if (!describesPlaylist(bytes, playlistSize, playlistMtimeMs)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (view.getUint32(0) !== CATALOG_CACHE_MAGIC || view.getUint32(4) !== CATALOG_CACHE_VERSION) return null;
-  if (!sameInt64(view, 8, playlistSize) || !sameInt64(view, 16, wholeMs(playlistMtimeMs))) return null;
   const count = view.getUint32(24);
   if (count > (bytes.length - CATALOG_CACHE_HEADER_BYTES) / MIN_ENTRY_BYTES) return null;
   try {
@@ -94,6 +100,41 @@ export function decodeCatalogCache(
     // Malformed UTF-8 (the strict decoder throws) or any other damage.
     return null;
   }
+}
+
+/** Entries read between two looks at the clock when a sidecar is read in slices. */
+const SLICE_ENTRIES = 1000;
+
+/**
+ * The items of sidecar bytes that were already found to match their playlist (the page reads
+ * what the worker read or wrote), in slices: `pause` runs once a slice ran past `budgetMs`, so
+ * the thread can draw frames in between. Rejects when the bytes are damaged.
+ */
+export async function decodeCatalogCacheInSlices(
+  bytes: Uint8Array,
+  source: { readonly id: string; readonly name: string },
+  budgetMs: number,
+  pause: () => Promise<void>,
+): Promise<CatalogItem[]> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const valid =
+    bytes.length >= CATALOG_CACHE_HEADER_BYTES &&
+    view.getUint32(0) === CATALOG_CACHE_MAGIC &&
+    view.getUint32(4) === CATALOG_CACHE_VERSION;
+  const count = valid ? view.getUint32(24) : 0;
+  if (!valid || count > (bytes.length - CATALOG_CACHE_HEADER_BYTES) / MIN_ENTRY_BYTES) throw new RangeError('damaged catalog');
+  const reader = new CatalogCacheReader(bytes, view, source);
+  reader.begin(count);
+  let turn = performance.now();
+  while (!reader.advance(SLICE_ENTRIES)) {
+    if (performance.now() - turn >= budgetMs) {
+      await pause();
+      turn = performance.now();
+    }
+  }
+  const items = reader.finish();
+  if (items === null) throw new RangeError('damaged catalog');
+  return items;
 }
 
 /** Entries per batch, and the gathered text bytes after which a batch is made into items early. */
@@ -142,15 +183,41 @@ export class CatalogCacheReader {
     this.source = source;
   }
 
+  private items: CatalogItem[] = [];
+  private made = 0;
+  private read = 0;
+
   readEntries(count: number): CatalogItem[] | null {
-    const items: CatalogItem[] = new Array<CatalogItem>(count);
-    let made = 0;
-    for (let e = 0; e < count; e++) {
+    this.begin(count);
+    this.advance(count);
+    return this.finish();
+  }
+
+  /** Starts reading `count` entries, for `advance` to read them a slice at a time. */
+  begin(count: number): void {
+    this.items = new Array<CatalogItem>(count);
+    this.made = 0;
+    this.read = 0;
+  }
+
+  /** Reads up to `n` more entries; true once all are read. Throws on damage, as `readEntries` fails. */
+  advance(n: number): boolean {
+    const items = this.items;
+    const total = items.length;
+    const end = Math.min(total, this.read + n);
+    for (let e = this.read; e < end; e++) {
       this.readEntry();
-      if (this.count === BATCH || this.gather.length >= BATCH_BYTES) made = this.makeItems(items, made);
+      if (this.count === BATCH || this.gather.length >= BATCH_BYTES) this.made = this.makeItems(items, this.made);
     }
-    this.makeItems(items, made);
-    return this.pos === this.bytes.length ? items : null;
+    this.read = end;
+    if (end < total) return false;
+    this.made = this.makeItems(items, this.made);
+    return true;
+  }
+
+  /** The items once every entry was read, or null when bytes are left over. */
+  finish(): CatalogItem[] | null {
+    return this.pos === this.bytes.length ? this.items : null;
   }
 
   private uint32(at: number): number {

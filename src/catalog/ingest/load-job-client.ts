@@ -12,6 +12,7 @@ import type { CatalogBuildSettings } from '../library/section-build';
 import type { MarksDerivationInput } from '../library/user-library';
 import type { WatchedMarks } from '../library/watched-marks';
 import type { CatalogItem } from './catalog-item';
+import { decodeCatalogCacheInSlices } from './catalog-cache-file';
 import { unpackItems, type FromWorker, type LoadSummary, type PackedItems, type SourceRecord, type ToWorker } from './worker-protocol';
 
 export type CatalogWorkerPort = WorkerPort<ToWorker, FromWorker>;
@@ -61,6 +62,12 @@ interface DeriveWaiter {
   reject(error: Error): void;
 }
 
+interface SettleWaiter {
+  kind: 'settle';
+  resolve(): void;
+  reject(error: Error): void;
+}
+
 interface CheckWaiter {
   kind: 'check';
   resolve(playable: boolean): void;
@@ -78,7 +85,7 @@ export class CatalogWorkerClient {
   #port: CatalogWorkerPort | null = null;
   #detach: (() => void)[] = [];
   #nextJob = 1;
-  #waiters = new Map<number, LoadWaiter | RebuildWaiter | DeriveWaiter>();
+  #waiters = new Map<number, LoadWaiter | RebuildWaiter | DeriveWaiter | SettleWaiter>();
   /** Loads whose lower-cased names are still arriving after their items. */
   #lowerNames = new Map<number, { items: CatalogItem[]; unpacking: Promise<void>; names: string[] }>();
 
@@ -118,6 +125,22 @@ export class CatalogWorkerClient {
     return new Promise<WatchedMarks>((resolve, reject) => {
       this.#waiters.set(job, { kind: 'derive', resolve, reject });
       port.post({ cmd: 'deriveMarks', job, itemsJob, marks, positions, durations, history });
+    });
+  }
+
+  /**
+   * Has the worker abandon its sidecar write of the playlist `path` and resolves once nothing of
+   * it can land any more (with null: once every write has ended). Sidecars are written after the
+   * items went to the page, and a playlist file must not be replaced while the sidecar of its
+   * older content is still on its way. A worker that is gone writes nothing more: that resolves too.
+   */
+  settle(path: string | null): Promise<void> {
+    const port = this.#port;
+    if (!port) return Promise.resolve();
+    const job = this.#nextJob++;
+    return new Promise<void>((resolve) => {
+      this.#waiters.set(job, { kind: 'settle', resolve, reject: () => resolve() });
+      port.post({ cmd: 'settle', job, path });
     });
   }
 
@@ -216,6 +239,21 @@ export class CatalogWorkerClient {
         waiter.unpacking = waiter.unpacking.then(() => unpackInto(chunk, waiter.items));
         break;
       }
+      case 'sidecar': {
+        if (waiter.kind !== 'load') break;
+        const { bytes, source } = m;
+        waiter.unpacking = waiter.unpacking.then(async () => {
+          let items: CatalogItem[];
+          try {
+            items = await decodeCatalogCacheInSlices(bytes, source, UNPACK_BUDGET_MS, yieldToPage);
+          } catch {
+            // The worker found the same damage: it parses the playlist and sends those items.
+            return;
+          }
+          for (const item of items) waiter.items.push(item);
+        });
+        break;
+      }
       case 'loaded':
         if (waiter.kind !== 'load') break;
         this.#waiters.delete(m.job);
@@ -238,6 +276,10 @@ export class CatalogWorkerClient {
         this.#waiters.delete(m.job);
         if (waiter.kind === 'derive') waiter.resolve(m.marks);
         else waiter.reject(new CatalogWorkerError('unexpected reply'));
+        break;
+      case 'settled':
+        this.#waiters.delete(m.job);
+        if (waiter.kind === 'settle') waiter.resolve();
         break;
       case 'checked':
         break;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFs, inProcessWorkerPort } from '../../platform';
 import { makeItem } from '../../../test/fakes/catalog-items';
 import type { CatalogItem } from './catalog-item';
+import { parseM3uText } from './m3u-parser';
 import { CatalogWorkerClient, CatalogWorkerError } from './load-job-client';
 import { ITEMS_PER_CHUNK, catalogWorkerBody } from './load-job';
 import { playlist, workerRig } from './load-job-test-rig';
@@ -92,6 +93,30 @@ describe('catalog worker', () => {
     await worker.load(HOST, [rec('/q.m3u')]);
     fs.put('/p.m3u.vlqcat', fs.files.get('/q.m3u.vlqcat')!.data);
     expect((await worker.load(HOST, [rec('/p.m3u')])).items.map((i) => i.name)).toEqual(['One']);
+  });
+
+  it('hands the page the very items it parsed or read from the sidecar, in record order', async () => {
+    const { fs, worker } = workerRig();
+    const text =
+      '#EXTM3U catchup-days="2"\n' +
+      Array.from(
+        { length: 50 },
+        (_, i) => `#EXTINF:-1 tvg-chno="${i - 3}" rating="${i / 4}" group-title="${i % 2 ? 'أفلام' : 'News'}",${i % 3 ? `C${i}` : `Ça ${i}`}\nhttp://s/${i}\n`,
+      ).join('');
+    fs.put('/p.m3u', text, 1000);
+    const local = rec(null, playlist(['L', 'http://l']), 'L');
+    const expected = [...parseM3uText(text, { id: 'S', name: 'name S' }), ...parseM3uText(playlist(['L', 'http://l']), { id: 'L', name: 'name L' })];
+    const parsed = await worker.load(HOST, [rec('/p.m3u'), local]);
+    expect(parsed.items).toEqual(expected);
+    fs.log.length = 0;
+    const fromSidecar = await worker.load(HOST, [rec('/p.m3u'), local]);
+    expect(fs.log).toEqual([]);
+    expect(fromSidecar.items).toEqual(expected);
+
+    // A parsed playlist before a read sidecar: the page still gets them in record order.
+    fs.put('/q.m3u', playlist(['Q1', 'http://q/1']), 2000);
+    const mixed = await worker.load(HOST, [rec('/q.m3u', null, 'Q'), rec('/p.m3u')]);
+    expect(mixed.items.map((i) => i.name)).toEqual(['Q1', ...expected.slice(0, 50).map((i) => i.name)]);
   });
 
   it('gives the sidecar items the loading source, not the one they were written for', async () => {

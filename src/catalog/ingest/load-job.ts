@@ -10,6 +10,7 @@ import { runRebuildCommand } from '../library/rebuild';
 import { itemFactsOf } from '../library/section-build-facts';
 import { buildCompactCatalog, type CatalogBuildSettings } from '../library/section-build';
 import { runDeriveMarksCommand } from '../library/watched-marks-worker';
+import { describesPlaylist } from './catalog-cache-file';
 import type { CatalogItem } from './catalog-item';
 import { forEachChunk, forEachLine, isPlayableLine } from './load-job-lines';
 import { pushText } from './m3u-parser';
@@ -59,64 +60,173 @@ export async function readCatalogCache(
   sourceId: string,
   sourceName: string,
 ): Promise<CatalogItem[] | null> {
+  return (await readSidecar(fs, deps, path, sourceId, sourceName))?.items ?? null;
+}
+
+/** The sidecar's items with the bytes they were read from, when it matches the file. */
+async function readSidecar(
+  fs: FsApi,
+  deps: Pick<LoadJobDeps, 'cache'>,
+  path: string,
+  sourceId: string,
+  sourceName: string,
+  onBytes?: (bytes: Uint8Array) => void,
+): Promise<{ items: CatalogItem[]; bytes: Uint8Array } | null> {
   try {
     const playlist = await fs.stat(path);
     if (!playlist.exists) return null;
     const sidecar = await fs.stat(sidecarPathOf(path));
     if (!sidecar.exists || sidecar.size > MAX_SIDECAR_BYTES) return null;
     const bytes = await fs.readAll(sidecarPathOf(path), MAX_SIDECAR_BYTES);
-    return deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
+    if (onBytes && describesPlaylist(bytes, playlist.size, playlist.mtimeMs)) onBytes(bytes);
+    const items = deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
+    return items ? { items, bytes } : null;
   } catch {
     return null;
   }
 }
 
-/** Writes the sidecar through a temporary file; never fails to its caller. */
+/** The sidecar bytes for items just parsed from `path`, or null when none is to be written. */
+async function sidecarFor(
+  fs: FsApi,
+  deps: Pick<LoadJobDeps, 'cache'>,
+  path: string,
+  items: readonly CatalogItem[],
+): Promise<Uint8Array | null> {
+  try {
+    const playlist = await fs.stat(path);
+    if (!playlist.exists) return null;
+    const bytes = deps.cache.encode(items, playlist.size, playlist.mtimeMs);
+    return bytes === null || bytes.byteLength > MAX_SIDECAR_BYTES ? null : bytes;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes the sidecar of `path` through a temporary file; never fails to its caller. Once
+ * `signal` is aborted the sidecar is left as it was.
+ */
 export async function writeCatalogCache(
   fs: FsApi,
   deps: Pick<LoadJobDeps, 'cache'>,
   path: string,
   items: readonly CatalogItem[],
+  signal?: AbortSignal,
 ): Promise<void> {
+  const bytes = await sidecarFor(fs, deps, path, items);
+  if (bytes !== null) await writeSidecarBytes(fs, path, bytes, signal);
+}
+
+async function writeSidecarBytes(fs: FsApi, path: string, bytes: Uint8Array, signal?: AbortSignal): Promise<void> {
   const target = sidecarPathOf(path);
   const tmp = `${target}.tmp`;
   try {
-    const playlist = await fs.stat(path);
-    if (!playlist.exists) return;
-    const bytes = deps.cache.encode(items, playlist.size, playlist.mtimeMs);
-    if (bytes === null || bytes.byteLength > MAX_SIDECAR_BYTES) return;
-    await fs.write(tmp, bytes);
+    signal?.throwIfAborted();
+    await fs.write(tmp, bytes, signal);
+    signal?.throwIfAborted();
     await fs.rename(tmp, target);
   } catch {
     await fs.delete(tmp).catch(() => undefined);
   }
 }
 
-/** All items of the records, in record order and, within one, playlist order. */
+/** What one source record gave. */
+export interface SourceRead {
+  readonly record: SourceRecord;
+  readonly items: readonly CatalogItem[];
+  /** The sidecar bytes the items were read from; null when the playlist was parsed. */
+  readonly sidecar: Uint8Array | null;
+  /** The playlist file was parsed: its sidecar is still to be written. */
+  readonly parsed: boolean;
+  /** The page was already sent the sidecar bytes, while the worker read them. */
+  readonly sent?: boolean;
+}
+
+/**
+ * Sidecar writes of one worker, one after the other. Uploading the sidecar of a large playlist
+ * takes a browser seconds, so the items go to the page first and the writes follow. A load that
+ * reads a playlist waits for its write; the loader, before it replaces a playlist file, has the
+ * write of its old content abandoned and waits until nothing of it can land any more.
+ */
+export class SidecarWrites {
+  private readonly pending = new Map<string, { done: Promise<void>; abort: AbortController }>();
+  private tail: Promise<void> = Promise.resolve();
+
+  start(fs: FsApi, deps: Pick<LoadJobDeps, 'cache'>, reads: readonly SourceRead[]): void {
+    for (const { record, items, parsed } of reads) {
+      const path = record.filePath;
+      if (!parsed || path === null) continue;
+      const abort = new AbortController();
+      const done = this.tail.then(() => writeCatalogCache(fs, deps, path, items, abort.signal));
+      const entry = { done, abort };
+      this.tail = done;
+      this.pending.set(path, entry);
+      void done.then(() => {
+        if (this.pending.get(path) === entry) this.pending.delete(path);
+      });
+    }
+  }
+
+  /** Resolves once the write of `path`, if any, has ended. */
+  settled(path: string): Promise<void> {
+    return this.pending.get(path)?.done ?? Promise.resolve();
+  }
+
+  /**
+   * Abandons the write of `path` (every write when null is only waited for) and resolves once
+   * nothing of it can reach the files any more.
+   */
+  abandon(path: string | null): Promise<void> {
+    if (path === null) return this.tail;
+    const entry = this.pending.get(path);
+    entry?.abort.abort();
+    return entry?.done ?? Promise.resolve();
+  }
+}
+
+/**
+ * What every record gives, in record order (the items of one in playlist order). Sidecars of
+ * playlists that had to be parsed are written by `SidecarWrites` afterwards; a record whose
+ * sidecar is still being written waits for that write.
+ */
 export async function readSources(
   fs: FsApi,
   deps: LoadJobDeps,
   records: readonly SourceRecord[],
-): Promise<CatalogItem[]> {
-  const all: CatalogItem[] = [];
+  writes?: SidecarWrites,
+  early?: (record: SourceRecord, bytes: Uint8Array) => void,
+): Promise<SourceRead[]> {
+  const reads: SourceRead[] = [];
   for (const record of records) {
-    let items: readonly CatalogItem[] | null;
     if (record.filePath !== null) {
-      items = await readCatalogCache(fs, deps, record.filePath, record.sourceId, record.sourceName);
-      if (items === null) {
-        const parser = deps.createParser(record.sourceId, record.sourceName);
-        await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
-        items = parser.finish();
-        await writeCatalogCache(fs, deps, record.filePath, items);
+      await writes?.settled(record.filePath);
+      // Sidecar bytes may go to the page before they are read here, as long as everything
+      // before them went the same way (the page keeps the order it is sent things in).
+      const inOrder = early !== undefined && reads.every((r) => r.sent === true);
+      let sent = false;
+      const onBytes = inOrder
+        ? (bytes: Uint8Array) => {
+            early(record, bytes);
+            sent = true;
+          }
+        : undefined;
+      const cached = await readSidecar(fs, deps, record.filePath, record.sourceId, record.sourceName, onBytes);
+      if (cached) {
+        reads.push({ record, items: cached.items, sidecar: cached.bytes, parsed: false, sent });
+        continue;
       }
+      const parser = deps.createParser(record.sourceId, record.sourceName);
+      await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
+      const items = parser.finish();
+      reads.push({ record, items, sidecar: null, parsed: true });
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
       pushText(parser, record.localText ?? '');
-      items = parser.finish();
+      reads.push({ record, items: parser.finish(), sidecar: null, parsed: false });
     }
-    for (const item of items) all.push(item);
   }
-  return all;
+  return reads;
 }
 
 /** Whether the file holds at least one line that begins with a stream scheme. */
@@ -151,6 +261,26 @@ function prepareSections(
   }
 }
 
+/**
+ * Sends the items of one record to the page: items read from a sidecar as its bytes, handed over
+ * for the page to read in slices (it then holds the same compact texts as the worker, where
+ * packed items arrive as copies of every text); parsed items packed in chunks, since making
+ * their sidecar bytes first would make the page wait for the encoding.
+ */
+function postItems(scope: WorkerScope<ToWorker, FromWorker>, job: number, read: SourceRead): void {
+  const { record, items, sidecar } = read;
+  if (read.sent === true) return;
+  if (sidecar !== null) {
+    const source = { id: record.sourceId, name: record.sourceName };
+    scope.post({ kind: 'sidecar', job, source, bytes: sidecar }, [sidecar.buffer as ArrayBuffer]);
+    return;
+  }
+  for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
+    const { chunk, transfer } = packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
+    scope.post({ kind: 'items', job, chunk }, transfer);
+  }
+}
+
 /** Sends the lower-cased names of a load's items, a chunk's worth per message. */
 function postLowerNames(scope: WorkerScope<ToWorker, FromWorker>, job: number, items: readonly CatalogItem[]): void {
   for (let start = 0; start < items.length || start === 0; start += ITEMS_PER_CHUNK) {
@@ -168,6 +298,7 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     const pending = new Map<number, CatalogItem[]>();
     /** The items of the catalog the page shows; section builds will work on these. */
     const held: { job: number; current: readonly CatalogItem[] } = { job: 0, current: [] };
+    const writes = new SidecarWrites();
 
     const runLoad = async (
       job: number,
@@ -176,19 +307,28 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
       build?: CatalogBuildSettings,
     ) => {
       const started = deps.now();
+      const fs = deps.fsFor(host);
       try {
-        const items = await readSources(deps.fsFor(host), deps, records);
+        // The page reads a sidecar's bytes while the worker reads them too: both come to the
+        // same items, or both find them damaged (the page then drops them and takes the
+        // parsed items that follow).
+        const early = (record: SourceRecord, bytes: Uint8Array) => {
+          const copy = bytes.slice();
+          const source = { id: record.sourceId, name: record.sourceName };
+          scope.post({ kind: 'sidecar', job, source, bytes: copy }, [copy.buffer]);
+        };
+        const reads = await readSources(fs, deps, records, writes, early);
+        const items: CatalogItem[] = [];
+        for (const read of reads) for (const item of read.items) items.push(item);
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
         const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
-        for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
-          const { chunk, transfer } = packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
-          scope.post({ kind: 'items', job, chunk }, transfer);
-        }
+        for (const read of reads) postItems(scope, job, read);
         scope.post(
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
+        writes.start(fs, deps, reads);
         // While the page takes the items in, get the list ready for quick section rebuilds and
         // searches; the items went first, so none of this delays the load.
         if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);
@@ -223,6 +363,9 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           break;
         case 'check':
           void runCheck(message.job, message.host, message.path);
+          break;
+        case 'settle':
+          void writes.abandon(message.path).then(() => scope.post({ kind: 'settled', job: message.job }));
           break;
         case 'rebuild': {
           // A load builds its sections before the page commits it, so that a failed build leaves

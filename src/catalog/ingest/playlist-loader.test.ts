@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/fakes/fake-host';
-import { setChannelTransport } from '../../platform';
+import { MemoryFs, setChannelTransport } from '../../platform';
 import { playlist, workerRig } from './load-job-test-rig';
 import { NOTHING_LOADED, NO_PLAYABLE_ENTRIES, PlaylistLoadError, PlaylistLoader, resetFilesDirForTests } from './playlist-loader';
 import { MODE_LOCAL_FILE, MODE_M3U_URL, makePlaylistSource } from './playlist-source';
@@ -21,8 +21,30 @@ const cacheOf = (s: { id: string; url: string }) => `/files/playlist-cache/${s.i
 
 type Reply = { body: string } | { ok: false; error?: unknown } | { throws: string };
 
-function setup() {
-  const rig = workerRig();
+/** An in-memory fs whose sidecar uploads wait until `release` is called, as a slow upload would. */
+class SlowSidecarFs extends MemoryFs {
+  #gate: Promise<void> = Promise.resolve();
+  #open: () => void = () => undefined;
+
+  hold(): void {
+    this.#gate = new Promise((resolve) => (this.#open = resolve));
+  }
+
+  release(): void {
+    this.#open();
+  }
+
+  override async write(path: string, data: Uint8Array, signal?: AbortSignal): Promise<void> {
+    if (path.endsWith('.vlqcat.tmp')) {
+      const aborted = new Promise<void>((resolve) => signal?.addEventListener('abort', () => resolve()));
+      await Promise.race([this.#gate, aborted]);
+    }
+    return super.write(path, data, signal);
+  }
+}
+
+function setup(fs?: MemoryFs) {
+  const rig = workerRig(fs);
   const server = new Map<string, Reply>();
   const host = new FakeHost().on('velqora/catalog', 'filesDir', '/files').on('velqora/catalog', 'download', (args: unknown) => {
     const { url, target } = args as { url: string; target: string };
@@ -164,6 +186,35 @@ describe('PlaylistLoader', () => {
     await t.load([A], true, true);
     const result = await t.load([A], true);
     expect(result.items.map((i) => i.name)).toEqual(['New1']);
+  });
+
+  it('hands the items over before the sidecar is written, and no write of an old copy lands after it was replaced', async () => {
+    const fs = new SlowSidecarFs();
+    fs.now = () => 1_000_000;
+    const t = setup(fs);
+    const sidecar = `${cacheOf(A)}.vlqcat`;
+    fs.hold();
+    t.server.set(A.url, { body: playlist(['Old1', 'http://s/1']) });
+    expect((await t.load([A], true)).items.map((i) => i.name)).toEqual(['Old1']);
+    expect(fs.files.has(sidecar)).toBe(false);
+
+    // Same size and time: a late sidecar of the old copy would be read for the new one. The
+    // reload has the old write abandoned instead of waiting for it.
+    t.server.set(A.url, { body: playlist(['New1', 'http://s/1']) });
+    fs.log.length = 0;
+    expect((await t.load([A], true, true)).items.map((i) => i.name)).toEqual(['New1']);
+
+    // A load of the same file while its sidecar is on its way waits for it rather than parsing again.
+    const again = t.load([A], true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fs.release();
+    expect((await again).items.map((i) => i.name)).toEqual(['New1']);
+    await t.worker.settle(null);
+    // The only sidecar that landed is the new copy's, after the copy was replaced.
+    const steps = [`rename ${cacheOf(A)}.tmp ${cacheOf(A)}`, `rename ${sidecar}.tmp ${sidecar}`];
+    expect(fs.log.filter((line) => steps.includes(line))).toEqual(steps);
+    expect(fs.log.filter((line) => line === `write ${sidecar}.tmp`)).toHaveLength(1);
+    expect((await t.load([A], true)).items.map((i) => i.name)).toEqual(['New1']);
   });
 
   it('puts cache files under the files directory by source id and url', async () => {

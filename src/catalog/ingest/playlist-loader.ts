@@ -37,7 +37,7 @@ export interface PlaylistLoadResult {
 }
 
 export interface PlaylistLoaderDeps {
-  worker: Pick<CatalogWorkerClient, 'load' | 'check' | 'discard'>;
+  worker: Pick<CatalogWorkerClient, 'load' | 'check' | 'discard'> & Partial<Pick<CatalogWorkerClient, 'settle'>>;
   host(): HostHttpConfig;
   fs(host: HostHttpConfig): FsApi;
   now(): number;
@@ -182,7 +182,9 @@ export class PlaylistLoader {
       ms = this.#deps.now() - started;
       if (!(await this.#deps.worker.check(host, tmp))) throw new PlaylistLoadError(NO_PLAYABLE_ENTRIES);
       // The old sidecar goes first: on a coarse clock the new file can share the old size and
-      // time, and would then be read through the old file's items.
+      // time, and would then be read through the old file's items. A sidecar of the old file
+      // that the worker is still writing must land before that, not after.
+      await this.#deps.worker.settle?.(cache);
       await fs.delete(sidecarPathOf(cache));
       await fs.rename(tmp, cache);
       return { ms, message: null, replaced: true };

@@ -54,6 +54,12 @@ export type ToWorker =
   /** The store dropped `job`: forget its items, keep the current ones. */
   | { readonly cmd: 'discard'; readonly job: number }
   | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string }
+  /**
+   * Abandons the sidecar write of the playlist `path`, answered with `settled` once nothing of it
+   * can land any more (with `path` null: once every write has ended). The loader asks before it
+   * replaces a playlist file.
+   */
+  | { readonly cmd: 'settle'; readonly job: number; readonly path: string | null }
   /** Section builds over the current items: only the library state travels. */
   | RebuildCommand
   /** Watched marks from stored positions over the current items: the items stay in the worker. */
@@ -61,6 +67,13 @@ export type ToWorker =
 
 export type FromWorker =
   | { readonly kind: 'items'; readonly job: number; readonly chunk: PackedItems }
+  /** The items of one source as the bytes of its parsed-catalog cache, to be read in slices. */
+  | {
+      readonly kind: 'sidecar';
+      readonly job: number;
+      readonly source: { readonly id: string; readonly name: string };
+      readonly bytes: Uint8Array;
+    }
   | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
   /**
    * After `loaded`: the lower-cased names of the load's items, in item order and in slices, the
@@ -69,6 +82,7 @@ export type FromWorker =
    */
   | { readonly kind: 'lowerNames'; readonly job: number; readonly names: string[]; readonly done: boolean }
   | { readonly kind: 'checked'; readonly job: number; readonly playable: boolean }
+  | { readonly kind: 'settled'; readonly job: number }
   | { readonly kind: 'rebuilt'; readonly job: number; readonly sections: CompactCatalogSnapshot }
   | { readonly kind: 'derived'; readonly job: number; readonly marks: WatchedMarks }
   | { readonly kind: 'failed'; readonly job: number; readonly message: string };

@@ -1,0 +1,51 @@
+/**
+ * Chromium's own heap figures for a page and its dedicated workers, each after a full garbage
+ * collection, through the DevTools protocol: the page on its own session, each worker through a
+ * session of that page attached to it.
+ */
+import type { Page } from 'playwright-core';
+
+export interface HeapFigures {
+  pageMb: number;
+  workerMb: number[];
+}
+
+interface Attached {
+  sessionId: string;
+  targetInfo: { type: string; url: string };
+}
+
+export async function heapOfPageAndWorkers(page: Page): Promise<HeapFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const workers: string[] = [];
+    const replies = new Map<number, (result: unknown) => void>();
+    cdp.on('Target.attachedToTarget', (e: Attached) => {
+      if (e.targetInfo.type === 'worker') workers.push(e.sessionId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+      const m = JSON.parse(e.message) as { id?: number; result?: unknown };
+      if (m.id !== undefined) replies.get(m.id)?.(m.result);
+    });
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    await page.waitForTimeout(300);
+    let next = 1;
+    const inWorker = (sessionId: string, method: string): Promise<unknown> =>
+      new Promise((resolve) => {
+        const id = next++;
+        replies.set(id, resolve);
+        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params: {} }) });
+      });
+    const workerMb: number[] = [];
+    for (const sessionId of workers) {
+      await inWorker(sessionId, 'HeapProfiler.collectGarbage');
+      const usage = (await inWorker(sessionId, 'Runtime.getHeapUsage')) as { usedSize: number };
+      workerMb.push(usage.usedSize / 1e6);
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return { pageMb: usage.usedSize / 1e6, workerMb };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
