@@ -16,11 +16,11 @@ function fixedParts(text: string): {
 } {
   const sorted = (xs: Iterable<string>) => [...xs].sort();
   return {
-    // "{count}" as the status lines fill them; "%s", "%1$s" and "$1" if a text ever uses them.
+    // "{count}" as the status lines fill them (a placeholder may move, so it is no leading symbol); "%s", "%1$s" and "$1" if a text ever uses them.
     placeholders: sorted(text.match(/\{\w+\}|%(?:\d+\$)?[sd]|\$\d/g) ?? []),
     numbers: sorted(text.match(/\d+/g) ?? []),
     symbols: sorted(text.match(/[\p{S}•·⟲…]/gu)?.filter((c) => c !== '…') ?? []),
-    leading: /^[^\p{L}\p{N}]*/u.exec(text)?.[0] ?? '',
+    leading: /^[^\p{L}\p{N}{]*/u.exec(text)?.[0] ?? '',
   };
 }
 
