@@ -20,11 +20,11 @@ const collected = collectTrTexts(root);
 if (process.argv.includes('--blind')) {
   process.stdout.write(JSON.stringify(collected.blind, null, 2) + '\n');
 } else {
-  const keys = [...new Set([...collected.texts.keys()].map(tableKey).filter((k): k is string => k !== null))];
   const missing: Record<string, string[]> = {};
   for (const language of asset.languages) {
     const table = asset.strings[language] ?? {};
-    missing[language] = keys.filter((k) => !tableHas(table, k));
+    const keys = [...collected.texts.keys()].filter((t) => !tableHas(table, t)).map(tableKey);
+    missing[language] = [...new Set(keys.filter((k): k is string => k !== null))];
   }
   process.stdout.write(JSON.stringify(missing, null, 2) + '\n');
 }

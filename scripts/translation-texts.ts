@@ -66,10 +66,12 @@ const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /**
  * The table key a text is looked up under, as `tr` does it: the whole text when it begins with a
- * letter or digit, else the trimmed rest after its leading symbols ("+ Add" → "Add"); null when
+ * letter, a digit or a placeholder, else the trimmed rest after its leading symbols ("+ Add" → "Add"); null when
  * nothing is left to translate ("✓", "↑").
  */
 export function tableKey(text: string): string | null {
+  // A status template that opens with its placeholder ("{count} saved") is kept whole.
+  if (/^\{\w+\}/.test(text)) return text;
   const match = LETTER_OR_DIGIT.exec(text);
   if (!match) return null;
   if (match.index === 0) return text;

@@ -46,6 +46,7 @@ describe('tableKey', () => {
     ['+ Add Playlist', 'Add Playlist'],
     ['•  Live ', 'Live'],
     ['30m', '30m'],
+    ['{count} saved', '{count} saved'],
     ['  ✓', null],
     ['⋮', null],
   ])('%j is looked up as %j', (text, key) => {
