@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../test/e2e/chromium';
 import { seedSelectedSource } from '../test/e2e/channels-client';
 import { removeDir, startHost } from '../test/e2e/host-process';
+import { playThroughPages } from '../test/e2e/open-through-pages';
 import { startFakeProvider } from '../test/provider';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -88,17 +89,17 @@ export default async function playerPageBench(): Promise<void> {
       player_controls_hide_seconds: ['setInt', 15],
     });
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.addInitScript(() => ((window as unknown as { __velqoraTestEntry: boolean }).__velqoraTestEntry = true));
     // tsx keeps function names with a helper that the page does not have.
     await page.addInitScript(() => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f));
     await page.goto(host.url);
     await page.getByTestId('top-bar').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => typeof (window as unknown as { __velqoraPlay?: unknown }).__velqoraPlay === 'function');
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The way to the player (Movies, its details page; Live TV) is walked unthrottled: it is not measured.
+    const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     // A movie: overlay open (Up with the controls hidden) and scrub steps on the seek bar.
-    await page.evaluate(() => (window as unknown as { __velqoraPlay: (n: string) => boolean }).__velqoraPlay('Long Voyage (2020)'));
+    await playThroughPages(page, { kind: 'movie', name: 'Long Voyage (2020)' });
+    await throttle(4);
     await page.getByTestId('duration-text').filter({ hasText: '10:00' }).waitFor({ timeout: 30_000 });
     const open: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
@@ -123,8 +124,9 @@ export default async function playerPageBench(): Promise<void> {
     await page.getByTestId('player-page').waitFor({ state: 'detached' });
 
     // Live channels: zap with the controls hidden.
-    await page.evaluate(() => (window as unknown as { __velqoraPlay: (n: string) => boolean }).__velqoraPlay('Alpha One'));
-    await page.getByTestId('player-page').waitFor();
+    await throttle(1);
+    await playThroughPages(page, { kind: 'live', name: 'Alpha One' });
+    await throttle(4);
     await page.waitForTimeout(1500);
     await page.getByTestId('player-spinner').waitFor({ state: 'detached', timeout: 30_000 });
     await page.keyboard.press('Escape');

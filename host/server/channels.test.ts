@@ -87,7 +87,8 @@ describe('frames', () => {
     expect(unknownType.error).toEqual({ message: 'unknown frame type' });
     expect((await c.call('velqora/nope', 'x')).error?.message).toBe('unknown channel');
     expect((await c.call('velqora/prefs', 'nope')).error?.message).toBe('unknown method');
-    expect((await c.call('velqora/media', 'details', {})).error?.message).toBe('unknown method');
+    expect((await c.call('velqora/media', 'nope', {})).error?.message).toBe('unknown method');
+    expect((await c.call('velqora/media', 'details', {})).error?.message).toBe('arguments must be a map');
     expect((await c.call('velqora/prefs', 'getAll')).result).toEqual({});
     await c.close();
   });

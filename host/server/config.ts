@@ -7,6 +7,8 @@ export interface HostConfig {
   dataDir: string;
   portalUrl: string | null;
   tmdbKey: string | null;
+  /** The Movie Database's API address (a stand-in service in tests). */
+  tmdbApiUrl: string;
   openSubtitlesKey: string | null;
   /** The subtitle service's API base (the real service unless told). */
   openSubtitlesUrl?: string;
@@ -66,6 +68,8 @@ export function loadConfig(
   const appDir = path.resolve(flagValue(argv, 'app-dir') ?? env.VELQORA_APP_DIR ?? 'dist');
   const factoryPin = env.VELQORA_FACTORY_PIN ?? '000000';
   if (!/^\d{6}$/.test(factoryPin)) throw new ConfigError('VELQORA_FACTORY_PIN must be six digits');
+  const tmdbApiUrl = env.VELQORA_TMDB_API_URL || 'https://api.themoviedb.org/3';
+  if (!/^https?:\/\/[^/\s]+/i.test(tmdbApiUrl)) throw new ConfigError('VELQORA_TMDB_API_URL must be an http(s) address');
   const maxText = env.VELQORA_DOWNLOAD_MAX_BYTES;
   const downloadMaxBytes = maxText ? Number(maxText) : 1024 ** 3;
   if (!Number.isFinite(downloadMaxBytes) || downloadMaxBytes <= 0) {
@@ -78,6 +82,7 @@ export function loadConfig(
     appDir,
     portalUrl: env.VELQORA_PORTAL_URL || null,
     tmdbKey: env.VELQORA_TMDB_KEY || null,
+    tmdbApiUrl,
     openSubtitlesKey: env.VELQORA_OPENSUBTITLES_KEY || null,
     openSubtitlesUrl: env.VELQORA_OPENSUBTITLES_URL || undefined,
     factoryPin,

@@ -59,6 +59,7 @@ export async function startModuleTestHost(
       dataDir,
       portalUrl: null,
       tmdbKey: null,
+      tmdbApiUrl: 'https://api.themoviedb.org/3',
       openSubtitlesKey: null,
       factoryPin: '000000',
       appDir: dataDir,

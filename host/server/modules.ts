@@ -8,6 +8,7 @@ import { mediaModule } from './media';
 import { portalSyncModule } from './portal';
 import { prefsModule } from './prefs';
 import { streamModule } from './stream';
+import { tmdbModule } from './tmdb';
 import { onlineSubtitlesModule } from './subtitles';
 
 export interface ModuleDeps {
@@ -26,6 +27,7 @@ export function hostModules(deps: ModuleDeps): HostModule[] {
     streamModule(),
     externalModule(),
     mediaModule(),
+    tmdbModule(),
     onlineSubtitlesModule(),
   ];
 }

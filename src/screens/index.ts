@@ -9,3 +9,9 @@ export { WelcomeWizard, HelpDialog, showHelpDialog, DeviceSetupPanel, TutorialDi
 export type { DeviceSetupPanelProps } from './setup';
 export { ScreenServicesProvider, PageBackProvider, defaultScreenServices } from './common';
 export type { ScreenServices, PageBackRegistry } from './common';
+export { SearchAllPage } from './search-all';
+export type { SearchAllPageProps } from './search-all';
+export { FavoritesHistoryPage } from './favorites';
+export type { FavoritesHistoryPageProps } from './favorites';
+export { SettingsPage, DeviceSetupPage } from './settings';
+export type { SettingsPageProps } from './settings';

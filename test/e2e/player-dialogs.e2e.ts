@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { seedSelectedSource } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
+import { playThroughPages } from './open-through-pages';
 import { FAKE_SUBTITLE_KEY, startFakeProvider, type FakeProvider } from '../provider';
 
 const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
@@ -51,21 +52,13 @@ async function openApp(page: Page, host: RunningHost, provider: FakeProvider, ex
     setup_confirmed_v2: ['setBool', true],
     ...extra,
   });
-  await page.addInitScript(() => {
-    (window as unknown as { __velqoraTestEntry: boolean }).__velqoraTestEntry = true;
-  });
   await page.goto(host.url);
   await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as unknown as { __velqoraPlay?: unknown }).__velqoraPlay), { timeout: 10_000 })
-    .toBe('function');
 }
 
-/** Opens the movie through the shell's play callback and waits until it plays. */
+/** Opens the movie from Movies, its search and its details page, and waits until it plays. */
 async function playMovie(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate((n) => (window as unknown as { __velqoraPlay: (n: string) => boolean }).__velqoraPlay(n), MOVIE), { timeout: 15_000 })
-    .toBe(true);
+  await playThroughPages(page, { kind: 'movie', name: MOVIE });
   await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
   await expectFocus(page, 'Pause');
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedSelectedSource, seedSettings } from './channels-client';
 import { expect, test } from './host-fixture';
 import type { RunningHost } from './host-process';
+import { playThroughPages, type PlayTarget } from './open-through-pages';
 import { startFakeProvider, type FakeProvider } from '../provider';
 
 const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
@@ -37,21 +38,24 @@ async function openApp(page: Page, host: RunningHost, extra: Record<string, [str
     live_last_bouquet: ['setString', 'Zap'],
     ...extra,
   });
-  await page.addInitScript(() => {
-    (window as unknown as { __velqoraTestEntry: boolean }).__velqoraTestEntry = true;
-  });
   if (process.env.H5_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   await page.goto(host.url);
   await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __velqoraPlay?: unknown }).__velqoraPlay), { timeout: 10_000 }).toBe('function');
 }
 
-/** Opens an item through the shell's play callbacks (Live TV's full screen, the details page's play). */
+/** What the journeys play, and how a person reaches each: Live TV, or a details page. */
+const TARGETS: Record<string, PlayTarget> = {
+  'Long Voyage (2020)': { kind: 'movie', name: 'Long Voyage (2020)' },
+  'Night Shift S01 E01': { kind: 'episode', name: 'Night Shift S01 E01', series: 'Night Shift', episode: 1 },
+  'Night Shift S01 E02': { kind: 'episode', name: 'Night Shift S01 E02', series: 'Night Shift', episode: 2 },
+  'Alpha One': { kind: 'live', name: 'Alpha One' },
+  'Bravo Two': { kind: 'live', name: 'Bravo Two' },
+  'Arena FHD': { kind: 'live', name: 'Arena FHD' },
+};
+
+/** Opens an item the way a person does: a channel full screen from Live TV, a film or an episode from its details page. */
 async function play(page: Page, name: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate((n) => (window as unknown as { __velqoraPlay: (n: string) => boolean }).__velqoraPlay(n), name), { timeout: 15_000 })
-    .toBe(true);
-  await expect(page.getByTestId('player-page')).toBeVisible();
+  await playThroughPages(page, TARGETS[name]!);
 }
 
 /** Seconds shown by the overlay's position text. */
@@ -282,7 +286,6 @@ test('the favourite panel toggles the playing movie; in Arabic the player texts 
 
   const ar = await page.context().newPage();
   await seedSettings(host, { language: ['setString', 'العربية'] });
-  await ar.addInitScript(() => ((window as unknown as { __velqoraTestEntry: boolean }).__velqoraTestEntry = true));
   await ar.goto(host.url);
   await expect(ar.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
   await play(ar, 'Long Voyage (2020)');

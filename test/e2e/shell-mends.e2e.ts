@@ -6,7 +6,7 @@ import { expectFocus, expectPage, expectVisibleFocus, moveTo, press } from './fi
 const inTopBar = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null);
 const inPage = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="page-group"]') != null);
 
-test('focus is never trapped: Playlist from Home, half a second, Back; and a page with nothing to focus', async ({ page, host }) => {
+test('focus is never trapped: Playlist from Home, half a second, Back; and from Settings back to the bar', async ({ page, host }) => {
   test.setTimeout(90_000);
   await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
   await page.goto(host.url);
@@ -29,14 +29,16 @@ test('focus is never trapped: Playlist from Home, half a second, Back; and a pag
   await expect.poll(() => inPage(page)).toBe(true);
   await expectVisibleFocus(page);
 
-  // Settings has nothing to focus yet: the arrows stay in the bar, and Back leads Home with the focus shown.
+  // Settings puts the focus on its first entry; up returns to the bar where it was left, and Back
+  // leads Home with the focus shown.
   await press(page, 'ArrowUp');
   await moveTo(page, 'Settings', 'ArrowRight', 12);
   await press(page, 'Enter');
   await expectPage(page, 'Settings');
-  await page.waitForTimeout(600);
-  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Change Language');
   await expectVisibleFocus(page);
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'Settings');
   await press(page, 'ArrowLeft');
   await expectFocus(page, 'Catch Up');
   await press(page, 'Escape');

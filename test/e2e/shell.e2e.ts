@@ -81,6 +81,12 @@ test.describe('the real app', () => {
       await expectFocus(page, label);
       await page.keyboard.press('Enter');
       await expect(shell(page)).toHaveAttribute('data-page', pageName);
+      if (pageName === 'Search All') {
+        // Search All gives the focus to its field; up is the bar again, where it was left.
+        await expectFocus(page, 'Search channels, movies and series');
+        await page.keyboard.press('ArrowUp');
+        await expectFocus(page, 'Search');
+      }
     }
     // The playlist manager returns to the main page it was opened from.
     await page.keyboard.press('Escape');

@@ -1,5 +1,6 @@
 import { DeviceInfo } from '../../src/platform';
-import { CatalogSnapshot, loadLibraryState, type LibraryState } from '../../src/catalog/library';
+import { CatalogSnapshot, loadLibraryState, toggledFavorites, type LibraryState } from '../../src/catalog/library';
+import type { CatalogItem } from '../../src/catalog/ingest';
 import { prefs } from '../../src/platform';
 import type { ScreenServices } from '../../src/screens';
 
@@ -35,6 +36,11 @@ export class FakeScreenLibrary extends FakeService {
     this.#state = { ...this.state(), ...patch };
     this.changed();
   }
+  toggleFavorite = (item: CatalogItem): void => {
+    const favorites = toggledFavorites(this.state().favorites, item);
+    prefs().setStringSet('favorites', favorites);
+    this.set({ favorites });
+  };
 }
 
 export class FakeScreenDevice extends FakeService {

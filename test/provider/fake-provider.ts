@@ -8,6 +8,8 @@ import { XTREAM_TIME_ZONE, xtreamListings } from './guide-data';
 import { registerGuideRoutes } from './guide-routes';
 import { FakeSubtitleService } from './fake-subtitles';
 import { registerTutorialRoutes } from './tutorials';
+import { registerFakeTmdb, type FakeTmdb } from './fake-tmdb';
+import { registerVodRoutes } from './vod-routes';
 import { basicPlaylist, bomCrlfPlaylist, catchupPlaylist, HTML_ERROR_PAGE, playerPlaylist, simplePlaylist } from './playlists';
 import {
   liveCategories,
@@ -39,6 +41,10 @@ export interface FakeProvider {
   hits: string[];
   /** Resolves when a request for `pathname` has arrived (already arrived ones count). */
   waitForHit(pathname: string): Promise<void>;
+  /** The movie shop's Xtream Codes account (test/provider/vod-data.ts). */
+  vodShop: { server: string; username: string; password: string; playlistUrl: string };
+  /** The stand-in for The Movie Database: its API address (for `VELQORA_TMDB_API_URL`) and hit count. */
+  tmdb: FakeTmdb & { apiUrl: string };
   /** Whether the test media routes (test/provider/media-routes.ts) are served. */
   hasMediaRoutes: boolean;
   app: FastifyInstance;
@@ -109,6 +115,8 @@ function m3u(reply: FastifyReply, text: string): FastifyReply {
  *   /opensubtitles/...            the fake subtitle service (test/provider/fake-subtitles.ts)
  *   /media/..., /live/..., /movie/..., /series/...               test media, when media-routes.ts is present
  *   /guide..., /archive/..., /timeshift/..., /flussonic/...      guides and archives (guide-routes.ts)
+ *   /vodshop/..., /posters/..., /backdrops/..., /vod-large.m3u   the movie shop (vod-routes.ts)
+ *   /tmdb/3/..., /tmdb-images/...                                a stand-in for TMDB (fake-tmdb.ts)
  *
  * The Xtream interface also answers `get_simple_data_table` (base64 titles, times as text, the
  * archive flag; stream 998 never answers, stream 999 answers a web page) and names its server's
@@ -241,6 +249,14 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
         return seriesCategories;
       case 'get_series':
         return seriesList;
+      case 'get_vod_info': {
+        const m = vodStreams.find((x) => String(x.stream_id) === q.vod_id);
+        if (!m) return [];
+        return {
+          info: { name: m.name, plot: m.num === 1 ? 'A harbour pilot guides one last ship through the storm.' : '', rating: String(m.rating), movie_image: m.stream_icon, genre: '', releasedate: '2021-03-04' },
+          movie_data: { stream_id: m.stream_id, name: m.name, container_extension: m.container_extension },
+        };
+      }
       case 'get_series_info': {
         const s = seriesList.find((x) => String(x.series_id) === q.series_id);
         if (!s) return [];
@@ -255,6 +271,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
   subtitles.register(app, () => base);
   registerTutorialRoutes(app, { slowMs: opts.slowTutorialsMs });
   registerGuideRoutes(app, () => base, hanging);
+  const tmdb = registerFakeTmdb(app, () => base);
   const media = await registerMediaRoutes(app);
   if (media) {
     // Episodes play the test movie: serve it under the series paths the playlists name.
@@ -270,6 +287,7 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
     app.get('/media/series/:name', episode);
     app.get('/series/:user/:pass/:file', episode);
   }
+  registerVodRoutes(app, () => base);
 
   const address = await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   base = `${address}/`;
@@ -283,6 +301,13 @@ export async function startFakeProvider(opts: FakeProviderOptions = {}): Promise
       playlistUrl: `${server}/get.php?username=${XTREAM_USER}&password=${XTREAM_PASS}&type=m3u_plus&output=ts`,
       noApiPlaylistUrl: `${server}/noapi/get.php?username=${XTREAM_USER}&password=${XTREAM_PASS}&type=m3u_plus&output=ts`,
     },
+    vodShop: {
+      server: `${server}/vodshop`,
+      username: XTREAM_USER,
+      password: XTREAM_PASS,
+      playlistUrl: `${server}/vodshop/get.php?username=${XTREAM_USER}&password=${XTREAM_PASS}&type=m3u_plus&output=ts`,
+    },
+    tmdb: { ...tmdb, apiUrl: `${base}tmdb/3` },
     portalUrl: `${base}portal`,
     tutorialsApiBase: (variant) => (variant ? `${server}/tutorials/${variant}` : server),
     portal,

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { argMap, argOptionalBool } from '../args';
+import { argMap, argOptionalBool, argString } from '../args';
 import { DEFAULT_LIMITS, type FetchLimits } from '../catalog';
 import { ChannelError } from '../channel-registry';
 import type { HostModule } from '../context';
@@ -10,6 +10,8 @@ import { GuideStore } from './guide-store';
 import { readMediaItem, readMediaProgramme } from './media-item';
 import { failureText, MediaService } from './media-service';
 import { SourceDirectory } from './source-directory';
+import { VodDetails } from './vod-details';
+import { readVodItem } from './vod-item';
 import { XmltvFeeds } from './xmltv-feeds';
 import type { XmltvLimits } from './xmltv-reader';
 
@@ -58,7 +60,8 @@ async function answer<T>(
 /**
  * `velqora/media`: the programme guide (`liveGuide`), the archive (`catchupProgrammes`,
  * `catchupPlayback`) and the archive settings of many channels (`catchupSync`), from Xtream Codes
- * interfaces and from the XMLTV files that playlists name.
+ * interfaces and from the XMLTV files that playlists name; the details of movies and series
+ * (`details`) from Xtream Codes interfaces; and `trailer`, which leaves trailers to the page.
  */
 export function mediaModule(options: MediaModuleOptions = {}): HostModule {
   return (ctx) => {
@@ -82,6 +85,8 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
     });
     const sources = new SourceDirectory(new PrefsDb(ctx.db), path.resolve(ctx.filesDir));
     const service = new MediaService({ sources, feeds, store, limits, now, log: ctx.log });
+    // Details answers are JSON of a few megabytes at most, not guide files.
+    const vod = new VodDetails({ sources, limits: { ...limits, maxBytes: 16 * 1024 ** 2 }, now });
     const deadline = options.deadlineMs ?? DEADLINE_MS;
     const logFailure = (method: string) => (e: unknown) =>
       ctx.log.warn(`media ${method} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
@@ -118,6 +123,20 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
         const items = list.map(readMediaItem);
         const force = argOptionalBool(map, 'force', false);
         return answer(() => service.catchupSync(items, force), deadline, logFailure('catchupSync'));
+      },
+      details: (args) => {
+        const map = argMap(args);
+        const item = readVodItem(map.item);
+        const series = argOptionalBool(map, 'series', false);
+        const refresh = argOptionalBool(map, 'refresh', false);
+        return answer(() => vod.details(item, series, refresh), deadline, logFailure('details'));
+      },
+      // This host has no player of its own: the page plays trailers in its built-in player.
+      trailer: (args) => {
+        const map = argMap(args);
+        argString(map, 'url');
+        argString(map, 'title');
+        return false;
       },
     });
   };

@@ -14,18 +14,23 @@ import {
   type Insets,
 } from '../../ui';
 import {
+  DeviceSetupPage,
+  FavoritesHistoryPage,
   HomeScreen,
   PageBackProvider,
   PlaylistManagerPage,
   ScreenServicesProvider,
+  SearchAllPage,
+  SettingsPage,
   TopBar,
   WelcomeWizard,
 } from '../../screens';
 import { CatchupPage, LiveTvPage } from '../../live';
+import { DetailsPage, VodBrowserPage } from '../../vod';
 import type { PlaybackRequest } from '../../player';
 import { hasTopBar, pageViewName, topBarPage } from './navigation';
 import { PlaceholderPage } from './placeholder-page';
-import { PlaybackTestEntry, PlayerSeam } from './player-seam';
+import { PlayerSeam } from './player-seam';
 import { ShellController } from './shell-controller';
 import { defaultShellServices, type ShellServices } from './shell-services';
 
@@ -138,7 +143,6 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
             {body}
           </FocusScope>
           <DialogHost />
-          <PlaybackTestEntry shell={shell} />
         </div>
       </PageBackProvider>
     </ScreenServicesProvider>
@@ -186,6 +190,17 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
       </GradientBackground>
     );
   }
+  if (page === 'Device Setup') {
+    return (
+      <GradientBackground>
+        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <DeviceSetupPage key="page:Device Setup" onDone={shell.finishDeviceSetup} />
+          </div>
+        </div>
+      </GradientBackground>
+    );
+  }
   if (!hasTopBar(page)) return <PlaceholderPage key={`page:${page}`} page={view} />;
   const flags = hideFlags();
   return (
@@ -225,6 +240,28 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
               hideSeries={flags.series}
               compact={compact}
             />
+          ) : view === 'Movies' || view === 'Series' ? (
+            <VodBrowserPage
+              key={`page:${view}`}
+              section={view}
+              onOpenItem={(item) => shell.openItem(item, view)}
+              compact={compact}
+              setBrowserBack={(handler) => (shell.browserBack = handler)}
+            />
+          ) : view === 'Details' && shell.detailsItem ? (
+            <DetailsPage
+              key="page:Details"
+              item={shell.detailsItem}
+              onBack={shell.detailsBack}
+              onPlay={shell.detailsPlay}
+              onOpenItem={shell.detailsOpen}
+            />
+          ) : view === 'Favorites' || view === 'History' ? (
+            <FavoritesHistoryPage key={`page:${view}`} historyMode={view === 'History'} onOpenItem={(item) => shell.openItem(item, view)} />
+          ) : view === 'Search All' ? (
+            <SearchAllPage key="page:Search All" onOpenItem={(item) => shell.openItem(item, 'Search All')} />
+          ) : view === 'Settings' ? (
+            <SettingsPage key="page:Settings" openPlaylistManager={shell.openPlaylistManager} />
           ) : (
             <PlaceholderPage key={`page:${page}`} page={view} />
           )}

@@ -107,6 +107,14 @@ describe('ShellController', () => {
     expect(shell.route.currentPage).toBe('Home');
   });
 
+  it('finishing the device setup confirms setup and shows the playlists, which return Home', () => {
+    const { shell } = started();
+    shell.finishDeviceSetup();
+    expect(prefs().getBool('setup_confirmed_v2')).toBe(true);
+    expect(shell.route.currentPage).toBe('Playlist');
+    expect(shell.route.playlistReturnPage).toBe('Home');
+  });
+
   it('opens a live item straight into the player with the remembered group', async () => {
     const { shell, dispatched } = started();
     prefs().setString('live_last_bouquet', 'Sports');

@@ -250,6 +250,13 @@ export class ShellController extends Notifier {
     this.showPage('Home');
   };
 
+  /** The end of the device setup: setup counts as confirmed, and the playlists come next. */
+  finishDeviceSetup = (): void => {
+    prefs().setBool('setup_confirmed_v2', true);
+    this.route = { ...this.route, playlistReturnPage: 'Home' };
+    this.showPage('Playlist');
+  };
+
   /** Whether the shown main page must wait behind the loading screen. */
   catalogReady(): boolean {
     return this.services.catalog.isReadyFor(this.services.selectedSources());

@@ -98,6 +98,42 @@ describe('actions', () => {
     expect(screen.getByText('Already last')).toBeTruthy();
   });
 
+  const movieTarget = (section: 'Movies' | 'Series'): ContentControlTarget => ({
+    section,
+    scope: 'Item',
+    id: 'http://tv.example/movie/u/p/2.mp4',
+    displayName: 'Beta',
+    siblingIds: ['http://tv.example/movie/u/p/1.mp4', 'http://tv.example/movie/u/p/2.mp4'],
+  });
+
+  it.each([
+    ['Movies', 'Order by A-Z', false],
+    ['Series', 'Order by rating', false],
+    ['Movies', 'Source order', true],
+    ['Movies', 'an unknown mode', true],
+  ] as const)('a %s item under "%s": moved only when the sort does not decide (%s)', async (section, mode, moves) => {
+    const host = await mountDialogBench({ [`sort_mode_${section.toLowerCase()}`]: mode });
+    await openDialog(movieTarget(section));
+    await pressOk('Up');
+    if (moves) {
+      expect(screen.getByText('Moved up ✓')).toBeTruthy();
+      expect(lastWrite(host, 'control_order_v1')).toBeDefined();
+    } else {
+      // The sort puts the item back where it was: no "Moved up ✓", and nothing stored.
+      expect(screen.getByText('Not moved: the sort order decides. Choose Source order to move.')).toBeTruthy();
+      await pressOk('Down');
+      expect(screen.queryByText('Moved down ✓')).toBeNull();
+      expect(lastWrite(host, 'control_order_v1')).toBeUndefined();
+    }
+  });
+
+  it('a Live channel moves under any sort mode: its manual order is applied over the sort', async () => {
+    await mountDialogBench({ sort_mode_live: 'Order by A-Z' });
+    await openDialog(channelTarget, channel);
+    await pressOk('Up');
+    expect(screen.getByText('Moved up ✓')).toBeTruthy();
+  });
+
   it('hides at once and closes while parental control is off', async () => {
     const host = await mountDialogBench();
     const dialog = await openDialog(sportsGroup);

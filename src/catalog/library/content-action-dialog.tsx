@@ -4,7 +4,9 @@ import type { CatalogItem } from '../ingest/catalog-item';
 import { contentControlKey, type ContentControlTarget } from './control-keys';
 import { ContentActionIcon, type ContentActionIconName } from './content-action-icons';
 import { showOwnedDialog, type OwnedDialog } from './pin-dialog-card';
+import { sortModeFor } from './playlist-filter';
 import { runAfterParentalPin } from './require-pin';
+import { DEFAULT_SORT_MODE, SORT_MODES } from './sort-modes';
 import { userLibrary } from './user-library';
 
 export const CONTENT_ACTION_DIALOG_WIDTH = 420;
@@ -53,6 +55,25 @@ function ActionButton(props: ActionButtonProps): ReactNode {
       )}
     />
   );
+}
+
+export const NOT_MOVED_SORTED = 'Not moved: the sort order decides. Choose Source order to move.';
+
+/**
+ * Movies and Series apply their sort mode over the manual order, which then only separates equal
+ * titles: under any sort but "Source order" a move of an item would be stored without the item
+ * moving, so none is made.
+ */
+export function sortDecidesItemOrder(target: ContentControlTarget, sortMode: string): boolean {
+  if (target.scope !== 'Item' || (target.section !== 'Movies' && target.section !== 'Series')) return false;
+  return sortMode !== DEFAULT_SORT_MODE && (SORT_MODES as readonly string[]).includes(sortMode);
+}
+
+function moveMessage(target: ContentControlTarget, delta: -1 | 1): string {
+  if (sortDecidesItemOrder(target, sortModeFor(target.section))) return NOT_MOVED_SORTED;
+  const moved = userLibrary().moveInManualOrder(target, delta);
+  if (delta < 0) return moved ? 'Moved up ✓' : 'Already first';
+  return moved ? 'Moved down ✓' : 'Already last';
 }
 
 export interface ContentActionDialogProps {
@@ -137,14 +158,14 @@ export function ContentActionDialog({ target, item, dialog }: ContentActionDialo
           icon="up"
           active={false}
           autofocus={false}
-          onPressed={() => setMessage(library.moveInManualOrder(target, -1) ? 'Moved up ✓' : 'Already first')}
+          onPressed={() => setMessage(moveMessage(target, -1))}
         />
         <ActionButton
           label="Down"
           icon="down"
           active={false}
           autofocus={false}
-          onPressed={() => setMessage(library.moveInManualOrder(target, 1) ? 'Moved down ✓' : 'Already last')}
+          onPressed={() => setMessage(moveMessage(target, 1))}
         />
       </div>
       <div style={{ color: '#CDCAD0', fontSize: 12 }}>{tr('Choose an action with OK')}</div>

@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 
 /** Line icons of the content-action buttons, drawn in the current text colour. */
-export type ContentActionIconName = 'heart' | 'heartFilled' | 'eye' | 'eyeOff' | 'lock' | 'lockOpen' | 'up' | 'down';
+export type ContentActionIconName = 'heart' | 'heartFilled' | 'eye' | 'eyeOff' | 'lock' | 'lockOpen' | 'up' | 'down' | 'key';
 
 const PATHS: Record<ContentActionIconName, ReactNode> = {
+  key: (
+    <>
+      <circle cx="8" cy="15" r="4" />
+      <path d="M11 12l9-9M16 7l3 3M14 9l2 2" />
+    </>
+  ),
   heart: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />,
   heartFilled: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" fill="currentColor" />,
   eye: (

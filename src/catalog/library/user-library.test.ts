@@ -271,8 +271,9 @@ describe('hidden, locked and manual order', () => {
       ['Live|Item', '["x2","x1","a2","a1"]'],
       ['__proto__', 'kept'],
     ]);
+    // "Source order" for the channels drops their order; the category order the user set stays.
     lib.resetLiveManualOrder();
-    expect(lastWrite('control_order_v1')).toBe('{"__proto__":"kept"}');
+    expect(lastWrite('control_order_v1')).toBe('{"Live|Group":"[\\"C\\",\\"B\\",\\"A\\"]","__proto__":"kept"}');
   });
 });
 
@@ -311,6 +312,17 @@ describe('change detection by identity', () => {
     ['moveInManualOrder', (lib) => lib.moveInManualOrder(target({ id: 'B' }), 1), ['manualOrders']],
     ['resetLiveManualOrder', (lib) => lib.resetLiveManualOrder(), ['manualOrders']],
     ['unlockGroupUntilRestart', (lib) => lib.unlockGroupUntilRestart('Live', 'News'), ['unlockedGroups']],
+    [
+      'unhide',
+      (lib) => {
+        lib.toggleHidden(target());
+        const before = lib.state().displayNames;
+        lib.unhide([...lib.state().hiddenKeys][0]!);
+        expect(lib.state().displayNames).toBe(before);
+      },
+      ['hiddenKeys', 'displayNames'],
+    ],
+    ['unlockAll', (lib) => lib.unlockAll(), ['lockedKeys']],
   ])('%s replaces only %j', async (_, change, replaced) => {
     const { lib } = await libraryWith();
     const before = lib.state();

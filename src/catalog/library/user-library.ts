@@ -1,7 +1,7 @@
 import { prefs, type PrefsStore, Notifier } from '../../platform';
 import type { CatalogItem } from '../ingest/catalog-item';
 import { isAdultItem, isAdultText } from './adult';
-import { contentControlKey, controlKey, type ContentControlTarget, type ControlScope } from './control-keys';
+import { contentControlKey, controlKey, decodeControlId, type ContentControlTarget, type ControlScope } from './control-keys';
 import { manualOrdersAfterMove, orderedByManualOrder } from './control-keys-order';
 import { toggledFavorites } from './favorites';
 import {
@@ -236,18 +236,47 @@ export class UserLibrary extends Notifier {
     return true;
   }
 
+  /**
+   * Drops the manual order of the live channels ("Source order" chosen for them). The category
+   * order "Live|Group" is a choice of its own, made in its own dialog, and stays.
+   */
   resetLiveManualOrder(): void {
     const manualOrders = new Map(this.#state.manualOrders);
     manualOrders.delete('Live|Item');
-    manualOrders.delete('Live|Group');
     this.#prefs.setString(LIBRARY_KEYS.manualOrders, stringMapToJson(manualOrders));
     this.#update({ manualOrders });
+  }
+
+  /** Shows a hidden group or item again; its stored name stays. */
+  unhide(key: string): void {
+    if (!this.#state.hiddenKeys.has(key)) return;
+    const hiddenKeys = new Set(this.#state.hiddenKeys);
+    hiddenKeys.delete(key);
+    this.#prefs.setStringSet(LIBRARY_KEYS.hidden, hiddenKeys);
+    this.#update({ hiddenKeys });
+  }
+
+  /** The stored name of a control key, else the decoded id after its last "|". */
+  hiddenDisplayName(key: string): string {
+    return this.#state.displayNames.get(key) ?? decodeControlId(key.slice(key.lastIndexOf('|') + 1));
   }
 
   // Parental locks
 
   isParentalEnabled(): boolean {
     return this.#prefs.getBool(LIBRARY_KEYS.parentalEnabled) === true;
+  }
+
+  /** Switches the enforcement of the stored locks; the locks themselves stay. */
+  setParentalEnabled(enabled: boolean): void {
+    this.#prefs.setBool(LIBRARY_KEYS.parentalEnabled, enabled);
+    this.#update({});
+  }
+
+  /** Forgets every stored lock. Names, hidden content and groups unlocked until restart stay. */
+  unlockAll(): void {
+    this.#prefs.setStringSet(LIBRARY_KEYS.locked, []);
+    this.#update({ lockedKeys: new Set() });
   }
 
   #lockInputs(): LockInputs {

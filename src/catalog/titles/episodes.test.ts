@@ -115,7 +115,10 @@ describe('episode order and sequence', () => {
 
   it.each([
     [{ name: 's2 e5 Title' }, 2],
-    [{ name: 'S3E5 Title' }, 1],
+    // The code counts without a space and anywhere in the name.
+    [{ name: 'S3E5 Title' }, 3],
+    [{ name: 'Dark S02E01' }, 2],
+    [{ name: 'Dark - S10.E01 - Return' }, 10],
     [{ name: 'Title' }, 1],
     [{ name: 's2 e5', seasonNumber: 4 }, 4],
   ])('seasonOfEpisode %j is %d', (fields, season) => {

@@ -152,11 +152,13 @@ export function resumeLabel(item: CatalogItem): string {
   return dot < 0 ? item.name : item.name.slice(0, dot);
 }
 
-const LEADING_SEASON = /^S([0-9]+)\s+E[0-9]+/i;
+// The code anywhere in the name, with or without a space: "Dark S02E01" is season 2, not 1.
+const SEASON_CODE = /\bS(\d{1,3})[ ._-]*E\d{1,4}\b/i;
 
+/** The season of an episode: its own number, else the one of the S-E code in its name, else 1. */
 export function seasonOfEpisode(item: CatalogItem): number {
   if (item.seasonNumber !== null) return item.seasonNumber;
-  const m = LEADING_SEASON.exec(item.name);
+  const m = SEASON_CODE.exec(item.name);
   return m ? Number.parseInt(m[1]!, 10) : 1;
 }
 

@@ -13,7 +13,9 @@ export type IconName =
   | 'save'
   | 'cloud'
   | 'more'
-  | 'home';
+  | 'home'
+  | 'heart'
+  | 'collection';
 
 /** Line icons of the screens, drawn in the current text colour (24-unit box). */
 export function Icon({ name, size }: { name: IconName; size: number }): ReactNode {
@@ -122,6 +124,20 @@ export function Icon({ name, size }: { name: IconName; size: number }): ReactNod
       return (
         <svg {...common}>
           <path d="m3 11 9-8 9 8M5 9.5V21h14V9.5" />
+        </svg>
+      );
+    case 'heart':
+      return (
+        <svg {...common} fill="currentColor" strokeWidth={1.5}>
+          <path d="M12 20.5s-7.5-4.6-9.3-9.4C1.6 8 3.6 4.5 7 4.5c2 0 3.3 1.1 5 3 1.7-1.9 3-3 5-3 3.4 0 5.4 3.5 4.3 6.6-1.8 4.8-9.3 9.4-9.3 9.4z" />
+        </svg>
+      );
+    case 'collection':
+      return (
+        <svg {...common}>
+          <rect x="6" y="6" width="15" height="13" rx="2" />
+          <path d="M3 16V5a2 2 0 0 1 2-2h12" />
+          <path d="m11.5 9.5 4 3-4 3z" fill="currentColor" />
         </svg>
       );
   }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { DeviceInfo } from '../../platform';
+import type { CatalogItem } from '../../catalog/ingest';
 import { catalogStore, deviceService } from '../../catalog/ingest';
 import { type CatalogSnapshot, type LibraryState, userLibrary } from '../../catalog/library';
 
@@ -21,6 +22,8 @@ export interface ScreenLibrary {
   /** Changes whenever the service notifies. */
   readonly getSnapshot: () => unknown;
   state(): LibraryState;
+  /** Makes a favorite of a non-favorite and the reverse; stored and notified at once. */
+  toggleFavorite(item: CatalogItem): void;
 }
 
 /** What the screens read of the device service. */

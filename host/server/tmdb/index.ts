@@ -1,0 +1,2 @@
+export { tmdbModule } from './tmdb-module';
+export type { TmdbModuleOptions } from './tmdb-module';

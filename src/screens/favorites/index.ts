@@ -1,0 +1,2 @@
+export { FavoritesHistoryPage } from './favorites-history-page';
+export type { FavoritesHistoryPageProps } from './favorites-history-page';

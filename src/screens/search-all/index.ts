@@ -1,0 +1,2 @@
+export { SearchAllPage } from './search-all-page';
+export type { SearchAllPageProps } from './search-all-page';

@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import type { CatalogItem } from '../../catalog/ingest';
+import { isMovieItem, isSeriesItem } from '../../catalog/ingest';
+import { sectionOfItem } from '../../catalog/library';
+import type { FocusNode } from '../../platform/focus';
+import { ACCENT, RemoteImage, TvPressable, argb, tr } from '../../ui';
+import { Icon, type IconName } from '../common';
+
+export const RESULT_ROW_HEIGHT = 70;
+export const RESULT_ROW_GAP = 6;
+
+function kindIcon(item: CatalogItem): IconName {
+  if (isSeriesItem(item)) return 'layers';
+  if (isMovieItem(item)) return 'film';
+  return 'tv';
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The three lines under a result's name, as shown (translated labels, untranslated values). */
+export function resultLines(item: CatalogItem): { server: string; category: string } {
+  return {
+    server: `${tr('Server')}: ${item.sourceName}`,
+    category: `${tr('Category')}: ${item.group} • ${tr(sectionOfItem(item))}`,
+  };
+}
+
+export interface SearchResultRowProps {
+  item: CatalogItem;
+  focusNode: FocusNode;
+  onPressed: () => void;
+  index: number;
+}
+
+/** One match of Search All: its logo (or an icon of its kind), name, playlist and category. */
+export function SearchResultRow({ item, focusNode, onPressed, index }: SearchResultRowProps): ReactNode {
+  const lines = resultLines(item);
+  return (
+    <TvPressable
+      label={item.name}
+      focusNode={focusNode}
+      onPressed={onPressed}
+      testId={`search-result-${index}`}
+      style={{ height: RESULT_ROW_HEIGHT }}
+      builder={(focused) => (
+        <div
+          style={{
+            boxSizing: 'border-box',
+            height: RESULT_ROW_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: '0 12px',
+            borderRadius: 10,
+            border: focused ? `2px solid ${ACCENT}` : `1px solid ${argb(0x55ffc34d)}`,
+            background: focused ? argb(0xff3a2a12) : argb(0xcc141214),
+          }}
+        >
+          <div
+            style={{
+              width: 44,
+              height: 44,
+              flex: 'none',
+              position: 'relative',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: ACCENT,
+            }}
+          >
+            <RemoteImage
+              url={item.logo}
+              fit="contain"
+              decodeWidth={88}
+              placeholder={<Icon name={kindIcon(item)} size={28} />}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+            />
+          </div>
+          <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <div
+              data-testid="result-name"
+              style={{ ...oneLine, color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}
+            >
+              {item.name}
+            </div>
+            <div data-testid="result-server" style={{ ...oneLine, color: '#A9A5AD', fontSize: 12 }}>
+              {lines.server}
+            </div>
+            <div data-testid="result-category" style={{ ...oneLine, color: '#A9A5AD', fontSize: 12 }}>
+              {lines.category}
+            </div>
+          </div>
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+export { SettingsPage, SettingsTile } from './settings-page';
+export type { SettingsPageProps, SettingsTileProps } from './settings-page';
+export { handleSettingsEntry, homeCategoryOptions } from './settings-actions';
+export type { SettingsContext } from './settings-actions';
+export { SETTINGS_ENTRIES } from './settings-entries';
+export type { SettingsCatalog } from './settings-services';
+export { OptionPickerDialog, OptionRow, showOptionPicker } from './option-picker-dialog';
+export { LanguageDialog, LANGUAGES, showLanguageDialog } from './language-dialog';
+export { SortOrderDialog, showSortOrderDialog } from './sort-order-dialog';
+export { DeviceTypeDialog, showDeviceTypeDialog } from './device-type-dialog';
+export { AppInfoDialog, showAppInfoDialog } from './app-info-dialog';
+export { DeviceSetupPage, selectDeviceType, selectInterfaceScale } from './device-setup-page';

@@ -1,0 +1,5 @@
+/// <reference lib="webworker" />
+import { runInWorkerScope } from '../platform';
+import { trendingWorkerBody, type TrendingMatchRequest } from './trending-match';
+
+runInWorkerScope<TrendingMatchRequest, number[]>(trendingWorkerBody);
