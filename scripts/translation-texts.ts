@@ -38,7 +38,6 @@ export interface CollectedTexts {
  */
 export const UNTRANSLATED: ReadonlySet<string> = new Set([
   'VELQORA PLAYER',
-  'Change Language',
   'ENABLED  •  ON',
   'DISABLED  •  OFF',
   'Preparing your entertainment experience…',
@@ -147,14 +146,84 @@ class Extractor {
   }
 
   #isTrCall(call: ts.CallExpression): boolean {
-    const symbol = this.#symbolOf(call.expression);
-    const decl = symbol?.valueDeclaration ?? symbol?.declarations?.[0];
-    if (!decl) return false;
+    return this.#isTranslator(this.#symbolOf(call.expression));
+  }
+
+  readonly #translators = new Map<ts.Symbol, boolean>();
+
+  /**
+   * `tr` itself, or a parameter or property that is handed `tr` (pure modules take the
+   * translator as an argument, `buttonPlan(item, …, tr)`, or in an input object, `{ tr }`).
+   */
+  #isTranslator(symbol: ts.Symbol | undefined): boolean {
+    if (!symbol) return false;
+    const known = this.#translators.get(symbol);
+    if (known !== undefined) return known;
+    this.#translators.set(symbol, false); // a cycle proves nothing
+    const decl = symbol.valueDeclaration ?? symbol.declarations?.[0];
+    const result = decl !== undefined && this.#isTranslatorDeclaration(decl);
+    this.#translators.set(symbol, result);
+    return result;
+  }
+
+  #isTranslatorDeclaration(decl: ts.Declaration): boolean {
     const file = path.relative(this.#root, decl.getSourceFile().fileName).split(path.sep).join('/');
-    if (file !== 'src/ui/translations.ts') return false;
-    if (ts.isFunctionDeclaration(decl)) return decl.name?.text === 'tr';
-    if (ts.isMethodDeclaration(decl)) return decl.name.getText() === 'translate';
+    if (file === 'src/ui/translations.ts') {
+      if (ts.isFunctionDeclaration(decl)) return decl.name?.text === 'tr';
+      if (ts.isMethodDeclaration(decl)) return decl.name.getText() === 'translate';
+      return false;
+    }
+    if (!isAppSource(file) || !this.#isTextFunctionType(decl)) return false;
+    if (ts.isParameter(decl)) {
+      const fn = decl.parent;
+      const index = fn.parameters.indexOf(decl);
+      const name = functionName(fn);
+      if (!name || index < 0) return false;
+      return this.#references(name).some((ref) => {
+        const call = ts.isCallExpression(ref.parent) && ref.parent.expression === ref
+          ? ref.parent
+          : ts.isPropertyAccessExpression(ref.parent) && ref.parent.name === ref && ts.isCallExpression(ref.parent.parent)
+            ? ref.parent.parent
+            : undefined;
+        const arg = call?.arguments[index];
+        return arg !== undefined && this.#isTranslatorValue(arg);
+      });
+    }
+    if (ts.isBindingElement(decl)) {
+      const propName = decl.propertyName ?? decl.name;
+      if (!ts.isObjectBindingPattern(decl.parent) || !ts.isIdentifier(propName)) return false;
+      const prop = this.#checker.getTypeAtLocation(decl.parent).getProperty(propName.text);
+      return this.#isTranslator(prop);
+    }
+    if (ts.isPropertySignature(decl) || ts.isPropertyDeclaration(decl)) {
+      const name = ts.getNameOfDeclaration(decl);
+      if (!name) return false;
+      return this.#references(name).some((ref) => {
+        const parent = ref.parent;
+        if (ts.isPropertyAssignment(parent) && parent.name === ref) return this.#isTranslatorValue(parent.initializer);
+        if (ts.isShorthandPropertyAssignment(parent))
+          return this.#isTranslator(this.#checker.getShorthandAssignmentValueSymbol(parent) ?? undefined);
+        return false;
+      });
+    }
     return false;
+  }
+
+  #isTranslatorValue(e: ts.Expression): boolean {
+    e = this.#unwrap(e);
+    return (ts.isIdentifier(e) || ts.isPropertyAccessExpression(e)) && this.#isTranslator(this.#symbolOf(e));
+  }
+
+  /** Only a value of a text-to-text function type can stand for `tr`. */
+  #isTextFunctionType(decl: ts.Declaration): boolean {
+    const signatures = this.#checker.getTypeAtLocation(decl).getNonNullableType().getCallSignatures();
+    return signatures.some((sig) => {
+      const first = sig.parameters[0];
+      if (!first || sig.parameters.length !== 1) return false;
+      const paramType = this.#checker.getTypeOfSymbol(first);
+      const returns = sig.getReturnType();
+      return !!(paramType.flags & ts.TypeFlags.String) && !!(returns.flags & ts.TypeFlags.String);
+    });
   }
 
   #symbolOf(node: ts.Node): ts.Symbol | undefined {
@@ -241,9 +310,100 @@ class Extractor {
       const callee = node.expression;
       if (ts.isPropertyAccessExpression(callee) && LIST_PARTS.has(callee.name.text))
         return this.#resolve(callee.expression);
+      if (this.#resolveMappedLiterals(node)) return;
       return this.#resolveCallResult(node);
     }
     this.#miss(node, `unfollowed ${ts.SyntaxKind[node.kind]}`);
+  }
+
+  /**
+   * `[5, 10, 15].map(label)`: a fixed list of literals turned into texts by a function of one
+   * parameter, worked out for each element. False when the call is not of that shape.
+   */
+  #resolveMappedLiterals(call: ts.CallExpression): boolean {
+    const callee = call.expression;
+    if (!ts.isPropertyAccessExpression(callee) || callee.name.text !== 'map' || !call.arguments[0]) return false;
+    let list = this.#unwrap(callee.expression);
+    if (ts.isIdentifier(list)) {
+      const d = this.#symbolOf(list)?.valueDeclaration;
+      if (d && ts.isVariableDeclaration(d) && d.initializer) list = this.#unwrap(d.initializer);
+    }
+    if (!ts.isArrayLiteralExpression(list)) return false;
+    const values = list.elements.map((e) => this.#evaluate(e, new Map()));
+    if (values.some((v) => v === undefined)) return false;
+    const fn = this.#functionOf(call.arguments[0]);
+    const param = fn?.parameters[0];
+    if (!fn || !param || !ts.isIdentifier(param.name) || !fn.body) return false;
+    const body = ts.isBlock(fn.body)
+      ? fn.body.statements.length === 1 && ts.isReturnStatement(fn.body.statements[0]!)
+        ? fn.body.statements[0].expression
+        : undefined
+      : fn.body;
+    if (!body) return false;
+    const paramSymbol = this.#checker.getSymbolAtLocation(param.name);
+    if (!paramSymbol) return false;
+    const texts = values.map((v) => this.#evaluate(body, new Map([[paramSymbol, v!]])));
+    if (texts.some((t) => typeof t !== 'string')) return false;
+    for (const t of texts) this.#add(t as string, call);
+    return true;
+  }
+
+  #functionOf(e: ts.Expression): ts.SignatureDeclaration | undefined {
+    e = this.#unwrap(e);
+    if (ts.isArrowFunction(e) || ts.isFunctionExpression(e)) return e;
+    const decl = ts.isIdentifier(e) ? this.#symbolOf(e)?.valueDeclaration : undefined;
+    if (decl && ts.isFunctionDeclaration(decl)) return decl;
+    if (decl && ts.isVariableDeclaration(decl) && decl.initializer) {
+      const init = this.#unwrap(decl.initializer);
+      if (ts.isArrowFunction(init) || ts.isFunctionExpression(init)) return init;
+    }
+    return undefined;
+  }
+
+  /** The constant value of a small expression (literals, consts, templates, `?:`, comparisons). */
+  #evaluate(e: ts.Expression, env: ReadonlyMap<ts.Symbol, Constant>): Constant | undefined {
+    e = this.#unwrap(e);
+    if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return e.text;
+    if (ts.isNumericLiteral(e)) return Number(e.text);
+    if (e.kind === ts.SyntaxKind.TrueKeyword) return true;
+    if (e.kind === ts.SyntaxKind.FalseKeyword) return false;
+    if (ts.isIdentifier(e)) {
+      const symbol = this.#symbolOf(e);
+      if (!symbol) return undefined;
+      if (env.has(symbol)) return env.get(symbol);
+      const d = symbol.valueDeclaration;
+      if (d && ts.isVariableDeclaration(d) && d.initializer && d.parent.flags & ts.NodeFlags.Const)
+        return this.#evaluate(d.initializer, new Map());
+      return undefined;
+    }
+    if (ts.isTemplateExpression(e)) {
+      let out = e.head.text;
+      for (const span of e.templateSpans) {
+        const v = this.#evaluate(span.expression, env);
+        if (v === undefined) return undefined;
+        out += String(v) + span.literal.text;
+      }
+      return out;
+    }
+    if (ts.isConditionalExpression(e)) {
+      const c = this.#evaluate(e.condition, env);
+      if (c === undefined) return undefined;
+      return this.#evaluate(c ? e.whenTrue : e.whenFalse, env);
+    }
+    if (ts.isBinaryExpression(e)) {
+      const l = this.#evaluate(e.left, env);
+      const r = this.#evaluate(e.right, env);
+      if (l === undefined || r === undefined) return undefined;
+      switch (e.operatorToken.kind) {
+        case ts.SyntaxKind.EqualsEqualsEqualsToken: return l === r;
+        case ts.SyntaxKind.ExclamationEqualsEqualsToken: return l !== r;
+        case ts.SyntaxKind.LessThanToken: return l < r;
+        case ts.SyntaxKind.GreaterThanToken: return l > r;
+        case ts.SyntaxKind.PlusToken:
+          return typeof l === 'number' && typeof r === 'number' ? l + r : String(l) + String(r);
+      }
+    }
+    return undefined;
   }
 
   /** A type the checker sees as string literals (or a union of them) gives those texts. */
@@ -321,6 +481,14 @@ class Extractor {
     }
     const expr = this.#unwrap(list);
     if (ts.isArrayLiteralExpression(expr)) return this.#resolve(expr);
+    if (ts.isObjectLiteralExpression(expr)) {
+      // `TABLE[key]` of a fixed record: each of its values.
+      for (const p of expr.properties) {
+        if (ts.isPropertyAssignment(p)) this.#resolve(p.initializer);
+        else this.#miss(p, 'record entry of unknown shape');
+      }
+      return;
+    }
     if (ts.isCallExpression(expr)) {
       const callee = expr.expression;
       // `LIST.filter(...)`, `LIST.slice(...)`: a part of the list.
@@ -482,6 +650,7 @@ class Extractor {
       const decl = this.#symbolOf(expr)?.valueDeclaration;
       if (decl && ts.isVariableDeclaration(decl) && decl.initializer) expr = this.#unwrap(decl.initializer);
     }
+    if (ts.isCallExpression(expr) && this.#resolveTupleItemsOfCall(expr, position, use)) return;
     if (!ts.isArrayLiteralExpression(expr)) return this.#miss(use, 'list built at run time');
     for (const row of expr.elements) {
       const r = this.#unwrap(row);
@@ -489,6 +658,37 @@ class Extractor {
       if (item && !ts.isSpreadElement(item) && !ts.isOmittedExpression(item)) this.#resolve(item);
       else this.#miss(row, 'list entry of unknown shape');
     }
+  }
+
+  /**
+   * Tuples made by a call: `rows().map(([a, b]) => [a, f(b)])` keeps what its callback puts at
+   * the position; `rows()` gives the tuples its returns list.
+   */
+  #resolveTupleItemsOfCall(call: ts.CallExpression, position: number, use: ts.Node): boolean {
+    const callee = call.expression;
+    if (ts.isPropertyAccessExpression(callee) && LIST_PARTS.has(callee.name.text)) {
+      this.#resolveTupleItems(callee.expression, position, use);
+      return true;
+    }
+    if (ts.isPropertyAccessExpression(callee) && callee.name.text === 'map' && call.arguments[0]) {
+      const fn = this.#functionOf(call.arguments[0]);
+      const body = fn?.body && !ts.isBlock(fn.body) ? this.#unwrap(fn.body) : undefined;
+      if (body && ts.isArrayLiteralExpression(body)) {
+        const item = body.elements[position];
+        if (item && !ts.isSpreadElement(item) && !ts.isOmittedExpression(item)) this.#resolve(item);
+        return true;
+      }
+      return false;
+    }
+    const decl = this.#symbolOf(callee)?.valueDeclaration;
+    const body = decl && (ts.isFunctionDeclaration(decl) || ts.isMethodDeclaration(decl)) ? decl.body : undefined;
+    if (!body) return false;
+    const visit = (n: ts.Node): void => {
+      if (ts.isReturnStatement(n) && n.expression) this.#resolveTupleItems(n.expression, position, use);
+      if (!ts.isFunctionLike(n)) ts.forEachChild(n, visit);
+    };
+    ts.forEachChild(body, visit);
+    return true;
   }
 
   #resolveProperty(node: ts.PropertyAccessExpression | ts.ElementAccessExpression): void {
@@ -714,6 +914,8 @@ class Extractor {
     return out;
   }
 }
+
+type Constant = string | number | boolean;
 
 const LIST_PARTS = new Set(['filter', 'slice', 'concat', 'toSorted', 'toReversed']);
 const LIST_WALKERS = new Set(['map', 'forEach', 'flatMap', 'filter', 'some', 'every', 'find']);
