@@ -348,7 +348,7 @@ class Extractor {
     return true;
   }
 
-  #functionOf(e: ts.Expression): ts.SignatureDeclaration | undefined {
+  #functionOf(e: ts.Expression): ts.ArrowFunction | ts.FunctionExpression | ts.FunctionDeclaration | undefined {
     e = this.#unwrap(e);
     if (ts.isArrowFunction(e) || ts.isFunctionExpression(e)) return e;
     const decl = ts.isIdentifier(e) ? this.#symbolOf(e)?.valueDeclaration : undefined;
