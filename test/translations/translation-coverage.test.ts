@@ -66,13 +66,17 @@ describe('the texts the app passes to tr', () => {
     ['a template handed to a status message', 'Saved {name}. Loading selected playlists…'],
     ['a service reached through a constructor', 'Connection failed'],
     ['a getter of a store', 'Preparing channels, movies and series…'],
+    ['a translator handed to a pure function', 'Watch Now'],
+    ['a translator handed in an input object', 'Trending this week'],
+    ['a list of numbers mapped to labels', '15 seconds'],
+    ['tuples returned by a function and mapped', 'Version'],
   ])('are found through %s', (_how, text) => {
     expect(collected.texts.has(text)).toBe(true);
   });
 
   it('leave out the texts of views that show them as written', () => {
     // The aspect ratio dialog's choices and the catch-up durations reach tr through TvButton.
-    for (const text of ['Zoom', '16:9', 'Track', '30m', 'VELQORA PLAYER'])
+    for (const text of ['Zoom', '16:9', 'Track', '30m', 'VELQORA PLAYER', 'ENABLED  •  ON', 'Details unavailable; retry'])
       expect(collected.texts.has(text)).toBe(false);
     expect(collected.texts.has('Subtitle Settings')).toBe(true);
   });
