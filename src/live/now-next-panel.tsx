@@ -29,7 +29,17 @@ function Row({
       style={{ display: 'flex', alignItems: 'baseline', marginTop: 4, minWidth: 0 }}
     >
       <span
-        style={{ width: 52, flex: 'none', fontSize: 14, fontWeight: 700, color: now ? ACCENT : '#9E9E9E' }}
+        // 52 wide, and wider when a translated label needs it, so it never runs into the times.
+        style={{
+          minWidth: 52,
+          boxSizing: 'border-box',
+          paddingInlineEnd: 6,
+          flex: 'none',
+          whiteSpace: 'nowrap',
+          fontSize: 14,
+          fontWeight: 700,
+          color: now ? ACCENT : '#9E9E9E',
+        }}
       >
         {tr(label)}
       </span>
