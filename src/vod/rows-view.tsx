@@ -138,6 +138,7 @@ export function RowsView(props: RowsViewProps): ReactNode {
     return new Map(r ? [[r.key, place.entry]] : []);
   });
   const [moving, setMoving] = useState(false);
+  const [sliding, setSliding] = useState<string | null>(() => rows[place.row]?.key ?? null);
   const movingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef<string | null>(null);
   const latest = useRef({ rows, metrics, top, firsts, maxTop });
@@ -232,6 +233,7 @@ export function RowsView(props: RowsViewProps): ReactNode {
       const next = key === 'left' ? i - 1 : i + 1;
       if (next < 0 || next >= entries) return;
       markMoving();
+      setSliding(row.key);
       focusEntry(r, next);
       return;
     }
@@ -265,6 +267,7 @@ export function RowsView(props: RowsViewProps): ReactNode {
         metrics={metrics}
         rtl={rtl}
         moving={moving}
+        sliding={sliding === row.key}
         showSourceBadge={props.showSourceBadge}
         controller={controller}
         actions={actions}
@@ -338,6 +341,8 @@ interface RowViewProps {
   metrics: RowMetrics;
   rtl: boolean;
   moving: boolean;
+  /** The row has been moved along: it builds entries beyond its edges. */
+  sliding: boolean;
   showSourceBadge: boolean;
   controller: VodBrowserController;
   actions: RowsViewActions;
@@ -349,8 +354,11 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
   const { row, metrics: m, section, controller, actions } = props;
   const entries = row.items.length + 1;
   const offset = stripOffset(props.first, entries, m);
-  const firstBuilt = Math.max(0, Math.floor(offset / m.step) - ENTRY_OVERSCAN);
-  const lastBuilt = Math.min(entries - 1, Math.ceil((offset + m.viewport) / m.step) + ENTRY_OVERSCAN);
+  // Only a row that slides sideways needs entries beyond its edges (they show while it slides);
+  // a row that the list passes through builds only what is on screen.
+  const overscan = props.sliding ? ENTRY_OVERSCAN : 0;
+  const firstBuilt = Math.max(0, Math.floor(offset / m.step) - overscan);
+  const lastBuilt = Math.min(entries - 1, Math.floor((offset + m.viewport - CARD_LIST_PADDING - 1) / m.step) + overscan);
   const library = userLibrary();
   const lib = library.state();
   const count = actions.viewAllCount(row.key);
@@ -372,6 +380,9 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
           insetInlineStart: CARD_LIST_PADDING + i * m.step,
           width: m.cardWidth,
           height: m.listHeight - 4,
+          // Its size is fixed: a change inside (the focus border, a poster) lays out and paints
+          // only this card.
+          contain: 'strict',
         }}
       >
         {isViewAll ? (
@@ -417,7 +428,7 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
         left: 0,
         right: 0,
         height: m.rowExtent,
-        contain: 'layout style',
+        contain: 'strict',
       }}
     >
       <div style={{ height: ROW_TITLE_HEIGHT, display: 'flex', alignItems: 'center', gap: 12 }}>
