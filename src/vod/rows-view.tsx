@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
-import { PosterCard, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
+import { PosterCard, ROW_STRIP_ATTRIBUTE, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
 import { ACCENT, isRightToLeftLanguage, tr } from '../ui';
@@ -146,13 +146,25 @@ export function RowsView(props: RowsViewProps): ReactNode {
     latest.current = { rows, metrics, top, firsts, maxTop };
   });
 
+  // One timer while a key is held: each move pushes the deadline on, and the timer, when it
+  // fires early, waits out the rest.
+  const movingUntil = useRef(0);
   const markMoving = (): void => {
     setMoving(true);
-    if (movingTimer.current !== null) clearTimeout(movingTimer.current);
-    movingTimer.current = setTimeout(() => {
-      movingTimer.current = null;
-      setMoving(false);
-    }, MOVING_MS);
+    movingUntil.current = Date.now() + MOVING_MS;
+    if (movingTimer.current !== null) return;
+    const wait = (ms: number): void => {
+      movingTimer.current = setTimeout(() => {
+        const left = movingUntil.current - Date.now();
+        if (left > 0) {
+          wait(left);
+          return;
+        }
+        movingTimer.current = null;
+        setMoving(false);
+      }, ms);
+    };
+    wait(MOVING_MS);
   };
   useEffect(
     () => () => {
@@ -452,6 +464,7 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
       <div style={{ height: ROW_GAP_ABOVE_CARDS }} />
       <div style={{ position: 'relative', height: m.listHeight, overflow: 'hidden' }}>
         <div
+          {...{ [ROW_STRIP_ATTRIBUTE]: '' }}
           style={{
             position: 'absolute',
             inset: 0,

@@ -37,9 +37,15 @@ export interface PosterCardProps {
 
 const FILL = { width: '100%', height: '100%' } as const;
 
+/** Marks the strip of a row that brings its focused card into view by itself. */
+export const ROW_STRIP_ATTRIBUTE = 'data-row-strip';
+
 /** Scrolls the nearest ancestor that scrolls sideways so that the node sits at `alignment` of it. */
 function revealInRow(node: HTMLElement, alignment: number): void {
   for (let el = node.parentElement; el && el !== document.body; el = el.parentElement) {
+    // A row that slides its cards itself marks its strip: there is nothing to scroll beyond it,
+    // and the search stops before it computes the style of every ancestor up to the page.
+    if (el.hasAttribute(ROW_STRIP_ATTRIBUTE)) return;
     const overflow = getComputedStyle(el).overflowX;
     if ((overflow !== 'auto' && overflow !== 'scroll') || el.scrollWidth <= el.clientWidth + 1) continue;
     const box = el.getBoundingClientRect();
