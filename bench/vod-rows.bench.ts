@@ -16,6 +16,7 @@ import { seedSelectedSource } from '../test/e2e/channels-client';
 import { removeDir, startHost } from '../test/e2e/host-process';
 import { startFakeProvider } from '../test/provider';
 import { installFocusProbe } from './focus-page/probe';
+import { startMainThreadProfile } from './main-thread-profile';
 
 const MOVIES = 80_000;
 const GROUPS = 400;
@@ -23,6 +24,8 @@ const SOURCE_ID = '3c4d5e6f-7a8b-4c9d-8e0f-1a2b3c4d5e6f';
 const OPEN_AIM_MS = 1000;
 const MOVE_AIM_MS = 50;
 const root = path.resolve(import.meta.dirname, '..');
+/** VOD_BENCH_PROFILE=1: an unminified build, and where the main thread's time goes during each hold. */
+const PROFILE = process.env.VOD_BENCH_PROFILE === '1';
 
 declare global {
   interface Window {
@@ -41,7 +44,7 @@ async function buildApp(): Promise<string> {
     root,
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify: !PROFILE },
   });
   return outDir;
 }
@@ -100,7 +103,9 @@ async function holdArrow(page: Page, key: 'ArrowRight' | 'ArrowDown', count: num
         await new Promise((r) => setTimeout(r, 1000 / 30));
       }
       (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keyup', { key: k, code: k, keyCode: code, bubbles: true }));
-      await new Promise((r) => setTimeout(r, 500));
+      // Keys that moved nothing (the end of a row) keep the probe watching for 120 frames: they
+      // must have given up before the next hold, or its moves would count against them.
+      for (let f = 0; f < 130; f++) await new Promise((r) => requestAnimationFrame(r));
     },
     [key, count] as const,
   );
@@ -160,10 +165,17 @@ export default async function vodRowsBench(): Promise<void> {
     await page.waitForTimeout(1500);
 
     await startImageProbe(page);
-    const right = await holdArrow(page, 'ArrowRight', 30);
+    const profiled = async (label: string, hold: () => Promise<number[]>): Promise<number[]> => {
+      if (!PROFILE) return hold();
+      const profiler = await startMainThreadProfile(cdp);
+      const samples = await hold();
+      await profiler.stop(label);
+      return samples;
+    };
+    const right = await profiled('held ArrowRight', () => holdArrow(page, 'ArrowRight', 30));
     reportHold('held ArrowRight along the first row, repeat 30/s for 1 s', 30, right);
     console.log(`  focus ended on ${await focusedLabel(page)}`);
-    const down = await holdArrow(page, 'ArrowDown', 150);
+    const down = await profiled('held ArrowDown', () => holdArrow(page, 'ArrowDown', 150));
     reportHold('held ArrowDown through the rows, repeat 30/s for 5 s', 150, down);
     const rowTitle = await page.evaluate(
       () => document.activeElement?.closest('[data-testid^="vlq-row-Movies-"]')?.querySelector('[data-testid="vlq-row-title"]')?.textContent ?? '',

@@ -88,6 +88,8 @@ export class VodBrowserController extends Notifier {
   #rowsCache: RowsCache | null = null;
   #settle: ReturnType<typeof setTimeout> | null = null;
   #prefetch: ReturnType<typeof setTimeout> | null = null;
+  /** The card that last gained the focus, and when the banner may follow it. */
+  #settling: { item: CatalogItem; due: number } | null = null;
   #shown = false;
   #version = 0;
   #onOpenItem: (item: CatalogItem) => void;
@@ -159,6 +161,7 @@ export class VodBrowserController extends Notifier {
     if (this.#prefetch !== null) clearTimeout(this.#prefetch);
     this.#settle = null;
     this.#prefetch = null;
+    this.#settling = null;
   }
 
   sectionObject(): CatalogSection {
@@ -310,19 +313,36 @@ export class VodBrowserController extends Notifier {
    * fetched only when it keeps the focus a little longer, so a quick run along a row costs nothing.
    */
   onCardFocused(item: CatalogItem): void {
-    this.#cancelTimers();
-    const key = itemKeyOf(item);
+    if (this.#prefetch !== null) clearTimeout(this.#prefetch);
+    this.#prefetch = null;
+    // A held arrow focuses a card 30 times a second: one settle timer runs and each focus moves
+    // its deadline on, rather than a timer set and cancelled for every card passed.
+    this.#settling = { item, due: Date.now() + SETTLE_MS };
+    if (this.#settle === null) this.#armSettle(SETTLE_MS);
+  }
+
+  #armSettle(ms: number): void {
     this.#settle = setTimeout(() => {
       this.#settle = null;
+      const settling = this.#settling;
+      if (!settling) return;
+      const left = settling.due - Date.now();
+      if (left > 0) {
+        this.#armSettle(left);
+        return;
+      }
+      this.#settling = null;
       if (!this.#shown) return;
+      const { item } = settling;
+      const key = itemKeyOf(item);
       this.focusedItem.value = item;
       this.bannerMetadata.value = bannerMetadataCache.get(key) ?? null;
-    }, SETTLE_MS);
-    if (bannerMetadataCache.has(key)) return;
-    this.#prefetch = setTimeout(() => {
-      this.#prefetch = null;
-      void this.prefetchBannerMetadata(item);
-    }, SETTLE_MS + PREFETCH_MS);
+      if (bannerMetadataCache.has(key)) return;
+      this.#prefetch = setTimeout(() => {
+        this.#prefetch = null;
+        void this.prefetchBannerMetadata(item);
+      }, PREFETCH_MS);
+    }, ms);
   }
 
   async prefetchBannerMetadata(item: CatalogItem): Promise<void> {

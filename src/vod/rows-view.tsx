@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
-import { PosterCard, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
+import { PosterCard, ROW_STRIP_ATTRIBUTE, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
 import { ACCENT, isRightToLeftLanguage, tr } from '../ui';
@@ -138,6 +138,7 @@ export function RowsView(props: RowsViewProps): ReactNode {
     return new Map(r ? [[r.key, place.entry]] : []);
   });
   const [moving, setMoving] = useState(false);
+  const [sliding, setSliding] = useState<string | null>(() => rows[place.row]?.key ?? null);
   const movingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef<string | null>(null);
   const latest = useRef({ rows, metrics, top, firsts, maxTop });
@@ -145,13 +146,25 @@ export function RowsView(props: RowsViewProps): ReactNode {
     latest.current = { rows, metrics, top, firsts, maxTop };
   });
 
+  // One timer while a key is held: each move pushes the deadline on, and the timer, when it
+  // fires early, waits out the rest.
+  const movingUntil = useRef(0);
   const markMoving = (): void => {
     setMoving(true);
-    if (movingTimer.current !== null) clearTimeout(movingTimer.current);
-    movingTimer.current = setTimeout(() => {
-      movingTimer.current = null;
-      setMoving(false);
-    }, MOVING_MS);
+    movingUntil.current = Date.now() + MOVING_MS;
+    if (movingTimer.current !== null) return;
+    const wait = (ms: number): void => {
+      movingTimer.current = setTimeout(() => {
+        const left = movingUntil.current - Date.now();
+        if (left > 0) {
+          wait(left);
+          return;
+        }
+        movingTimer.current = null;
+        setMoving(false);
+      }, ms);
+    };
+    wait(MOVING_MS);
   };
   useEffect(
     () => () => {
@@ -232,6 +245,7 @@ export function RowsView(props: RowsViewProps): ReactNode {
       const next = key === 'left' ? i - 1 : i + 1;
       if (next < 0 || next >= entries) return;
       markMoving();
+      setSliding(row.key);
       focusEntry(r, next);
       return;
     }
@@ -265,6 +279,7 @@ export function RowsView(props: RowsViewProps): ReactNode {
         metrics={metrics}
         rtl={rtl}
         moving={moving}
+        sliding={sliding === row.key}
         showSourceBadge={props.showSourceBadge}
         controller={controller}
         actions={actions}
@@ -338,6 +353,8 @@ interface RowViewProps {
   metrics: RowMetrics;
   rtl: boolean;
   moving: boolean;
+  /** The row has been moved along: it builds entries beyond its edges. */
+  sliding: boolean;
   showSourceBadge: boolean;
   controller: VodBrowserController;
   actions: RowsViewActions;
@@ -349,8 +366,11 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
   const { row, metrics: m, section, controller, actions } = props;
   const entries = row.items.length + 1;
   const offset = stripOffset(props.first, entries, m);
-  const firstBuilt = Math.max(0, Math.floor(offset / m.step) - ENTRY_OVERSCAN);
-  const lastBuilt = Math.min(entries - 1, Math.ceil((offset + m.viewport) / m.step) + ENTRY_OVERSCAN);
+  // Only a row that slides sideways needs entries beyond its edges (they show while it slides);
+  // a row that the list passes through builds only what is on screen.
+  const overscan = props.sliding ? ENTRY_OVERSCAN : 0;
+  const firstBuilt = Math.max(0, Math.floor(offset / m.step) - overscan);
+  const lastBuilt = Math.min(entries - 1, Math.floor((offset + m.viewport - CARD_LIST_PADDING - 1) / m.step) + overscan);
   const library = userLibrary();
   const lib = library.state();
   const count = actions.viewAllCount(row.key);
@@ -372,6 +392,9 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
           insetInlineStart: CARD_LIST_PADDING + i * m.step,
           width: m.cardWidth,
           height: m.listHeight - 4,
+          // Its size is fixed: a change inside (the focus border, a poster) lays out and paints
+          // only this card.
+          contain: 'strict',
         }}
       >
         {isViewAll ? (
@@ -417,7 +440,7 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
         left: 0,
         right: 0,
         height: m.rowExtent,
-        contain: 'layout style',
+        contain: 'strict',
       }}
     >
       <div style={{ height: ROW_TITLE_HEIGHT, display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -441,6 +464,7 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
       <div style={{ height: ROW_GAP_ABOVE_CARDS }} />
       <div style={{ position: 'relative', height: m.listHeight, overflow: 'hidden' }}>
         <div
+          {...{ [ROW_STRIP_ATTRIBUTE]: '' }}
           style={{
             position: 'absolute',
             inset: 0,

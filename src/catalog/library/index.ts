@@ -139,7 +139,7 @@ export { workerBuildRunner } from './rebuild';
 export type { RebuildWorker } from './rebuild';
 export { CatalogSectionsKeeper } from './rebuild-sections';
 export type { SectionsOwner, SectionsSources } from './rebuild-sections';
-export { PosterCard } from './poster-card';
+export { PosterCard, ROW_STRIP_ATTRIBUTE } from './poster-card';
 export type { PosterCardProps } from './poster-card';
 export { posterCardTexts, groupTail, minutesSeconds } from './poster-card-model';
 export type { PosterCardTexts } from './poster-card-model';

@@ -5,6 +5,7 @@ import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable } from '../../ui';
 import { posterCardTexts } from './poster-card-model';
 import { userLibrary } from './user-library';
 import { WatchedBadge } from './watched-badge';
+import './poster-card.css';
 
 export interface PosterCardProps {
   item: CatalogItem;
@@ -34,11 +35,17 @@ export interface PosterCardProps {
   testId?: string;
 }
 
-const DIM_BORDER = '#2E2B30';
+const FILL = { width: '100%', height: '100%' } as const;
+
+/** Marks the strip of a row that brings its focused card into view by itself. */
+export const ROW_STRIP_ATTRIBUTE = 'data-row-strip';
 
 /** Scrolls the nearest ancestor that scrolls sideways so that the node sits at `alignment` of it. */
 function revealInRow(node: HTMLElement, alignment: number): void {
   for (let el = node.parentElement; el && el !== document.body; el = el.parentElement) {
+    // A row that slides its cards itself marks its strip: there is nothing to scroll beyond it,
+    // and the search stops before it computes the style of every ancestor up to the page.
+    if (el.hasAttribute(ROW_STRIP_ATTRIBUTE)) return;
     const overflow = getComputedStyle(el).overflowX;
     if ((overflow !== 'auto' && overflow !== 'scroll') || el.scrollWidth <= el.clientWidth + 1) continue;
     const box = el.getBoundingClientRect();
@@ -53,33 +60,9 @@ function revealInRow(node: HTMLElement, alignment: number): void {
   }
 }
 
-function FilmIcon({ size }: { size: number }): ReactNode {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={ACCENT} strokeWidth={1.8} aria-hidden>
-      <rect x="3" y="4" width="18" height="16" rx="2" />
-      <path d="M7 4v16M17 4v16M3 9h4M3 15h4M17 9h4M17 15h4" />
-    </svg>
-  );
-}
-
+/** A film icon of 34 above the word "VELQORA", in the accent colour (drawn by the stylesheet). */
 function Placeholder(): ReactNode {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        background: '#1C1B20',
-      }}
-    >
-      <FilmIcon size={34} />
-      <span style={{ color: ACCENT, fontWeight: 900, fontSize: 11, letterSpacing: 1 }}>VELQORA</span>
-    </div>
-  );
+  return <div className="vlq-poster-placeholder">VELQORA</div>;
 }
 
 /**
@@ -116,7 +99,7 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
   };
 
   return (
-    <div ref={box} data-testid={props.testId} style={{ width: '100%', height: '100%' }}>
+    <div ref={box} data-testid={props.testId} className="vlq-poster-fill">
       <TvPressable
         label={texts.title}
         onPressed={props.onPressed}
@@ -124,22 +107,10 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
         autofocus={props.autofocus ?? false}
         focusNode={props.focusNode}
         onFocusChange={onFocusChange}
-        style={{ width: '100%', height: '100%' }}
+        style={FILL}
         builder={(focused) => (
-          <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-            <div
-              data-testid="poster-box"
-              style={{
-                position: 'relative',
-                flex: 1,
-                minHeight: 0,
-                boxSizing: 'border-box',
-                borderRadius: 10,
-                overflow: 'hidden',
-                background: '#1C1B20',
-                border: focused ? `3px solid ${HIGHLIGHT}` : `1px solid ${DIM_BORDER}`,
-              }}
-            >
+          <div className="vlq-poster-column">
+            <div data-testid="poster-box" className="vlq-poster-box" data-focused-box={focused ? '' : undefined}>
               {props.deferImage ? (
                 <Placeholder />
               ) : (
