@@ -1,4 +1,4 @@
-import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import { parsedCatalogItem, type CatalogItem } from './catalog-item';
 import { resolveCatchup, type CatchupAttributes } from './m3u-catchup';
 import {
   bytesEqual,
@@ -9,7 +9,7 @@ import {
   trimStartBytes,
   wideSpaceAt,
 } from './m3u-bytes';
-import { AsciiGather } from './ascii-gather';
+import { Utf8Gather } from './utf8-gather';
 import { SeenTable } from './m3u-seen-table';
 
 export interface M3uSourceRef {
@@ -79,7 +79,7 @@ const STREAM = 4;
 const EPG = 5;
 const SERIES = 6;
 const TEXTS = 7;
-/** Text lengths: a text decoded on its own (it holds non-ASCII bytes) or, for the name, no title. */
+/** Text lengths: a text decoded on its own (it holds malformed bytes) or, for the name, no title. */
 const OWN = -1;
 const NO_TITLE = -2;
 
@@ -142,6 +142,19 @@ function isStreamLine(b: Uint8Array, start: number, end: number): boolean {
   return i + 3 <= end && b[i] === 0x3a && b[i + 1] === 0x2f && b[i + 2] === 0x2f;
 }
 
+/** Whether a[aStart, aStart + n) and b[bStart, bStart + n) hold the same bytes. */
+function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number, n: number): boolean {
+  for (let i = 0; i < n; i++) if (a[aStart + i] !== b[bStart + i]) return false;
+  return true;
+}
+
+/** A group's bytes and its text; `next` holds another group whose bytes hash alike. */
+interface KnownGroup {
+  readonly bytes: Uint8Array;
+  readonly text: string;
+  readonly next: KnownGroup | undefined;
+}
+
 function kindOf(b: Uint8Array, start: number, end: number): string {
   if (start < 0) return '';
   if (bytesEqual(b, start, end, 'Live')) return 'Live';
@@ -171,13 +184,14 @@ export class M3uByteParser {
   private readonly decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
   /** Repeated texts (groups, catch-up modes) share one string per source. */
   private texts = new Map<string, string>();
+  private groupsByBytes = new Map<number, KnownGroup>();
   private headerCatchup: CatchupAttributes | null = null;
 
   // Attribute values of the line being read, as byte ranges; -1 when missing.
   private readonly vs = new Int32Array(SLOTS).fill(-1);
   private readonly ve = new Int32Array(SLOTS);
 
-  // The pending entry. Texts are byte ranges of `gather` unless their length is OWN.
+  // The pending entry. Texts are code unit ranges of the gathered batch's text unless their length is OWN.
   private readonly off = new Int32Array(TEXTS);
   private readonly len = new Int32Array(TEXTS);
   private readonly own: string[] = new Array<string>(TEXTS).fill('');
@@ -191,9 +205,11 @@ export class M3uByteParser {
   private lastGroupBytes = new TextEncoder().encode('Other');
   private lastGroupLength = 5;
 
-  // Gathered texts of the batch; bytes past `committed` belong to the pending entry.
-  private readonly gather = new AsciiGather(BATCH_BYTES + 4096);
+  // Gathered texts of the batch; bytes past `committed` (code units past `committedChars`) belong
+  // to the pending entry.
+  private readonly gather = new Utf8Gather(BATCH_BYTES + 4096);
   private committed = 0;
+  private committedChars = 0;
 
   // The batch: entries with a stream line, waiting to become items.
   private count = 0;
@@ -227,13 +243,15 @@ export class M3uByteParser {
     this.itemList = [];
     this.seen = new SeenTable(this.itemList);
     this.texts = new Map();
+    this.groupsByBytes = new Map();
     this.headerCatchup = null;
     this.lastGroup = 'Other';
     this.lastGroupBytes = new TextEncoder().encode('Other');
     this.lastGroupLength = 5;
     this.count = 0;
-    this.gather.length = 0;
+    this.gather.truncate(0, 0);
     this.committed = 0;
+    this.committedChars = 0;
     this.carryLength = 0;
     this.overlong = false;
     this.resetPending();
@@ -544,7 +562,7 @@ export class M3uByteParser {
     const vs = this.vs;
     const ve = this.ve;
     // Texts gathered for an entry that got no stream line are given up.
-    this.gather.length = this.committed;
+    this.gather.truncate(this.committed, this.committedChars);
     const t0 = t < 0 ? end : trimStartBytes(b, t, end);
     if (t0 === end) this.setOwn(NAME, 'Channel');
     else this.gatherText(NAME, b, t0, end);
@@ -592,21 +610,24 @@ export class M3uByteParser {
     // Providers list a group's entries together: most entries repeat the previous group.
     const n = end - start;
     const last = this.lastGroupBytes;
-    if (n === this.lastGroupLength) {
-      let same = true;
-      for (let i = 0; i < n; i++) {
-        if (b[start + i] !== last[i]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return this.lastGroup;
+    if (n === this.lastGroupLength && sameBytes(b, start, last, 0, n)) return this.lastGroup;
+    // Public lists mix a few hundred groups in any order: find the group by its bytes, so that
+    // only a group's first entry pays for decoding it.
+    let h = 0x811c9dc5;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ b[i]!, 0x01000193);
+    h &= 0x3fffffff;
+    let known = this.groupsByBytes.get(h);
+    while (known !== undefined && !(known.bytes.length === n && sameBytes(b, start, known.bytes, 0, n))) known = known.next;
+    if (known === undefined) {
+      known = { bytes: b.slice(start, end), text: this.intern(this.decode(b, start, end)), next: this.groupsByBytes.get(h) };
+      this.groupsByBytes.set(h, known);
     }
     if (n > last.length) this.lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
-    this.lastGroupBytes.set(b.subarray(start, end));
+    const into = this.lastGroupBytes;
+    for (let i = 0; i < n; i++) into[i] = b[start + i]!;
     this.lastGroupLength = n;
-    this.lastGroup = this.intern(this.decode(b, start, end));
-    return this.lastGroup;
+    this.lastGroup = known.text;
+    return known.text;
   }
 
   private intern(text: string): string {
@@ -651,13 +672,17 @@ export class M3uByteParser {
     else this.gatherText(field, b, start, this.ve[slot] ?? 0);
   }
 
-  /** Adds b[start, end) to the batch's texts; a text with non-ASCII bytes is decoded on its own. */
+  /** Adds b[start, end) to the batch's texts; a text with malformed bytes is decoded on its own. */
   private gatherText(field: number, b: Uint8Array, start: number, end: number): void {
     const n = end - start;
-    const at = n === 0 ? 0 : this.gather.add(b, start, n);
+    if (n === 0) {
+      this.len[field] = 0;
+      return;
+    }
+    const at = this.gather.add(b, start, n);
     if (at >= 0) {
       this.off[field] = at;
-      this.len[field] = n;
+      this.len[field] = this.gather.chars - at;
     } else {
       this.setOwn(field, this.decoder.decode(b.subarray(start, end)));
     }
@@ -681,6 +706,7 @@ export class M3uByteParser {
     this.bNumbers[k * 3 + 2] = this.order;
     this.count = k + 1;
     this.committed = this.gather.length;
+    this.committedChars = this.gather.chars;
     this.resetPending();
     if (this.count === BATCH || this.gather.length >= BATCH_BYTES) this.flush();
   }
@@ -701,6 +727,7 @@ export class M3uByteParser {
   private flush(): void {
     const count = this.count;
     const committed = this.committed;
+    const committedChars = this.committedChars;
     if (count > 0) {
       const text = committed > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, committed)) : '';
       const bOff = this.bOff;
@@ -730,32 +757,25 @@ export class M3uByteParser {
         const rating = this.bNumbers[k * 3] ?? NaN;
         const channel = this.bNumbers[k * 3 + 1] ?? NaN;
         const order = this.bNumbers[k * 3 + 2] ?? NaN;
-        const item = makeCatalogItem({
+        const item = parsedCatalogItem(
           name,
           url,
           group,
-          logo: textOf(base + LOGO),
-          rating: Number.isNaN(rating) ? null : rating,
-          added: textOf(base + ADDED_TEXT),
-          channelNumber: Number.isNaN(channel) ? null : channel,
-          sourceId: this.sourceId,
-          sourceName: this.sourceName,
-          catchupMode: catchup ? catchup.mode : '',
-          catchupTemplate: catchup ? catchup.source : '',
-          catchupDays: catchup ? catchup.days : 0,
-          streamId: textOf(base + STREAM),
-          epgId: textOf(base + EPG),
-          contentKind: this.bKind[k] ?? '',
-          seriesId: textOf(base + SERIES),
-          parentSeriesUrl: '',
-          providerGroupOrder: Number.isNaN(order) ? null : order,
-          seasonNumber: null,
-          episodeNumber: null,
-          overview: '',
-          durationText: '',
-          seriesTitle: '',
-          collectionTitle: '',
-        });
+          textOf(base + LOGO),
+          Number.isNaN(rating) ? null : rating,
+          textOf(base + ADDED_TEXT),
+          Number.isNaN(channel) ? null : channel,
+          this.sourceId,
+          this.sourceName,
+          catchup ? catchup.mode : '',
+          catchup ? catchup.source : '',
+          catchup ? catchup.days : 0,
+          textOf(base + STREAM),
+          textOf(base + EPG),
+          this.bKind[k] ?? '',
+          textOf(base + SERIES),
+          Number.isNaN(order) ? null : order,
+        );
         this.seen.add(items.length, hash);
         items.push(item);
       }
@@ -764,9 +784,10 @@ export class M3uByteParser {
     // The pending entry's texts move to the front.
     if (committed > 0) {
       this.gather.bytes.copyWithin(0, committed, this.gather.length);
-      for (let f = 0; f < TEXTS; f++) if ((this.len[f] ?? 0) > 0) this.off[f] = (this.off[f] ?? 0) - committed;
-      this.gather.length -= committed;
+      for (let f = 0; f < TEXTS; f++) if ((this.len[f] ?? 0) > 0) this.off[f] = (this.off[f] ?? 0) - committedChars;
+      this.gather.truncate(this.gather.length - committed, this.gather.chars - committedChars);
       this.committed = 0;
+      this.committedChars = 0;
     }
   }
 }
