@@ -10,7 +10,7 @@ import {
   wideSpaceAt,
 } from './m3u-bytes';
 import { Utf8Gather } from './utf8-gather';
-import { SeenTable } from './m3u-seen-table';
+import { hashBytes, hashText, SeenTable } from './m3u-seen-table';
 
 export interface M3uSourceRef {
   readonly id: string;
@@ -87,6 +87,9 @@ const NO_TITLE = -2;
 const BATCH = 1024;
 const BATCH_BYTES = 1 << 16;
 
+const CHANNEL_HASH = hashText('Channel');
+const OTHER_HASH = hashText('Other');
+
 const QUOTE = 0x22;
 const APOSTROPHE = 0x27;
 const EQUALS = 0x3d;
@@ -152,6 +155,7 @@ function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number,
 interface KnownGroup {
   readonly bytes: Uint8Array;
   readonly text: string;
+  readonly hash: number;
   readonly next: KnownGroup | undefined;
 }
 
@@ -196,12 +200,16 @@ export class M3uByteParser {
   private readonly len = new Int32Array(TEXTS);
   private readonly own: string[] = new Array<string>(TEXTS).fill('');
   private group = 'Other';
+  private groupHash = OTHER_HASH;
+  private nameHash = 0;
+  private urlHash = 0;
   private rating = NaN;
   private channel = NaN;
   private order = NaN;
   private kind = '';
   private catchup: CatchupAttributes | null = null;
   private lastGroup = 'Other';
+  private lastGroupHash = OTHER_HASH;
   private lastGroupBytes = new TextEncoder().encode('Other');
   private lastGroupLength = 5;
 
@@ -217,6 +225,8 @@ export class M3uByteParser {
   private readonly bLen = new Int32Array(BATCH * TEXTS);
   private readonly bOwn: string[] = new Array<string>(BATCH * TEXTS).fill('');
   private readonly bGroup: string[] = new Array<string>(BATCH).fill('');
+  /** Hashes of each entry's url, name (0 for a numbered name) and group, for the seen table. */
+  private readonly bHash = new Int32Array(BATCH * 3);
   private readonly bKind: string[] = new Array<string>(BATCH).fill('');
   private readonly bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
   private readonly bNumbers = new Float64Array(BATCH * 3);
@@ -246,6 +256,7 @@ export class M3uByteParser {
     this.groupsByBytes = new Map();
     this.headerCatchup = null;
     this.lastGroup = 'Other';
+    this.lastGroupHash = OTHER_HASH;
     this.lastGroupBytes = new TextEncoder().encode('Other');
     this.lastGroupLength = 5;
     this.count = 0;
@@ -564,12 +575,23 @@ export class M3uByteParser {
     // Texts gathered for an entry that got no stream line are given up.
     this.gather.truncate(this.committed, this.committedChars);
     const t0 = t < 0 ? end : trimStartBytes(b, t, end);
-    if (t0 === end) this.setOwn(NAME, 'Channel');
-    else this.gatherText(NAME, b, t0, end);
+    if (t0 === end) {
+      this.setOwn(NAME, 'Channel');
+      this.nameHash = CHANNEL_HASH;
+    } else {
+      this.gatherText(NAME, b, t0, end);
+      this.nameHash = this.hashOf(NAME, b, t0, end);
+    }
 
     const g0 = vs[GROUP_TITLE] ?? -1;
     const g1 = ve[GROUP_TITLE] ?? 0;
-    this.group = g0 < 0 || trimStartBytes(b, g0, g1) === g1 ? 'Other' : this.groupText(b, g0, g1);
+    if (g0 < 0 || trimStartBytes(b, g0, g1) === g1) {
+      this.group = 'Other';
+      this.groupHash = OTHER_HASH;
+    } else {
+      this.group = this.groupText(b, g0, g1);
+      this.groupHash = this.lastGroupHash;
+    }
     this.valueText(LOGO, b, TVG_LOGO);
     const rating = this.either(RATING, TVG_RATING);
     const r0 = vs[rating] ?? -1;
@@ -610,6 +632,7 @@ export class M3uByteParser {
     // Providers list a group's entries together: most entries repeat the previous group.
     const n = end - start;
     const last = this.lastGroupBytes;
+    // (The caller takes the group's hash from lastGroupHash.)
     if (n === this.lastGroupLength && sameBytes(b, start, last, 0, n)) return this.lastGroup;
     // Public lists mix a few hundred groups in any order: find the group by its bytes, so that
     // only a group's first entry pays for decoding it.
@@ -619,7 +642,8 @@ export class M3uByteParser {
     let known = this.groupsByBytes.get(h);
     while (known !== undefined && !(known.bytes.length === n && sameBytes(b, start, known.bytes, 0, n))) known = known.next;
     if (known === undefined) {
-      known = { bytes: b.slice(start, end), text: this.intern(this.decode(b, start, end)), next: this.groupsByBytes.get(h) };
+      const text = this.intern(this.decode(b, start, end));
+      known = { bytes: b.slice(start, end), text, hash: hashText(text), next: this.groupsByBytes.get(h) };
       this.groupsByBytes.set(h, known);
     }
     if (n > last.length) this.lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
@@ -627,6 +651,7 @@ export class M3uByteParser {
     for (let i = 0; i < n; i++) into[i] = b[start + i]!;
     this.lastGroupLength = n;
     this.lastGroup = known.text;
+    this.lastGroupHash = known.hash;
     return known.text;
   }
 
@@ -688,9 +713,17 @@ export class M3uByteParser {
     }
   }
 
+  /** The seen table's hash of the text just gathered for the field from b[start, end). */
+  private hashOf(field: number, b: Uint8Array, start: number, end: number): number {
+    return this.len[field] === OWN ? hashText(this.own[field] ?? '') : hashBytes(b, start, end);
+  }
+
   private stream(b: Uint8Array, start: number, end: number): void {
     this.gatherText(URL, b, start, end);
     const k = this.count;
+    this.bHash[k * 3] = this.hashOf(URL, b, start, end);
+    this.bHash[k * 3 + 1] = this.len[NAME] === NO_TITLE ? 0 : this.nameHash;
+    this.bHash[k * 3 + 2] = this.groupHash;
     const base = k * TEXTS;
     for (let f = 0; f < TEXTS; f++) {
       const len = this.len[f] ?? 0;
@@ -716,6 +749,7 @@ export class M3uByteParser {
     this.len[NAME] = NO_TITLE;
     this.own.fill('');
     this.group = 'Other';
+    this.groupHash = OTHER_HASH;
     this.rating = NaN;
     this.channel = NaN;
     this.order = NaN;
@@ -733,6 +767,7 @@ export class M3uByteParser {
       const bOff = this.bOff;
       const bLen = this.bLen;
       const bOwn = this.bOwn;
+      const bHash = this.bHash;
       const items = this.itemList;
       const textOf = (i: number): string => {
         const len = bLen[i] ?? 0;
@@ -748,9 +783,10 @@ export class M3uByteParser {
       for (let k = 0; k < count; k++) {
         const base = k * TEXTS;
         const url = textOf(base + URL);
-        const name = bLen[base + NAME] === NO_TITLE ? `Channel ${items.length + 1}` : textOf(base + NAME);
+        const numbered = bLen[base + NAME] === NO_TITLE;
+        const name = numbered ? `Channel ${items.length + 1}` : textOf(base + NAME);
         const group = this.bGroup[k] ?? 'Other';
-        const hash = SeenTable.hash(url, name, group);
+        const hash = SeenTable.combine(bHash[k * 3]!, numbered ? hashText(name) : bHash[k * 3 + 1]!, bHash[k * 3 + 2]!);
         const catchup = this.bCatchup[k] ?? null;
         this.bCatchup[k] = null;
         if (this.seen.has(url, hash, name, group)) continue;
