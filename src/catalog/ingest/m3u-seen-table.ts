@@ -56,8 +56,9 @@ export function hashText(text: string): number {
  * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
 export class SeenTable {
-  private slots = new Int32Array(1024);
-  private hashes = new Int32Array(512);
+  /** Pairs of (item index + 1, hash), so that a probe finds the hash in the same cache line; 0: free. */
+  private slots = new Int32Array(2048);
+  private used = 0;
   private items: CatalogItem[];
 
   constructor(items: CatalogItem[]) {
@@ -77,27 +78,22 @@ export class SeenTable {
   /** Whether an item with this url, name and group was already added. */
   has(url: string, hash: number, name: string, group: string): boolean {
     const slots = this.slots;
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     for (let i = hash & mask; ; i = (i + 1) & mask) {
-      const v = slots[i] ?? 0;
+      const v = slots[i * 2] ?? 0;
       if (v === 0) return false;
-      if (this.hashes[v - 1] === hash) {
+      if (slots[i * 2 + 1] === hash) {
         const item = this.items[v - 1];
         if (item !== undefined && item.url === url && item.name === name && item.group === group) return true;
       }
     }
   }
 
-  /** Records items[index] (the item just appended) under its url's hash. */
+  /** Records items[index] (the item just appended) under its hash. */
   add(index: number, hash: number): void {
-    if (index >= this.hashes.length) {
-      const grown = new Int32Array(this.hashes.length * 2);
-      grown.set(this.hashes);
-      this.hashes = grown;
-    }
-    this.hashes[index] = hash;
-    if ((index + 1) * 2 > this.slots.length) this.rehash(this.slots.length * 2, index);
-    else this.place(this.slots, index, hash);
+    this.used++;
+    if (this.used * 2 > this.slots.length >> 1) this.rehash(this.slots.length * 2);
+    this.place(this.slots, index, hash);
   }
 
   /**
@@ -106,14 +102,13 @@ export class SeenTable {
    */
   probeLengths(): { mean: number; longest: number } {
     const slots = this.slots;
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     let total = 0;
     let longest = 0;
     let count = 0;
-    for (let i = 0; i < slots.length; i++) {
-      const v = slots[i] ?? 0;
-      if (v === 0) continue;
-      const walk = ((i - ((this.hashes[v - 1] ?? 0) & mask)) & mask) + 1;
+    for (let i = 0; i <= mask; i++) {
+      if ((slots[i * 2] ?? 0) === 0) continue;
+      const walk = ((i - ((slots[i * 2 + 1] ?? 0) & mask)) & mask) + 1;
       total += walk;
       count++;
       if (walk > longest) longest = walk;
@@ -122,15 +117,20 @@ export class SeenTable {
   }
 
   private place(slots: Int32Array, index: number, hash: number): void {
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     let i = hash & mask;
-    while ((slots[i] ?? 0) !== 0) i = (i + 1) & mask;
-    slots[i] = index + 1;
+    while ((slots[i * 2] ?? 0) !== 0) i = (i + 1) & mask;
+    slots[i * 2] = index + 1;
+    slots[i * 2 + 1] = hash;
   }
 
-  private rehash(size: number, last: number): void {
+  private rehash(size: number): void {
+    const old = this.slots;
     const slots = new Int32Array(size);
-    for (let q = 0; q <= last; q++) this.place(slots, q, this.hashes[q] ?? 0);
+    for (let i = 0; i < old.length; i += 2) {
+      const v = old[i] ?? 0;
+      if (v !== 0) this.place(slots, v - 1, old[i + 1] ?? 0);
+    }
     this.slots = slots;
   }
 }
