@@ -257,7 +257,7 @@ export class CatalogCacheReader {
       this.len[slot] = 0;
       return;
     }
-    const start = this.gather.add(this.bytes, at, len);
+    const start = this.gather.addAscii(this.bytes, at, len);
     if (start >= 0) {
       this.off[slot] = start;
       this.len[slot] = this.gather.chars - start;

@@ -28,6 +28,15 @@ export class Utf8Gather {
    * text starts in the decoded batch (its text runs to `chars`); else -1, appending nothing.
    */
   add(b: Uint8Array, start: number, n: number): number {
+    return this.addText(b, start, n, true);
+  }
+
+  /** As `add`, for plain ASCII only: other texts answer -1. */
+  addAscii(b: Uint8Array, start: number, n: number): number {
+    return this.addText(b, start, n, false);
+  }
+
+  private addText(b: Uint8Array, start: number, n: number, wide: boolean): number {
     const at = this.length;
     if (at + n > this.bytes.length) {
       const grown = new Uint8Array(Math.max(at + n, this.bytes.length * 2));
@@ -43,6 +52,7 @@ export class Utf8Gather {
     }
     let units = n;
     if (bits >= 0x80) {
+      if (!wide) return -1;
       units = utf16Length(g, at, at + n);
       if (units < 0) return -1;
     }
