@@ -82,6 +82,8 @@ const TEXTS = 7;
 /** Text lengths: a text decoded on its own (it holds malformed bytes) or, for the name, no title. */
 const OWN = -1;
 const NO_TITLE = -2;
+/** Set in a gathered text's offset when it is in the batch's non-ASCII texts. */
+const WIDE = 1 << 30;
 
 /** Items per batch, and the gathered bytes after which a batch is made into items early. */
 const BATCH = 1024;
@@ -213,11 +215,14 @@ export class M3uByteParser {
   private lastGroupBytes = new TextEncoder().encode('Other');
   private lastGroupLength = 5;
 
-  // Gathered texts of the batch; bytes past `committed` (code units past `committedChars`) belong
-  // to the pending entry.
+  // Gathered texts of the batch: plain ASCII ones apart from the others, so that the many URLs and
+  // ids stay in a one-byte string. Bytes past `committed` (`wideCommitted`, and code units past
+  // `wideCommittedChars`) belong to the pending entry.
   private readonly gather = new Utf8Gather(BATCH_BYTES + 4096);
+  private readonly wide = new Utf8Gather(4096);
   private committed = 0;
-  private committedChars = 0;
+  private wideCommitted = 0;
+  private wideCommittedChars = 0;
 
   // The batch: entries with a stream line, waiting to become items.
   private count = 0;
@@ -261,8 +266,10 @@ export class M3uByteParser {
     this.lastGroupLength = 5;
     this.count = 0;
     this.gather.truncate(0, 0);
+    this.wide.truncate(0, 0);
     this.committed = 0;
-    this.committedChars = 0;
+    this.wideCommitted = 0;
+    this.wideCommittedChars = 0;
     this.carryLength = 0;
     this.overlong = false;
     this.resetPending();
@@ -573,7 +580,8 @@ export class M3uByteParser {
     const vs = this.vs;
     const ve = this.ve;
     // Texts gathered for an entry that got no stream line are given up.
-    this.gather.truncate(this.committed, this.committedChars);
+    this.gather.truncate(this.committed, this.committed);
+    this.wide.truncate(this.wideCommitted, this.wideCommittedChars);
     const t0 = t < 0 ? end : trimStartBytes(b, t, end);
     if (t0 === end) {
       this.setOwn(NAME, 'Channel');
@@ -704,10 +712,16 @@ export class M3uByteParser {
       this.len[field] = 0;
       return;
     }
-    const at = this.gather.add(b, start, n);
+    let at = this.gather.addAscii(b, start, n);
     if (at >= 0) {
       this.off[field] = at;
-      this.len[field] = this.gather.chars - at;
+      this.len[field] = n;
+      return;
+    }
+    at = this.wide.add(b, start, n);
+    if (at >= 0) {
+      this.off[field] = at | WIDE;
+      this.len[field] = this.wide.chars - at;
     } else {
       this.setOwn(field, this.decoder.decode(b.subarray(start, end)));
     }
@@ -739,9 +753,10 @@ export class M3uByteParser {
     this.bNumbers[k * 3 + 2] = this.order;
     this.count = k + 1;
     this.committed = this.gather.length;
-    this.committedChars = this.gather.chars;
+    this.wideCommitted = this.wide.length;
+    this.wideCommittedChars = this.wide.chars;
     this.resetPending();
-    if (this.count === BATCH || this.gather.length >= BATCH_BYTES) this.flush();
+    if (this.count === BATCH || this.gather.length + this.wide.length >= BATCH_BYTES) this.flush();
   }
 
   private resetPending(): void {
@@ -761,9 +776,11 @@ export class M3uByteParser {
   private flush(): void {
     const count = this.count;
     const committed = this.committed;
-    const committedChars = this.committedChars;
+    const wideCommitted = this.wideCommitted;
+    const wideCommittedChars = this.wideCommittedChars;
     if (count > 0) {
       const text = committed > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, committed)) : '';
+      const wideText = wideCommitted > 0 ? this.decoder.decode(this.wide.bytes.subarray(0, wideCommitted)) : '';
       const bOff = this.bOff;
       const bLen = this.bLen;
       const bOwn = this.bOwn;
@@ -773,7 +790,8 @@ export class M3uByteParser {
         const len = bLen[i] ?? 0;
         if (len > 0) {
           const at = bOff[i] ?? 0;
-          return text.slice(at, at + len);
+          if (at < WIDE) return text.slice(at, at + len);
+          return wideText.slice(at - WIDE, at - WIDE + len);
         }
         if (len === 0) return '';
         const own = bOwn[i] ?? '';
@@ -818,12 +836,19 @@ export class M3uByteParser {
       this.count = 0;
     }
     // The pending entry's texts move to the front.
-    if (committed > 0) {
+    if (committed > 0 || wideCommitted > 0) {
       this.gather.bytes.copyWithin(0, committed, this.gather.length);
-      for (let f = 0; f < TEXTS; f++) if ((this.len[f] ?? 0) > 0) this.off[f] = (this.off[f] ?? 0) - committedChars;
-      this.gather.truncate(this.gather.length - committed, this.gather.chars - committedChars);
+      this.wide.bytes.copyWithin(0, wideCommitted, this.wide.length);
+      for (let f = 0; f < TEXTS; f++) {
+        if ((this.len[f] ?? 0) <= 0) continue;
+        const at = this.off[f] ?? 0;
+        this.off[f] = at < WIDE ? at - committed : at - wideCommittedChars;
+      }
+      this.gather.truncate(this.gather.length - committed, this.gather.length - committed);
+      this.wide.truncate(this.wide.length - wideCommitted, this.wide.chars - wideCommittedChars);
       this.committed = 0;
-      this.committedChars = 0;
+      this.wideCommitted = 0;
+      this.wideCommittedChars = 0;
     }
   }
 }
