@@ -1,5 +1,5 @@
-import { makeCatalogItem, type CatalogItem } from './catalog-item';
-import { AsciiGather } from './ascii-gather';
+import { parsedCatalogItem, type CatalogItem } from './catalog-item';
+import { Utf8Gather } from './utf8-gather';
 import { CatalogCacheWriter } from './catalog-cache-writer';
 
 // The parsed-catalog cache ("sidecar") beside a downloaded playlist file: a header naming the
@@ -146,15 +146,15 @@ const BATCH_BYTES = 1 << 16;
 const GATHERED = [0, 1, 3, 4, 5, 6, 8];
 const KEPT = GATHERED.length;
 const SHARED_TEXTS = [2, 7, 9, 10];
-/** A text decoded on its own: it holds non-ASCII bytes. */
+/** A text decoded on its own: it holds malformed bytes (and so fails the strict decoder). */
 const OWN = -1;
 
 /**
  * Reads the entries of a sidecar. The mostly unique texts of a batch of entries (names, URLs,
  * logos, ids) are gathered and decoded in one strict UTF-8 call, then cut out: one decoder call
  * per text would cost several times more on 200,000 entries, and the string they are cut from
- * holds nothing but texts the items keep. Only plain ASCII is gathered (it needs no check and
- * cannot run into the next text); a text with other bytes is decoded, strictly, on its own.
+ * holds nothing but texts the items keep. Only well-formed UTF-8 is gathered (it cannot run into
+ * the next text); a text with malformed bytes is decoded, strictly, on its own, and so fails.
  *
  * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
@@ -165,7 +165,7 @@ export class CatalogCacheReader {
   private pos = CATALOG_CACHE_HEADER_BYTES;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly texts = new Map<string, string>();
-  private readonly gather = new AsciiGather(BATCH_BYTES + 4096);
+  private readonly gather = new Utf8Gather(BATCH_BYTES + 4096);
   private count = 0;
   private readonly off = new Int32Array(BATCH * KEPT);
   private readonly len = new Int32Array(BATCH * KEPT);
@@ -253,10 +253,14 @@ export class CatalogCacheReader {
   }
 
   private gatherText(slot: number, at: number, len: number): void {
-    const start = len === 0 ? 0 : this.gather.add(this.bytes, at, len);
+    if (len === 0) {
+      this.len[slot] = 0;
+      return;
+    }
+    const start = this.gather.addAscii(this.bytes, at, len);
     if (start >= 0) {
       this.off[slot] = start;
-      this.len[slot] = len;
+      this.len[slot] = this.gather.chars - start;
     } else {
       this.len[slot] = OWN;
       this.own[slot] = this.decoder.decode(this.bytes.subarray(at, at + len));
@@ -304,35 +308,28 @@ export class CatalogCacheReader {
       const base = k * KEPT;
       const at = this.numbersAt[k]!;
       const flags = bytes[at + 8]!;
-      items[first + k] = makeCatalogItem({
-        name: textOf(base),
-        url: textOf(base + 1),
-        group: sharedTexts[k * S]!,
-        logo: textOf(base + 2),
-        rating: flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
-        added: textOf(base + 3),
-        channelNumber: flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
-        sourceId: this.source.id,
-        sourceName: this.source.name,
-        catchupMode: sharedTexts[k * S + 2]!,
-        catchupTemplate: sharedTexts[k * S + 3]!,
-        catchupDays: view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
-        streamId: textOf(base + 4),
-        epgId: textOf(base + 5),
-        contentKind: sharedTexts[k * S + 1]!,
-        seriesId: textOf(base + 6),
-        parentSeriesUrl: '',
-        providerGroupOrder: flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
-        seasonNumber: null,
-        episodeNumber: null,
-        overview: '',
-        durationText: '',
-        seriesTitle: '',
-        collectionTitle: '',
-      });
+      items[first + k] = parsedCatalogItem(
+        textOf(base),
+        textOf(base + 1),
+        sharedTexts[k * S]!,
+        textOf(base + 2),
+        flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
+        textOf(base + 3),
+        flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
+        this.source.id,
+        this.source.name,
+        sharedTexts[k * S + 2]!,
+        sharedTexts[k * S + 3]!,
+        view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
+        textOf(base + 4),
+        textOf(base + 5),
+        sharedTexts[k * S + 1]!,
+        textOf(base + 6),
+        flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
+      );
     }
     this.count = 0;
-    this.gather.length = 0;
+    this.gather.truncate(0, 0);
     return first + count;
   }
 

@@ -121,6 +121,58 @@ export function makeCatalogItem(f: ItemMap): CatalogItem {
   };
 }
 
+/**
+ * An item as a playlist or its sidecar gives it: the episode and details fields empty. Takes its
+ * fields one by one, so that making 200,000 items allocates nothing but the items themselves
+ * (`makeCatalogItem`'s argument object is a second object per item where the call is not inlined).
+ */
+export function parsedCatalogItem(
+  name: string,
+  url: string,
+  group: string,
+  logo: string,
+  rating: number | null,
+  added: string,
+  channelNumber: number | null,
+  sourceId: string,
+  sourceName: string,
+  catchupMode: string,
+  catchupTemplate: string,
+  catchupDays: number,
+  streamId: string,
+  epgId: string,
+  contentKind: string,
+  seriesId: string,
+  providerGroupOrder: number | null,
+): CatalogItem {
+  return {
+    name,
+    url,
+    group,
+    logo,
+    rating,
+    added,
+    channelNumber,
+    sourceId,
+    sourceName,
+    catchupMode,
+    catchupTemplate,
+    catchupDays,
+    streamId,
+    epgId,
+    contentKind,
+    seriesId,
+    parentSeriesUrl: '',
+    providerGroupOrder,
+    seasonNumber: null,
+    episodeNumber: null,
+    overview: '',
+    durationText: '',
+    seriesTitle: '',
+    collectionTitle: '',
+  };
+}
+
 /** The item map sent to the host: every key present, none as null. */
 export function itemToMap(item: CatalogItem): Record<string, unknown> {
   return { ...makeCatalogItem(item) };

@@ -1,4 +1,4 @@
-import { makeCatalogItem, type CatalogItem } from './catalog-item';
+import { parsedCatalogItem, type CatalogItem } from './catalog-item';
 import { resolveCatchup, type CatchupAttributes } from './m3u-catchup';
 import {
   bytesEqual,
@@ -9,8 +9,8 @@ import {
   trimStartBytes,
   wideSpaceAt,
 } from './m3u-bytes';
-import { AsciiGather } from './ascii-gather';
-import { SeenTable } from './m3u-seen-table';
+import { Utf8Gather } from './utf8-gather';
+import { hashBytes, hashText, SeenTable } from './m3u-seen-table';
 
 export interface M3uSourceRef {
   readonly id: string;
@@ -79,13 +79,18 @@ const STREAM = 4;
 const EPG = 5;
 const SERIES = 6;
 const TEXTS = 7;
-/** Text lengths: a text decoded on its own (it holds non-ASCII bytes) or, for the name, no title. */
+/** Text lengths: a text decoded on its own (it holds malformed bytes) or, for the name, no title. */
 const OWN = -1;
 const NO_TITLE = -2;
+/** Set in a gathered text's offset when it is in the batch's non-ASCII texts. */
+const WIDE = 1 << 30;
 
 /** Items per batch, and the gathered bytes after which a batch is made into items early. */
 const BATCH = 1024;
 const BATCH_BYTES = 1 << 16;
+
+const CHANNEL_HASH = hashText('Channel');
+const OTHER_HASH = hashText('Other');
 
 const QUOTE = 0x22;
 const APOSTROPHE = 0x27;
@@ -142,6 +147,20 @@ function isStreamLine(b: Uint8Array, start: number, end: number): boolean {
   return i + 3 <= end && b[i] === 0x3a && b[i + 1] === 0x2f && b[i + 2] === 0x2f;
 }
 
+/** Whether a[aStart, aStart + n) and b[bStart, bStart + n) hold the same bytes. */
+function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number, n: number): boolean {
+  for (let i = 0; i < n; i++) if (a[aStart + i] !== b[bStart + i]) return false;
+  return true;
+}
+
+/** A group's bytes and its text; `next` holds another group whose bytes hash alike. */
+interface KnownGroup {
+  readonly bytes: Uint8Array;
+  readonly text: string;
+  readonly hash: number;
+  readonly next: KnownGroup | undefined;
+}
+
 function kindOf(b: Uint8Array, start: number, end: number): string {
   if (start < 0) return '';
   if (bytesEqual(b, start, end, 'Live')) return 'Live';
@@ -171,29 +190,39 @@ export class M3uByteParser {
   private readonly decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
   /** Repeated texts (groups, catch-up modes) share one string per source. */
   private texts = new Map<string, string>();
+  private groupsByBytes = new Map<number, KnownGroup>();
   private headerCatchup: CatchupAttributes | null = null;
 
   // Attribute values of the line being read, as byte ranges; -1 when missing.
   private readonly vs = new Int32Array(SLOTS).fill(-1);
   private readonly ve = new Int32Array(SLOTS);
 
-  // The pending entry. Texts are byte ranges of `gather` unless their length is OWN.
+  // The pending entry. Texts are code unit ranges of the gathered batch's text unless their length is OWN.
   private readonly off = new Int32Array(TEXTS);
   private readonly len = new Int32Array(TEXTS);
   private readonly own: string[] = new Array<string>(TEXTS).fill('');
   private group = 'Other';
+  private groupHash = OTHER_HASH;
+  private nameHash = 0;
+  private urlHash = 0;
   private rating = NaN;
   private channel = NaN;
   private order = NaN;
   private kind = '';
   private catchup: CatchupAttributes | null = null;
   private lastGroup = 'Other';
+  private lastGroupHash = OTHER_HASH;
   private lastGroupBytes = new TextEncoder().encode('Other');
   private lastGroupLength = 5;
 
-  // Gathered texts of the batch; bytes past `committed` belong to the pending entry.
-  private readonly gather = new AsciiGather(BATCH_BYTES + 4096);
+  // Gathered texts of the batch: plain ASCII ones apart from the others, so that the many URLs and
+  // ids stay in a one-byte string. Bytes past `committed` (`wideCommitted`, and code units past
+  // `wideCommittedChars`) belong to the pending entry.
+  private readonly gather = new Utf8Gather(BATCH_BYTES + 4096);
+  private readonly wide = new Utf8Gather(4096);
   private committed = 0;
+  private wideCommitted = 0;
+  private wideCommittedChars = 0;
 
   // The batch: entries with a stream line, waiting to become items.
   private count = 0;
@@ -201,6 +230,8 @@ export class M3uByteParser {
   private readonly bLen = new Int32Array(BATCH * TEXTS);
   private readonly bOwn: string[] = new Array<string>(BATCH * TEXTS).fill('');
   private readonly bGroup: string[] = new Array<string>(BATCH).fill('');
+  /** Hashes of each entry's url, name (0 for a numbered name) and group, for the seen table. */
+  private readonly bHash = new Int32Array(BATCH * 3);
   private readonly bKind: string[] = new Array<string>(BATCH).fill('');
   private readonly bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
   private readonly bNumbers = new Float64Array(BATCH * 3);
@@ -227,13 +258,18 @@ export class M3uByteParser {
     this.itemList = [];
     this.seen = new SeenTable(this.itemList);
     this.texts = new Map();
+    this.groupsByBytes = new Map();
     this.headerCatchup = null;
     this.lastGroup = 'Other';
+    this.lastGroupHash = OTHER_HASH;
     this.lastGroupBytes = new TextEncoder().encode('Other');
     this.lastGroupLength = 5;
     this.count = 0;
-    this.gather.length = 0;
+    this.gather.truncate(0, 0);
+    this.wide.truncate(0, 0);
     this.committed = 0;
+    this.wideCommitted = 0;
+    this.wideCommittedChars = 0;
     this.carryLength = 0;
     this.overlong = false;
     this.resetPending();
@@ -544,14 +580,26 @@ export class M3uByteParser {
     const vs = this.vs;
     const ve = this.ve;
     // Texts gathered for an entry that got no stream line are given up.
-    this.gather.length = this.committed;
+    this.gather.truncate(this.committed, this.committed);
+    this.wide.truncate(this.wideCommitted, this.wideCommittedChars);
     const t0 = t < 0 ? end : trimStartBytes(b, t, end);
-    if (t0 === end) this.setOwn(NAME, 'Channel');
-    else this.gatherText(NAME, b, t0, end);
+    if (t0 === end) {
+      this.setOwn(NAME, 'Channel');
+      this.nameHash = CHANNEL_HASH;
+    } else {
+      this.gatherText(NAME, b, t0, end);
+      this.nameHash = this.hashOf(NAME, b, t0, end);
+    }
 
     const g0 = vs[GROUP_TITLE] ?? -1;
     const g1 = ve[GROUP_TITLE] ?? 0;
-    this.group = g0 < 0 || trimStartBytes(b, g0, g1) === g1 ? 'Other' : this.groupText(b, g0, g1);
+    if (g0 < 0 || trimStartBytes(b, g0, g1) === g1) {
+      this.group = 'Other';
+      this.groupHash = OTHER_HASH;
+    } else {
+      this.group = this.groupText(b, g0, g1);
+      this.groupHash = this.lastGroupHash;
+    }
     this.valueText(LOGO, b, TVG_LOGO);
     const rating = this.either(RATING, TVG_RATING);
     const r0 = vs[rating] ?? -1;
@@ -592,21 +640,27 @@ export class M3uByteParser {
     // Providers list a group's entries together: most entries repeat the previous group.
     const n = end - start;
     const last = this.lastGroupBytes;
-    if (n === this.lastGroupLength) {
-      let same = true;
-      for (let i = 0; i < n; i++) {
-        if (b[start + i] !== last[i]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return this.lastGroup;
+    // (The caller takes the group's hash from lastGroupHash.)
+    if (n === this.lastGroupLength && sameBytes(b, start, last, 0, n)) return this.lastGroup;
+    // Public lists mix a few hundred groups in any order: find the group by its bytes, so that
+    // only a group's first entry pays for decoding it.
+    let h = 0x811c9dc5;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ b[i]!, 0x01000193);
+    h &= 0x3fffffff;
+    let known = this.groupsByBytes.get(h);
+    while (known !== undefined && !(known.bytes.length === n && sameBytes(b, start, known.bytes, 0, n))) known = known.next;
+    if (known === undefined) {
+      const text = this.intern(this.decode(b, start, end));
+      known = { bytes: b.slice(start, end), text, hash: hashText(text), next: this.groupsByBytes.get(h) };
+      this.groupsByBytes.set(h, known);
     }
     if (n > last.length) this.lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
-    this.lastGroupBytes.set(b.subarray(start, end));
+    const into = this.lastGroupBytes;
+    for (let i = 0; i < n; i++) into[i] = b[start + i]!;
     this.lastGroupLength = n;
-    this.lastGroup = this.intern(this.decode(b, start, end));
-    return this.lastGroup;
+    this.lastGroup = known.text;
+    this.lastGroupHash = known.hash;
+    return known.text;
   }
 
   private intern(text: string): string {
@@ -651,21 +705,39 @@ export class M3uByteParser {
     else this.gatherText(field, b, start, this.ve[slot] ?? 0);
   }
 
-  /** Adds b[start, end) to the batch's texts; a text with non-ASCII bytes is decoded on its own. */
+  /** Adds b[start, end) to the batch's texts; a text with malformed bytes is decoded on its own. */
   private gatherText(field: number, b: Uint8Array, start: number, end: number): void {
     const n = end - start;
-    const at = n === 0 ? 0 : this.gather.add(b, start, n);
+    if (n === 0) {
+      this.len[field] = 0;
+      return;
+    }
+    let at = this.gather.addAscii(b, start, n);
     if (at >= 0) {
       this.off[field] = at;
       this.len[field] = n;
+      return;
+    }
+    at = this.wide.add(b, start, n);
+    if (at >= 0) {
+      this.off[field] = at | WIDE;
+      this.len[field] = this.wide.chars - at;
     } else {
       this.setOwn(field, this.decoder.decode(b.subarray(start, end)));
     }
   }
 
+  /** The seen table's hash of the text just gathered for the field from b[start, end). */
+  private hashOf(field: number, b: Uint8Array, start: number, end: number): number {
+    return this.len[field] === OWN ? hashText(this.own[field] ?? '') : hashBytes(b, start, end);
+  }
+
   private stream(b: Uint8Array, start: number, end: number): void {
     this.gatherText(URL, b, start, end);
     const k = this.count;
+    this.bHash[k * 3] = this.hashOf(URL, b, start, end);
+    this.bHash[k * 3 + 1] = this.len[NAME] === NO_TITLE ? 0 : this.nameHash;
+    this.bHash[k * 3 + 2] = this.groupHash;
     const base = k * TEXTS;
     for (let f = 0; f < TEXTS; f++) {
       const len = this.len[f] ?? 0;
@@ -681,8 +753,10 @@ export class M3uByteParser {
     this.bNumbers[k * 3 + 2] = this.order;
     this.count = k + 1;
     this.committed = this.gather.length;
+    this.wideCommitted = this.wide.length;
+    this.wideCommittedChars = this.wide.chars;
     this.resetPending();
-    if (this.count === BATCH || this.gather.length >= BATCH_BYTES) this.flush();
+    if (this.count === BATCH || this.gather.length + this.wide.length >= BATCH_BYTES) this.flush();
   }
 
   private resetPending(): void {
@@ -690,6 +764,7 @@ export class M3uByteParser {
     this.len[NAME] = NO_TITLE;
     this.own.fill('');
     this.group = 'Other';
+    this.groupHash = OTHER_HASH;
     this.rating = NaN;
     this.channel = NaN;
     this.order = NaN;
@@ -701,17 +776,22 @@ export class M3uByteParser {
   private flush(): void {
     const count = this.count;
     const committed = this.committed;
+    const wideCommitted = this.wideCommitted;
+    const wideCommittedChars = this.wideCommittedChars;
     if (count > 0) {
       const text = committed > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, committed)) : '';
+      const wideText = wideCommitted > 0 ? this.decoder.decode(this.wide.bytes.subarray(0, wideCommitted)) : '';
       const bOff = this.bOff;
       const bLen = this.bLen;
       const bOwn = this.bOwn;
+      const bHash = this.bHash;
       const items = this.itemList;
       const textOf = (i: number): string => {
         const len = bLen[i] ?? 0;
         if (len > 0) {
           const at = bOff[i] ?? 0;
-          return text.slice(at, at + len);
+          if (at < WIDE) return text.slice(at, at + len);
+          return wideText.slice(at - WIDE, at - WIDE + len);
         }
         if (len === 0) return '';
         const own = bOwn[i] ?? '';
@@ -721,52 +801,54 @@ export class M3uByteParser {
       for (let k = 0; k < count; k++) {
         const base = k * TEXTS;
         const url = textOf(base + URL);
-        const name = bLen[base + NAME] === NO_TITLE ? `Channel ${items.length + 1}` : textOf(base + NAME);
+        const numbered = bLen[base + NAME] === NO_TITLE;
+        const name = numbered ? `Channel ${items.length + 1}` : textOf(base + NAME);
         const group = this.bGroup[k] ?? 'Other';
-        const hash = SeenTable.hash(url, name, group);
+        const hash = SeenTable.combine(bHash[k * 3]!, numbered ? hashText(name) : bHash[k * 3 + 1]!, bHash[k * 3 + 2]!);
         const catchup = this.bCatchup[k] ?? null;
         this.bCatchup[k] = null;
         if (this.seen.has(url, hash, name, group)) continue;
         const rating = this.bNumbers[k * 3] ?? NaN;
         const channel = this.bNumbers[k * 3 + 1] ?? NaN;
         const order = this.bNumbers[k * 3 + 2] ?? NaN;
-        const item = makeCatalogItem({
+        const item = parsedCatalogItem(
           name,
           url,
           group,
-          logo: textOf(base + LOGO),
-          rating: Number.isNaN(rating) ? null : rating,
-          added: textOf(base + ADDED_TEXT),
-          channelNumber: Number.isNaN(channel) ? null : channel,
-          sourceId: this.sourceId,
-          sourceName: this.sourceName,
-          catchupMode: catchup ? catchup.mode : '',
-          catchupTemplate: catchup ? catchup.source : '',
-          catchupDays: catchup ? catchup.days : 0,
-          streamId: textOf(base + STREAM),
-          epgId: textOf(base + EPG),
-          contentKind: this.bKind[k] ?? '',
-          seriesId: textOf(base + SERIES),
-          parentSeriesUrl: '',
-          providerGroupOrder: Number.isNaN(order) ? null : order,
-          seasonNumber: null,
-          episodeNumber: null,
-          overview: '',
-          durationText: '',
-          seriesTitle: '',
-          collectionTitle: '',
-        });
+          textOf(base + LOGO),
+          Number.isNaN(rating) ? null : rating,
+          textOf(base + ADDED_TEXT),
+          Number.isNaN(channel) ? null : channel,
+          this.sourceId,
+          this.sourceName,
+          catchup ? catchup.mode : '',
+          catchup ? catchup.source : '',
+          catchup ? catchup.days : 0,
+          textOf(base + STREAM),
+          textOf(base + EPG),
+          this.bKind[k] ?? '',
+          textOf(base + SERIES),
+          Number.isNaN(order) ? null : order,
+        );
         this.seen.add(items.length, hash);
         items.push(item);
       }
       this.count = 0;
     }
     // The pending entry's texts move to the front.
-    if (committed > 0) {
+    if (committed > 0 || wideCommitted > 0) {
       this.gather.bytes.copyWithin(0, committed, this.gather.length);
-      for (let f = 0; f < TEXTS; f++) if ((this.len[f] ?? 0) > 0) this.off[f] = (this.off[f] ?? 0) - committed;
-      this.gather.length -= committed;
+      this.wide.bytes.copyWithin(0, wideCommitted, this.wide.length);
+      for (let f = 0; f < TEXTS; f++) {
+        if ((this.len[f] ?? 0) <= 0) continue;
+        const at = this.off[f] ?? 0;
+        this.off[f] = at < WIDE ? at - committed : at - wideCommittedChars;
+      }
+      this.gather.truncate(this.gather.length - committed, this.gather.length - committed);
+      this.wide.truncate(this.wide.length - wideCommitted, this.wide.chars - wideCommittedChars);
       this.committed = 0;
+      this.wideCommitted = 0;
+      this.wideCommittedChars = 0;
     }
   }
 }

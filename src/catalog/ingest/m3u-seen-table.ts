@@ -1,25 +1,64 @@
 import type { CatalogItem } from './catalog-item';
 
-function mixText(h: number, text: string): number {
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h;
+/** Final mix (murmur3's), so that the low bits the table uses depend on every input bit. */
+function finalMix(h: number): number {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+/**
+ * Hash of the text whose UTF-8 bytes are b[start, end) (murmur3's steps, four bytes at a time).
+ * Well-formed UTF-8 and texts correspond one to one, so equal texts hash equal however they were
+ * read: from a line's bytes, or (`hashText`) from a string.
+ */
+export function hashBytes(b: Uint8Array, start: number, end: number): number {
+  let h = (end - start) | 0;
+  let i = start;
+  for (const last = end - 3; i < last; i += 4) {
+    let k = b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
+    k = Math.imul(k, 0xcc9e2d51);
+    k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+    h ^= k;
+    h = (h << 13) | (h >>> 19);
+    h = (Math.imul(h, 5) + 0xe6546b64) | 0;
+  }
+  let k = 0;
+  for (let s = 0; i < end; i++, s += 8) k |= b[i]! << s;
+  k = Math.imul(k, 0xcc9e2d51);
+  k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+  return finalMix(h ^ k);
+}
+
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(1024);
+
+/** `hashBytes` of a string's UTF-8 encoding. */
+export function hashText(text: string): number {
+  if (text.length * 3 > scratch.length) scratch = new Uint8Array(text.length * 3);
+  const { written } = encoder.encodeInto(text, scratch);
+  return hashBytes(scratch, 0, written);
 }
 
 /**
  * Remembers the items of one parse to drop repeats of (url, name, group). An open-addressing table
  * over item indexes, keyed by a hash of all three texts, without a second copy of every key.
  *
- * The hash reads every character of the three texts. Public live lists end most URLs alike
+ * The hash reads every byte of the three texts. Public live lists end most URLs alike
  * (`…/index.m3u8`), and some lists give one placeholder URL to many channels: a hash of part of a
  * text, or of the URL alone, puts such entries into one probe chain and makes the parse quadratic.
- * It is taken over the decoded texts (not the line's bytes), so texts that are equal hash equal
- * even when they came from different malformed bytes.
+ * It is taken over the texts' well-formed UTF-8 (a text read from malformed bytes is hashed from
+ * its decoded string), so texts that are equal hash equal even when they came from different
+ * malformed bytes.
  *
  * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
 export class SeenTable {
-  private slots = new Int32Array(1024);
-  private hashes = new Int32Array(512);
+  /** Pairs of (item index + 1, hash), so that a probe finds the hash in the same cache line; 0: free. */
+  private slots = new Int32Array(2048);
+  private used = 0;
   private items: CatalogItem[];
 
   constructor(items: CatalogItem[]) {
@@ -28,41 +67,33 @@ export class SeenTable {
 
   /** Hash of an item's (url, name, group). */
   static hash(url: string, name: string, group: string): number {
-    let h = mixText(Math.imul(url.length, 0x9e3779b1) ^ name.length, url);
-    h = mixText(Math.imul(h, 0x85ebca6b) ^ group.length, name);
-    h = mixText(h, group);
-    // Final mix (murmur3's), so that the low bits the table uses depend on every character.
-    h ^= h >>> 16;
-    h = Math.imul(h, 0x85ebca6b);
-    h ^= h >>> 13;
-    h = Math.imul(h, 0xc2b2ae35);
-    return h ^ (h >>> 16);
+    return SeenTable.combine(hashText(url), hashText(name), hashText(group));
+  }
+
+  /** Hash of an item's (url, name, group) from the `hashText` of each. */
+  static combine(url: number, name: number, group: number): number {
+    return finalMix(Math.imul(Math.imul(url, 0x9e3779b1) ^ name, 0x85ebca6b) ^ group);
   }
 
   /** Whether an item with this url, name and group was already added. */
   has(url: string, hash: number, name: string, group: string): boolean {
     const slots = this.slots;
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     for (let i = hash & mask; ; i = (i + 1) & mask) {
-      const v = slots[i] ?? 0;
+      const v = slots[i * 2] ?? 0;
       if (v === 0) return false;
-      if (this.hashes[v - 1] === hash) {
+      if (slots[i * 2 + 1] === hash) {
         const item = this.items[v - 1];
         if (item !== undefined && item.url === url && item.name === name && item.group === group) return true;
       }
     }
   }
 
-  /** Records items[index] (the item just appended) under its url's hash. */
+  /** Records items[index] (the item just appended) under its hash. */
   add(index: number, hash: number): void {
-    if (index >= this.hashes.length) {
-      const grown = new Int32Array(this.hashes.length * 2);
-      grown.set(this.hashes);
-      this.hashes = grown;
-    }
-    this.hashes[index] = hash;
-    if ((index + 1) * 2 > this.slots.length) this.rehash(this.slots.length * 2, index);
-    else this.place(this.slots, index, hash);
+    this.used++;
+    if (this.used * 2 > this.slots.length >> 1) this.rehash(this.slots.length * 2);
+    this.place(this.slots, index, hash);
   }
 
   /**
@@ -71,14 +102,13 @@ export class SeenTable {
    */
   probeLengths(): { mean: number; longest: number } {
     const slots = this.slots;
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     let total = 0;
     let longest = 0;
     let count = 0;
-    for (let i = 0; i < slots.length; i++) {
-      const v = slots[i] ?? 0;
-      if (v === 0) continue;
-      const walk = ((i - ((this.hashes[v - 1] ?? 0) & mask)) & mask) + 1;
+    for (let i = 0; i <= mask; i++) {
+      if ((slots[i * 2] ?? 0) === 0) continue;
+      const walk = ((i - ((slots[i * 2 + 1] ?? 0) & mask)) & mask) + 1;
       total += walk;
       count++;
       if (walk > longest) longest = walk;
@@ -87,15 +117,20 @@ export class SeenTable {
   }
 
   private place(slots: Int32Array, index: number, hash: number): void {
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     let i = hash & mask;
-    while ((slots[i] ?? 0) !== 0) i = (i + 1) & mask;
-    slots[i] = index + 1;
+    while ((slots[i * 2] ?? 0) !== 0) i = (i + 1) & mask;
+    slots[i * 2] = index + 1;
+    slots[i * 2 + 1] = hash;
   }
 
-  private rehash(size: number, last: number): void {
+  private rehash(size: number): void {
+    const old = this.slots;
     const slots = new Int32Array(size);
-    for (let q = 0; q <= last; q++) this.place(slots, q, this.hashes[q] ?? 0);
+    for (let i = 0; i < old.length; i += 2) {
+      const v = old[i] ?? 0;
+      if (v !== 0) this.place(slots, v - 1, old[i + 1] ?? 0);
+    }
     this.slots = slots;
   }
 }

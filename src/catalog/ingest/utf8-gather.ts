@@ -1,0 +1,101 @@
+/**
+ * The well-formed UTF-8 texts of a batch of items, side by side in one buffer: the batch is
+ * decoded in a single call and its texts are cut out of one string that holds nothing but them.
+ * A well-formed text decodes to the same characters alone or beside others and never runs into
+ * the next one, so its place in the string follows from the UTF-16 lengths of the texts before it.
+ * A text with malformed bytes is left to the caller (its U+FFFD replacements depend on what
+ * follows it).
+ */
+export class Utf8Gather {
+  bytes: Uint8Array;
+  /** Bytes in use. */
+  length = 0;
+  /** UTF-16 code units those bytes decode to. */
+  chars = 0;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  /** Drops what was added after the given point (bytes and code units as `length` and `chars` then were). */
+  truncate(length: number, chars: number): void {
+    this.length = length;
+    this.chars = chars;
+  }
+
+  /**
+   * Appends b[start, start + n) when it is well-formed UTF-8 and answers the code unit where its
+   * text starts in the decoded batch (its text runs to `chars`); else -1, appending nothing.
+   */
+  add(b: Uint8Array, start: number, n: number): number {
+    return this.addText(b, start, n, true);
+  }
+
+  /** As `add`, for plain ASCII only: other texts answer -1. */
+  addAscii(b: Uint8Array, start: number, n: number): number {
+    return this.addText(b, start, n, false);
+  }
+
+  private addText(b: Uint8Array, start: number, n: number, wide: boolean): number {
+    const at = this.length;
+    if (at + n > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(at + n, this.bytes.length * 2));
+      grown.set(this.bytes.subarray(0, at));
+      this.bytes = grown;
+    }
+    const g = this.bytes;
+    let bits = 0;
+    for (let i = 0; i < n; i++) {
+      const c = b[start + i]!;
+      g[at + i] = c;
+      bits |= c;
+    }
+    let units = n;
+    if (bits >= 0x80) {
+      if (!wide) return -1;
+      units = utf16Length(g, at, at + n);
+      if (units < 0) return -1;
+    }
+    const from = this.chars;
+    this.length = at + n;
+    this.chars = from + units;
+    return from;
+  }
+}
+
+/** The UTF-16 length of b[start, end) when it is well-formed UTF-8 (as the decoding standard has it), else -1. */
+export function utf16Length(b: Uint8Array, start: number, end: number): number {
+  let units = 0;
+  let i = start;
+  while (i < end) {
+    const c = b[i]!;
+    if (c < 0x80) {
+      i++;
+      units++;
+      continue;
+    }
+    let need: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) need = 1;
+    else if (c >= 0xe0 && c <= 0xef) {
+      need = 2;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      need = 3;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else return -1;
+    if (i + need >= end) return -1;
+    const c1 = b[i + 1]!;
+    if (c1 < lo || c1 > hi) return -1;
+    for (let k = 2; k <= need; k++) {
+      const ck = b[i + k]!;
+      if (ck < 0x80 || ck > 0xbf) return -1;
+    }
+    i += need + 1;
+    units += need === 3 ? 2 : 1;
+  }
+  return units;
+}
