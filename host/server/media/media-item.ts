@@ -16,7 +16,8 @@ export interface MediaItem {
 
 const MAX_TEXT = 16 * 1024;
 
-function text(map: ArgMap, key: string): string {
+/** A text field of an item map: absent or null reads as "", anything but bounded text is refused. */
+export function itemText(map: ArgMap, key: string): string {
   const v = map[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new ChannelError(`item ${key} must be text`);
@@ -24,23 +25,28 @@ function text(map: ArgMap, key: string): string {
   return v;
 }
 
+/** A number field of an item map: absent or null reads as null, anything but a finite number is refused. */
+export function itemNumber(map: ArgMap, key: string): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ChannelError(`item ${key} must be a number`);
+  return v;
+}
+
 /** Reads an item map; other keys of the map are not looked at. */
 export function readMediaItem(value: unknown): MediaItem {
   const map = argMap(value);
-  const days = map.catchupDays;
-  if (days !== undefined && days !== null && (typeof days !== 'number' || !Number.isFinite(days))) {
-    throw new ChannelError('item catchupDays must be a number');
-  }
+  const days = itemNumber(map, 'catchupDays');
   return {
-    name: text(map, 'name'),
-    url: text(map, 'url'),
-    group: text(map, 'group'),
-    sourceId: text(map, 'sourceId'),
-    catchupMode: text(map, 'catchupMode').toLowerCase(),
-    catchupTemplate: text(map, 'catchupTemplate'),
-    catchupDays: typeof days === 'number' ? Math.max(0, Math.min(365, Math.trunc(days))) : 0,
-    streamId: text(map, 'streamId'),
-    epgId: text(map, 'epgId'),
+    name: itemText(map, 'name'),
+    url: itemText(map, 'url'),
+    group: itemText(map, 'group'),
+    sourceId: itemText(map, 'sourceId'),
+    catchupMode: itemText(map, 'catchupMode').toLowerCase(),
+    catchupTemplate: itemText(map, 'catchupTemplate'),
+    catchupDays: days !== null ? Math.max(0, Math.min(365, Math.trunc(days))) : 0,
+    streamId: itemText(map, 'streamId'),
+    epgId: itemText(map, 'epgId'),
   };
 }
 
@@ -61,9 +67,9 @@ export function readMediaProgramme(value: unknown): MediaProgramme {
     return Math.trunc(v);
   };
   return {
-    title: text(map, 'title'),
+    title: itemText(map, 'title'),
     start: num('start'),
     end: num('end'),
-    serverStart: text(map, 'serverStart'),
+    serverStart: itemText(map, 'serverStart'),
   };
 }

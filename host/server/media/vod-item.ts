@@ -1,5 +1,5 @@
-import { argMap, type ArgMap } from '../args';
-import { ChannelError } from '../channel-registry';
+import { argMap } from '../args';
+import { itemNumber, itemText } from './media-item';
 
 /** The fields of the app's item map that the details call reads. */
 export interface VodItem {
@@ -15,33 +15,20 @@ export interface VodItem {
   readonly providerGroupOrder: number | null;
 }
 
-const MAX_TEXT = 16 * 1024;
-
-function text(map: ArgMap, key: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ChannelError(`item ${key} must be text`);
-  if (v.length > MAX_TEXT) throw new ChannelError(`item ${key} is too long`);
-  return v;
-}
-
 export function readVodItem(value: unknown): VodItem {
   const map = argMap(value);
-  const order = map.providerGroupOrder;
-  if (order !== undefined && order !== null && (typeof order !== 'number' || !Number.isFinite(order))) {
-    throw new ChannelError('item providerGroupOrder must be a number');
-  }
+  const order = itemNumber(map, 'providerGroupOrder');
   return {
-    name: text(map, 'name'),
-    url: text(map, 'url'),
-    group: text(map, 'group'),
-    logo: text(map, 'logo'),
-    sourceId: text(map, 'sourceId'),
-    sourceName: text(map, 'sourceName'),
-    streamId: text(map, 'streamId'),
-    seriesId: text(map, 'seriesId'),
-    contentKind: text(map, 'contentKind'),
-    providerGroupOrder: typeof order === 'number' ? Math.trunc(order) : null,
+    name: itemText(map, 'name'),
+    url: itemText(map, 'url'),
+    group: itemText(map, 'group'),
+    logo: itemText(map, 'logo'),
+    sourceId: itemText(map, 'sourceId'),
+    sourceName: itemText(map, 'sourceName'),
+    streamId: itemText(map, 'streamId'),
+    seriesId: itemText(map, 'seriesId'),
+    contentKind: itemText(map, 'contentKind'),
+    providerGroupOrder: order !== null ? Math.trunc(order) : null,
   };
 }
 

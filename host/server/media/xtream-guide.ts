@@ -19,7 +19,8 @@ export interface StreamArchive {
 
 export const UNREADABLE_ANSWER = "The provider's answer could not be read";
 
-function apiUrl(account: XtreamAccount, params: Record<string, string>): URL {
+/** The address of one interface call of an Xtream account. */
+export function xtreamApiUrl(account: XtreamAccount, params: Record<string, string>): URL {
   const url = new URL(`${account.server}/player_api.php`);
   url.searchParams.set('username', account.username);
   url.searchParams.set('password', account.password);
@@ -27,8 +28,15 @@ function apiUrl(account: XtreamAccount, params: Record<string, string>): URL {
   return url;
 }
 
-/** One interface call as JSON; a status other than 200 or an answer that is not JSON (an HTML page) fails. */
-async function getJson(url: URL, limits: FetchLimits): Promise<unknown> {
+/**
+ * One interface call as JSON; a status other than 200 or an answer that is not JSON (an HTML page)
+ * fails, the latter with `unreadable`.
+ */
+export async function getXtreamJson(
+  url: URL,
+  limits: FetchLimits,
+  unreadable = UNREADABLE_ANSWER,
+): Promise<unknown> {
   const res = await openUrl(url, limits);
   if (res.status !== 200) {
     res.cancel();
@@ -38,7 +46,7 @@ async function getJson(url: URL, limits: FetchLimits): Promise<unknown> {
   try {
     return JSON.parse(body) as unknown;
   } catch {
-    throw new FetchFailure(UNREADABLE_ANSWER);
+    throw new FetchFailure(unreadable);
   }
 }
 
@@ -78,8 +86,8 @@ export async function fetchXtreamGuide(
   streamId: string,
   limits: FetchLimits,
 ): Promise<XtreamListing[]> {
-  const reply = await getJson(
-    apiUrl(account, { action: 'get_simple_data_table', stream_id: streamId }),
+  const reply = await getXtreamJson(
+    xtreamApiUrl(account, { action: 'get_simple_data_table', stream_id: streamId }),
     limits,
   );
   const list = isRecord(reply) ? reply.epg_listings : reply;
@@ -109,7 +117,7 @@ export async function fetchServerTimeZone(
   account: XtreamAccount,
   limits: FetchLimits,
 ): Promise<string | null> {
-  const reply = await getJson(apiUrl(account, {}), limits);
+  const reply = await getXtreamJson(xtreamApiUrl(account, {}), limits);
   const info = isRecord(reply) && isRecord(reply.server_info) ? reply.server_info : null;
   const tz = info ? textOf(info.timezone).trim() : '';
   return tz === '' ? null : tz;
@@ -120,7 +128,7 @@ export async function fetchLiveArchives(
   account: XtreamAccount,
   limits: FetchLimits,
 ): Promise<Map<string, StreamArchive>> {
-  const reply = await getJson(apiUrl(account, { action: 'get_live_streams' }), limits);
+  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_live_streams' }), limits);
   // An account without live streams often answers {} or null instead of [].
   if (reply === null || (isRecord(reply) && Object.keys(reply).length === 0)) return new Map();
   if (!Array.isArray(reply)) throw new FetchFailure(UNREADABLE_ANSWER);

@@ -1,5 +1,6 @@
-import { FetchFailure, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import { FetchFailure, type FetchLimits, type XtreamAccount } from '../catalog';
 import type { VodItem } from './vod-item';
+import { getXtreamJson, xtreamApiUrl } from './xtream-guide';
 
 /** The metadata keys of a details reply (all texts, "" when the provider has none). */
 export interface VodMetadataReply {
@@ -96,28 +97,6 @@ function ratingText(v: unknown): string {
   const n = Number(t);
   if (t === '' || !Number.isFinite(n) || n <= 0) return '';
   return String(Math.round(n * 10) / 10);
-}
-
-function apiUrl(account: XtreamAccount, params: Record<string, string>): URL {
-  const url = new URL(`${account.server}/player_api.php`);
-  url.searchParams.set('username', account.username);
-  url.searchParams.set('password', account.password);
-  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
-  return url;
-}
-
-async function getJson(url: URL, limits: FetchLimits): Promise<unknown> {
-  const res = await openUrl(url, limits);
-  if (res.status !== 200) {
-    res.cancel();
-    throw new FetchFailure(`The provider answered HTTP ${res.status}`);
-  }
-  const body = await res.text();
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    throw new FetchFailure(UNREADABLE_INFO);
-  }
 }
 
 /** A movie's metadata from `get_vod_info`. */
@@ -251,7 +230,7 @@ export function seriesEpisodes(reply: unknown, series: VodItem, account: XtreamA
 }
 
 export async function fetchMovieInfo(account: XtreamAccount, vodId: string, limits: FetchLimits): Promise<DetailsReply> {
-  const reply = await getJson(apiUrl(account, { action: 'get_vod_info', vod_id: vodId }), limits);
+  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_vod_info', vod_id: vodId }), limits, UNREADABLE_INFO);
   return { metadata: movieMetadata(reply, account.server) };
 }
 
@@ -261,6 +240,6 @@ export async function fetchSeriesInfo(
   seriesId: string,
   limits: FetchLimits,
 ): Promise<DetailsReply> {
-  const reply = await getJson(apiUrl(account, { action: 'get_series_info', series_id: seriesId }), limits);
+  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_series_info', series_id: seriesId }), limits, UNREADABLE_INFO);
   return seriesEpisodes(reply, series, account);
 }
