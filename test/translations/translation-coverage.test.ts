@@ -2,37 +2,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collectTrTexts, tableHas, tableKey, type CollectedTexts } from '../../scripts/translation-texts';
+// The names the language dialog offers, in its order; each must have a table.
+import { LANGUAGES } from '../../src/screens/settings/language-dialog';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const asset = JSON.parse(readFileSync(path.join(root, 'public/assets/translations.json'), 'utf8')) as {
   languages: string[];
   strings: Record<string, Record<string, string>>;
 };
-
-/** The names the language dialog offers, in its order; each must have a table. */
-const LANGUAGES = [
-  'العربية',
-  'Français',
-  'Brasil',
-  'Español',
-  'ไทย',
-  'Türkçe',
-  'Ελληνικά',
-  'Slovák',
-  'Dansk',
-  'English',
-  'Italiano',
-  'Српски',
-  'हिन्दी',
-  'Deutsch',
-  'Polski',
-  'Português',
-  'Shqiptare',
-  'Slovenščina',
-  'Български',
-  'Український',
-  'Nederlands',
-];
 
 let collected: CollectedTexts;
 
