@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
-import { expectPage, press, sourcesJson } from './first-run-helpers';
+import { expectPage, press, sourcesJson } from './remote-keys';
 
 let provider: FakeProvider;
 let host: RunningHost | null = null;

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { hostSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
-import { expectFocus, expectPage, expectVisibleFocus, press, typeText } from './first-run-helpers';
+import { expectFocus, expectPage, expectVisibleFocus, press, typeText } from './remote-keys';
 
 let provider: FakeProvider;
 let host: RunningHost | null = null;

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
-import { expectFocus, expectPage, moveTo, press } from './first-run-helpers';
+import { expectFocus, expectPage, moveTo, press } from './remote-keys';
 
 let provider: FakeProvider;
 let host: RunningHost | null = null;

@@ -2,13 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
+import { expectFocus, focused, press, shell } from './remote-keys';
 
 /**
  * Favorites, History and Search All, driven by the keys alone through the real app, the real
  * host and the fake provider's small playlist (three channels, a movie and two episodes).
  */
 const SOURCE_ID = '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b';
-const PAUSE_MS = 450;
 
 let provider: FakeProvider;
 let host: RunningHost;
@@ -27,14 +27,6 @@ test.afterEach(async () => {
   removeDir(host.dataDir);
   await provider.close();
 });
-
-async function focused(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
-
-async function expectFocus(page: Page, label: string): Promise<void> {
-  await expect.poll(() => focused(page), { timeout: 8000 }).toBe(label);
-}
 
 /** The focused element is on screen and drawn focused. */
 async function expectVisibleFocus(page: Page): Promise<void> {
@@ -55,16 +47,6 @@ async function expectVisibleFocus(page: Page): Promise<void> {
     )
     .toBe(true);
 }
-
-/** One key, then a pause, as a person presses them. */
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(PAUSE_MS);
-  }
-}
-
-const shell = (page: Page) => page.getByTestId('page-shell');
 
 async function favoriteKeys(): Promise<string[]> {
   return ((await hostSettings(host)).favorites as string[] | undefined) ?? [];

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { hostSettings, seedSelectedSource } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
+import { expectFocus, focused, press, shell } from './remote-keys';
 
 /**
  * Live TV, its programme guide and Catch Up, driven by the keys alone through the real app, the
@@ -9,7 +10,6 @@ import { startFakeProvider, type FakeProvider } from '../provider';
  * several catch-up modes).
  */
 const SOURCE_ID = '3c4d5e6f-7a8b-4c9d-8e0f-1a2b3c4d5e6f';
-const PAUSE_MS = 450;
 
 let provider: FakeProvider;
 let host: RunningHost;
@@ -28,10 +28,6 @@ test.afterEach(async () => {
   removeDir(host.dataDir);
   await provider.close();
 });
-
-async function focused(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
 
 /** The focused element is on screen and drawn focused. */
 async function expectVisibleFocus(page: Page): Promise<void> {
@@ -52,21 +48,6 @@ async function expectVisibleFocus(page: Page): Promise<void> {
     )
     .toBe(true);
 }
-
-async function expectFocus(page: Page, label: string | RegExp): Promise<void> {
-  if (typeof label === 'string') await expect.poll(() => focused(page), { timeout: 8000 }).toBe(label);
-  else await expect.poll(() => focused(page), { timeout: 8000 }).toMatch(label);
-}
-
-/** One key, then a pause, as a person presses them. */
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(PAUSE_MS);
-  }
-}
-
-const shell = (page: Page) => page.getByTestId('page-shell');
 
 /** From Home's first tile up to the tab strip and along it to its first tab. */
 async function toHomeTab(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectFocus as expectFocusWithin, focused, press } from './remote-keys';
 
 /**
  * Reaches the player the way a person does, with the keys alone: a movie through Movies, its
@@ -10,7 +11,6 @@ export type PlayTarget =
   | { readonly kind: 'episode'; readonly name: string; readonly series: string; readonly episode: number }
   | { readonly kind: 'live'; readonly name: string };
 
-const PAUSE_MS = 450;
 const TILES = ['Live TV', 'Movies', 'Series'] as const;
 /** The labels as the Arabic interface shows them. */
 const ARABIC: Record<string, string> = {
@@ -21,19 +21,7 @@ const ARABIC: Record<string, string> = {
   'Search series': 'بحث المسلسلات',
 };
 
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(PAUSE_MS);
-}
-
-const focused = (page: Page): Promise<string | null> =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-
-async function expectFocus(page: Page, label: string | RegExp): Promise<void> {
-  const poll = expect.poll(() => focused(page), { timeout: 10_000 });
-  if (typeof label === 'string') await poll.toBe(label);
-  else await poll.toMatch(label);
-}
+const expectFocus = (page: Page, label: string | RegExp): Promise<void> => expectFocusWithin(page, label, 10_000);
 
 async function rtlPage(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.dir === 'rtl');

@@ -3,6 +3,7 @@ import { seedSelectedSource } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { playThroughPages } from './open-through-pages';
 import { FAKE_SUBTITLE_KEY, startFakeProvider, type FakeProvider } from '../provider';
+import { expectFocus, focused, press } from './remote-keys';
 
 const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
 const MOVIE = 'Twin Voices (2019)';
@@ -23,27 +24,12 @@ const test = base.extend<{ provider: FakeProvider; host: RunningHost }>({
   },
 });
 
-/** A person's pace between keys. */
-const pause = (page: Page, ms = 450) => page.waitForTimeout(ms);
-
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await pause(page);
-}
-
-async function focusedLabel(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
-
-async function expectFocus(page: Page, label: string | RegExp): Promise<void> {
-  const poll = expect.poll(() => focusedLabel(page), { timeout: 8000 });
-  if (typeof label === 'string') await poll.toBe(label);
-  else await poll.toMatch(label);
-}
+/** A longer wait, for what plays or loads meanwhile. */
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 /** Presses `key` until `label` has the focus, as a person walks a dialog to a button. */
 async function walkTo(page: Page, key: string, label: string, most = 12): Promise<void> {
-  for (let i = 0; i < most && (await focusedLabel(page)) !== label; i++) await press(page, key);
+  for (let i = 0; i < most && (await focused(page)) !== label; i++) await press(page, key);
   await expectFocus(page, label);
 }
 
@@ -66,16 +52,16 @@ async function playMovie(page: Page): Promise<void> {
 /** From the main controls to a button of the tool row. */
 async function toTool(page: Page, label: string): Promise<void> {
   // The overlay may have hidden itself meanwhile: Up brings it back with the focus on Play/Pause.
-  if ((await focusedLabel(page)) === 'Player') await press(page, 'ArrowUp');
+  if ((await focused(page)) === 'Player') await press(page, 'ArrowUp');
   await expectFocus(page, /^(Pause|Play)$/);
   await press(page, 'ArrowDown');
   await press(page, 'ArrowDown');
   // The tool row starts at the right edge in Arabic: the first move that goes nowhere turns back.
   let key = 'ArrowRight';
-  for (let i = 0; i < 12 && (await focusedLabel(page)) !== label; i++) {
-    const from = await focusedLabel(page);
+  for (let i = 0; i < 12 && (await focused(page)) !== label; i++) {
+    const from = await focused(page);
     await press(page, key);
-    if ((await focusedLabel(page)) === from) key = key === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
+    if ((await focused(page)) === from) key = key === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
   }
   await expectFocus(page, label);
 }

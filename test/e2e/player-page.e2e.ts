@@ -4,6 +4,7 @@ import { expect, test } from './host-fixture';
 import type { RunningHost } from './host-process';
 import { playThroughPages, type PlayTarget } from './open-through-pages';
 import { startFakeProvider, type FakeProvider } from '../provider';
+import { expectFocus, press } from './remote-keys';
 
 const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
 
@@ -15,21 +16,8 @@ test.afterEach(async () => {
   await provider.close();
 });
 
-/** A person's pace between keys. */
-const pause = (page: Page, ms = 450) => page.waitForTimeout(ms);
-
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await pause(page);
-}
-
-async function focusedLabel(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
-
-async function expectFocus(page: Page, label: string): Promise<void> {
-  await expect.poll(() => focusedLabel(page), { timeout: 8000 }).toBe(label);
-}
+/** A longer wait, for what plays or loads meanwhile. */
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 /** The app on the real host with the player's test playlist selected, waiting on Home. */
 async function openApp(page: Page, host: RunningHost, extra: Record<string, [string, unknown]> = {}): Promise<void> {

@@ -11,7 +11,7 @@ import {
   press,
   sourcesJson,
   typeText,
-} from './first-run-helpers';
+} from './remote-keys';
 
 const BASIC_ID = '3f2a8c1e-5b6d-4e7f-9a0b-1c2d3e4f5a6b';
 const ARCHIVE_ID = '7d9e0f1a-2b3c-4d5e-8f6a-7b8c9d0e1f2a';

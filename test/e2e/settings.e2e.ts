@@ -2,13 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { hostSettings, seedSelectedSource } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
+import { KEY_PAUSE_MS, focused, press } from './remote-keys';
 
 /**
  * The settings page and its dialogs, driven by the keys alone through the real app, the real host
  * and the fake provider's plain playlist (live groups News and Sports, a movie, two episodes).
  */
 const SOURCE_ID = '5a6b7c8d-9e0f-4a1b-8c2d-3e4f5a6b7c8d';
-const PAUSE_MS = 450;
 const SHOTS = process.env.SETTINGS_SHOTS_DIR ?? 'test-results/settings-shots';
 const SIZES = [
   { width: 1920, height: 1080 },
@@ -17,10 +17,6 @@ const SIZES = [
 
 let provider: FakeProvider;
 let host: RunningHost;
-
-async function focused(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
 
 async function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -37,14 +33,6 @@ async function expectFocus(page: Page, label: string): Promise<void> {
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.getAttribute('data-focused-view') === 'true';
     }),
   ).toBe(true);
-}
-
-/** One key, then a pause, as a person presses them. */
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(PAUSE_MS);
-  }
 }
 
 /** Presses `key` until the focused view's test id passes `done` (at most `limit` times). */
@@ -402,7 +390,7 @@ test('with parental control on, hiding a category asks the PIN; Show Hidden brin
   await page.keyboard.down('Enter');
   await page.waitForTimeout(900);
   await page.keyboard.up('Enter');
-  await page.waitForTimeout(PAUSE_MS);
+  await page.waitForTimeout(KEY_PAUSE_MS);
   await expectFocus(page, 'Hide');
   await press(page, 'Enter');
   await enterFactoryPin(page);

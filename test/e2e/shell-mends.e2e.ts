@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { seedSettings } from './channels-client';
 import { test } from './host-fixture';
-import { expectFocus, expectPage, expectVisibleFocus, moveTo, press } from './first-run-helpers';
+import { expectFocus, expectPage, expectVisibleFocus, moveTo, press } from './remote-keys';
 
 const inTopBar = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null);
 const inPage = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="page-group"]') != null);

@@ -1,20 +1,10 @@
-import type { Page } from '@playwright/test';
 import { startTestHost, type TestHost } from '../../host/server/test-host';
 import { buildFocusPage, removeFocusPage, serveDir } from '../../bench/focus-page/build';
 import { seedSettings } from './channels-client';
 import { expect, test } from './host-fixture';
+import { expectFocus, shell } from './remote-keys';
 
 /** The accessible name of the element holding real DOM focus (focus follows the focused view). */
-async function focused(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
-
-async function expectFocus(page: Page, label: string): Promise<void> {
-  await expect.poll(() => focused(page), { timeout: 5000 }).toBe(label);
-}
-
-const shell = (page: Page) => page.getByTestId('page-shell');
-
 test.describe('the real app', () => {
   test('starts on Welcome while setup is not confirmed; Continue leads Home', async ({ page, host }) => {
     await page.goto(host.url);

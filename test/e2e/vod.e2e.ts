@@ -2,13 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { FAKE_TMDB_KEY, startFakeProvider, type FakeProvider } from '../provider';
+import { expectFocus, press, shell } from './remote-keys';
 
 /**
  * Movies and Series, driven by the keys alone through the real app, the real host and the fake
  * provider's movie shop (an Xtream Codes account) with the stand-in for TMDB behind the host.
  */
 const SOURCE_ID = '5e6f7a8b-9cad-4ebf-8f20-3a4b5c6d7e8f';
-const PAUSE_MS = 450;
 
 let provider: FakeProvider;
 let host: RunningHost;
@@ -24,15 +24,6 @@ test.afterEach(async () => {
   await provider.close();
 });
 
-async function focused(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
-
-async function expectFocus(page: Page, label: string | RegExp): Promise<void> {
-  if (typeof label === 'string') await expect.poll(() => focused(page), { timeout: 8000 }).toBe(label);
-  else await expect.poll(() => focused(page), { timeout: 8000 }).toMatch(label);
-}
-
 /** The focused element is on screen and drawn focused. */
 async function expectVisibleFocus(page: Page): Promise<void> {
   await expect
@@ -46,16 +37,6 @@ async function expectVisibleFocus(page: Page): Promise<void> {
     )
     .toBe(true);
 }
-
-/** One key, then a pause, as a person presses them. */
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(PAUSE_MS);
-  }
-}
-
-const shell = (page: Page) => page.getByTestId('page-shell');
 
 /** Home, then its "Movies" or "Series" tile. */
 async function openSection(page: Page, section: 'Movies' | 'Series'): Promise<void> {

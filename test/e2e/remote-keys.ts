@@ -22,8 +22,11 @@ export async function focused(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
-export async function expectFocus(page: Page, label: string, timeout = 5000): Promise<void> {
-  await expect.poll(() => focused(page), { timeout }).toBe(label);
+/** Waits until the view named `label` (or one matching it) has the focus. */
+export async function expectFocus(page: Page, label: string | RegExp, timeout = 8000): Promise<void> {
+  const poll = expect.poll(() => focused(page), { timeout });
+  if (typeof label === 'string') await poll.toBe(label);
+  else await poll.toMatch(label);
 }
 
 /** Something the user can see has focus: a visible view, never the page or a focus group. */
