@@ -112,9 +112,10 @@ export default async function liveTvBench(): Promise<void> {
     console.log(
       `${CHANNELS} live channels loaded through the host in ${((Date.now() - loadStart) / 1000).toFixed(1)} s (not throttled)`,
     );
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Live TV');
+    // Home opens with its "Live TV" tile focused.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Live TV', null, {
+      timeout: 60_000,
+    });
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -144,8 +145,17 @@ export default async function liveTvBench(): Promise<void> {
     // Catch Up works on every visible live channel: its archive sync of all 100,000 (no aim).
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-page="Home"]');
-    await page.keyboard.press('ArrowDown');
-    for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowRight');
+    // Up from Home's tiles to the top bar, then along it to Catch Up.
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    const inBar = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null);
+    for (let i = 0; i < 6 && !(await inBar()); i++) {
+      await page.keyboard.press('ArrowUp');
+      await page.waitForTimeout(300);
+    }
+    for (let i = 0; i < 14 && (await focusedLabel()) !== 'Catch Up'; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(300);
+    }
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catch Up');
     const syncStart = Date.now();
     await page.keyboard.press('Enter');
