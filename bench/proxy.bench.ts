@@ -5,8 +5,8 @@
  * the proxy back to back, in turns of order, and sets the two against each other; the median of
  * the rounds' ratios is the figure. Also the host's CPU time per GiB it forwards.
  *
- * `VELQORA_BENCH_BASE_ROOT` names another source tree whose host is measured in the same rounds
- * (another version, side by side). `VELQORA_BENCH_PROXY_GIB` sets the bytes per memory-speed read.
+ * `VELQORA_BENCH_BASE_ROOT` names other source trees (comma-separated) whose hosts are measured in
+ * the same rounds (other versions, side by side). `VELQORA_BENCH_PROXY_GIB` sets the bytes per memory-speed read.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -123,8 +123,9 @@ export default async function proxyBench(): Promise<void> {
   const upstream = await startUpstream();
   const serverPid = upstream.proc.pid!;
   const proxies = [await proxyWay('proxy', await startHost(), upstream.base)];
-  const baseRoot = process.env.VELQORA_BENCH_BASE_ROOT;
-  if (baseRoot) proxies.push(await proxyWay(`proxy of ${baseRoot}`, await startHost({ root: baseRoot }), upstream.base));
+  for (const root of (process.env.VELQORA_BENCH_BASE_ROOT ?? '').split(',').filter(Boolean)) {
+    proxies.push(await proxyWay(`proxy of ${root}`, await startHost({ root }), upstream.base));
+  }
   const direct: Way = { name: 'direct', host: null, url: async (p) => `${upstream.base}${p}` };
   const ways = [direct, ...proxies];
   try {

@@ -42,11 +42,14 @@ export interface UpstreamResponse {
 
 // Node reads a socket 64 KiB at a time. At a fast provider's pace every read is a system call,
 // an acknowledgement back to the provider and a trip through the HTTP parser and the streams:
-// forwarding cost twice a plain read of the same bytes. Reads go into the free end of a 1 MiB
-// slab instead (a new slab when less than a default read is left), so the same bytes come in
-// fewer, larger chunks. The socket feeds its own readable side with them, as it does with its
-// own buffers, so the HTTP parser, pausing and the idle watch see an ordinary socket. A kept-alive
-// socket holds at most one slab. TLS hands on records of 16 KiB at most, so https keeps Node's reads.
+// forwarding cost twice a plain read of the same bytes. Reads go into a 1 MiB slab instead, so
+// the same bytes come in fewer, larger chunks. The socket feeds its own readable side with them,
+// as it does with its own buffers, so the HTTP parser, pausing and the idle watch see an ordinary
+// socket. A chunk the socket had to keep (nothing was reading) keeps its part of the slab and the
+// next read goes into the free end (a new slab when less than a default read is left); a chunk
+// taken at once was parsed then, the body copied out of it, so its part is read into again: a new
+// megabyte for every read made the garbage collector work through more than the proxy saved.
+// TLS hands on records of 16 KiB at most, so https keeps Node's reads.
 const SLAB_BYTES = 1024 * 1024;
 const MIN_READ_BYTES = 64 * 1024;
 
@@ -56,15 +59,16 @@ function largeReads(socket: () => net.Socket): net.OnReadOpts {
   return {
     buffer: () => {
       if (SLAB_BYTES - used < MIN_READ_BYTES) {
-        // The parts handed out stay with their readers; only the free end is reused.
         slab = Buffer.allocUnsafe(SLAB_BYTES);
         used = 0;
       }
       return slab.subarray(used);
     },
     callback: (bytes, buf) => {
-      used += bytes;
-      return socket().push((buf as Buffer).subarray(0, bytes));
+      const s = socket();
+      const more = s.push((buf as Buffer).subarray(0, bytes));
+      if (s.readableLength > 0) used += bytes;
+      return more;
     },
   };
 }
