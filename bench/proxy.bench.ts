@@ -19,7 +19,7 @@ import { removeDir, startHost, type RunningHost } from '../test/e2e/host-process
 const ROUNDS = 9;
 const GIB = 1024 * 1024 * 1024;
 const MEMORY_BYTES = Math.round(Number(process.env.VELQORA_BENCH_PROXY_GIB || 2) * GIB);
-const PACED_BYTES = 64 * 1024 * 1024;
+const PACED_BYTES = 128 * 1024 * 1024;
 const PACED_MIB_S = 40;
 // Linux counts a process's CPU time in clock ticks of 10 ms.
 const TICK_MS = 10;
@@ -131,7 +131,7 @@ export default async function proxyBench(): Promise<void> {
   try {
     for (const [title, p, bytes] of [
       [`memory speed (${(MEMORY_BYTES / GIB).toFixed(1)} GiB a read)`, `/memory.mp4?bytes=${MEMORY_BYTES}`, MEMORY_BYTES],
-      [`paced at ${PACED_MIB_S} MiB/s (64 MiB a read)`, `/paced.mp4?bytes=${PACED_BYTES}&mibs=${PACED_MIB_S}`, PACED_BYTES],
+      [`paced at ${PACED_MIB_S} MiB/s (128 MiB a read)`, `/paced.mp4?bytes=${PACED_BYTES}&mibs=${PACED_MIB_S}`, PACED_BYTES],
     ] as const) {
       const reads = new Map<Way, Read[]>(ways.map((w) => [w, []]));
       const ratios = new Map<Way, number[]>(proxies.map((w) => [w, []]));
@@ -153,11 +153,18 @@ export default async function proxyBench(): Promise<void> {
       }
       console.log(`throughput, loopback, ${title}, ${ROUNDS} rounds, load ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}:`);
       const of = (way: Way, key: keyof Read) => median(reads.get(way)!.map((r) => r[key]));
+      const main = proxies[0]!;
       for (const way of ways) {
         const speeds = reads.get(way)!.map((r) => r.mibPerSecond.toFixed(0));
         const ratio = ratios.get(way);
         const share = ratio ? `, ${(median(ratio) * 100).toFixed(0)} % of direct (${ratio.map((x) => (x * 100).toFixed(0)).join(', ')})` : '';
-        const cpu = way.host ? `host CPU ${of(way, 'hostCpu').toFixed(0)} ms/GiB (event loop ${of(way, 'hostMainCpu').toFixed(0)}), ` : '';
+        // Per round, against this tree's host read next to it: the load moves both alike.
+        const against = (key: 'hostCpu' | 'hostMainCpu') =>
+          median(reads.get(way)!.map((r, i) => r[key] / reads.get(main)![i]![key])).toFixed(2);
+        const paired = way !== main && way.host ? ` = ${against('hostCpu')}× this tree's (event loop ${against('hostMainCpu')}×)` : '';
+        const cpu = way.host
+          ? `host CPU ${of(way, 'hostCpu').toFixed(0)} ms/GiB (event loop ${of(way, 'hostMainCpu').toFixed(0)})${paired}, `
+          : '';
         console.log(
           `  ${way.name}: ${of(way, 'mibPerSecond').toFixed(0)} MiB/s (${speeds.join(', ')})${share}; ` +
             `${cpu}reader ${of(way, 'readerCpu').toFixed(0)} ms/GiB, stream server ${of(way, 'serverCpu').toFixed(0)} ms/GiB`,
