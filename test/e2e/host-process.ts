@@ -23,12 +23,15 @@ export interface HostOptions {
   port?: number;
   /** What the host serves as the app (the built app by default). */
   appDir?: string;
+  /** The source tree whose host runs (this one by default; benchmarks measure another version). */
+  root?: string;
 }
 
-const root = path.resolve(import.meta.dirname, '..', '..');
+const ownRoot = path.resolve(import.meta.dirname, '..', '..');
 
 /** Starts the real host (`host/server/main.ts`) on an ephemeral port with its own data directory. */
 export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
+  const root = opts.root ?? ownRoot;
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'velqora-e2e-'));
   const args = [
     '--import',

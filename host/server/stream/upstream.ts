@@ -2,6 +2,7 @@ import dns from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
+import type { Duplex } from 'node:stream';
 import { isHttpUrl } from '../../protocol/urls';
 
 export class UpstreamError extends Error {
@@ -39,9 +40,53 @@ export interface UpstreamResponse {
   body: IncomingMessage;
 }
 
+// Node reads a socket 64 KiB at a time. At a fast provider's pace every read is a system call,
+// an acknowledgement back to the provider and a trip through the HTTP parser and the streams:
+// forwarding cost twice a plain read of the same bytes. Reads go into a 1 MiB slab instead, so
+// the same bytes come in fewer, larger chunks. The socket feeds its own readable side with them,
+// as it does with its own buffers, so the HTTP parser, pausing and the idle watch see an ordinary
+// socket. A chunk the socket had to keep (nothing was reading) keeps its part of the slab and the
+// next read goes into the free end (a new slab when less than a default read is left); a chunk
+// taken at once was parsed then, the body copied out of it, so its part is read into again: a new
+// megabyte for every read made the garbage collector work through more than the proxy saved.
+// TLS hands on records of 16 KiB at most, so https keeps Node's reads.
+const SLAB_BYTES = 1024 * 1024;
+const MIN_READ_BYTES = 64 * 1024;
+
+function largeReads(socket: () => net.Socket): net.OnReadOpts {
+  let slab = Buffer.allocUnsafe(SLAB_BYTES);
+  let used = 0;
+  return {
+    buffer: () => {
+      if (SLAB_BYTES - used < MIN_READ_BYTES) {
+        slab = Buffer.allocUnsafe(SLAB_BYTES);
+        used = 0;
+      }
+      return slab.subarray(used);
+    },
+    callback: (bytes, buf) => {
+      const s = socket();
+      const more = s.push((buf as Buffer).subarray(0, bytes));
+      if (s.readableLength > 0) used += bytes;
+      return more;
+    },
+  };
+}
+
+class LargeReadAgent extends http.Agent {
+  override createConnection(
+    options: http.ClientRequestArgs,
+    callback?: (err: Error | null, stream: Duplex) => void,
+  ): Duplex | null | undefined {
+    const connectOptions = { ...options, onread: largeReads(() => socket) } as http.ClientRequestArgs;
+    const socket = super.createConnection(connectOptions, callback) as net.Socket;
+    return socket;
+  }
+}
+
 // One agent per scheme keeps connections to the provider alive between segments.
 const agents = {
-  'http:': new http.Agent({ keepAlive: true, maxSockets: 64 }),
+  'http:': new LargeReadAgent({ keepAlive: true, maxSockets: 64 }),
   'https:': new https.Agent({ keepAlive: true, maxSockets: 64 }),
 };
 
