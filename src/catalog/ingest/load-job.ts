@@ -39,6 +39,11 @@ export interface CatalogCacheCodec {
 export interface LoadJobDeps {
   fsFor(host: HostHttpConfig): FsApi;
   createParser(sourceId: string, sourceName: string): PlaylistParser;
+  /**
+   * `createParser` makes the page's own M3U byte parser: the page may then be sent a parsed
+   * playlist's bytes to parse itself instead of the items.
+   */
+  pageParses?: boolean;
   cache: CatalogCacheCodec;
   now(): number;
 }
@@ -72,12 +77,15 @@ async function readSidecar(
   sourceName: string,
   onBytes?: (bytes: Uint8Array) => void,
 ): Promise<{ items: CatalogItem[]; bytes: Uint8Array } | null> {
+  // The two looks and the read go out together (three round trips would come one after the
+  // other); the read counts only once both looks said the sidecar is to be read.
+  const reading = fs.readAll(sidecarPathOf(path), MAX_SIDECAR_BYTES);
+  reading.catch(() => undefined);
   try {
-    const playlist = await fs.stat(path);
+    const [playlist, sidecar] = await Promise.all([fs.stat(path), fs.stat(sidecarPathOf(path))]);
     if (!playlist.exists) return null;
-    const sidecar = await fs.stat(sidecarPathOf(path));
     if (!sidecar.exists || sidecar.size > MAX_SIDECAR_BYTES) return null;
-    const bytes = await fs.readAll(sidecarPathOf(path), MAX_SIDECAR_BYTES);
+    const bytes = await reading;
     if (onBytes && describesPlaylist(bytes, playlist.size, playlist.mtimeMs)) onBytes(bytes);
     const items = deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
     return items ? { items, bytes } : null;
@@ -196,6 +204,7 @@ export async function readSources(
   records: readonly SourceRecord[],
   writes?: SidecarWrites,
   early?: (record: SourceRecord, bytes: Uint8Array) => void,
+  forward?: (record: SourceRecord, chunk: Uint8Array | null) => void,
 ): Promise<SourceRead[]> {
   const reads: SourceRead[] = [];
   for (const record of records) {
@@ -217,9 +226,15 @@ export async function readSources(
         continue;
       }
       const parser = deps.createParser(record.sourceId, record.sourceName);
-      await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
+      // The page may parse the same bytes as they come, under the same rule of order.
+      const send = forward !== undefined && reads.every((r) => r.sent === true) ? forward : undefined;
+      await forEachChunk(await fs.readStream(record.filePath), (chunk) => {
+        parser.push(chunk);
+        send?.(record, chunk);
+      });
       const items = parser.finish();
-      reads.push({ record, items, sidecar: null, parsed: true });
+      send?.(record, null);
+      reads.push({ record, items, sidecar: null, parsed: true, sent: send !== undefined });
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
       pushText(parser, record.localText ?? '');
@@ -317,13 +332,27 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           const source = { id: record.sourceId, name: record.sourceName };
           scope.post({ kind: 'sidecar', job, source, bytes: copy }, [copy.buffer]);
         };
-        const reads = await readSources(fs, deps, records, writes, early);
-        const items: CatalogItem[] = [];
-        for (const read of reads) for (const item of read.items) items.push(item);
+        // A parsed playlist's bytes go on to the page as the parse takes them (the parser keeps
+        // none of a chunk), and the page parses them with the same parser: both come to the same
+        // items, and the page is spared taking apart a copy of every text of every item.
+        const forward = deps.pageParses
+          ? (record: SourceRecord, chunk: Uint8Array | null) => {
+              const source = { id: record.sourceId, name: record.sourceName };
+              if (chunk === null) {
+                scope.post({ kind: 'playlistEnd', job, source });
+                return;
+              }
+              const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
+              scope.post({ kind: 'playlist', job, source, bytes: whole }, [whole.buffer as ArrayBuffer]);
+            }
+          : undefined;
+        const reads = await readSources(fs, deps, records, writes, early, forward);
+        const items = ([] as CatalogItem[]).concat(...reads.map((r) => r.items));
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
-        const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
+        // The items go before the sections are built: the page takes them in meanwhile.
         for (const read of reads) postItems(scope, job, read);
+        const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
         scope.post(
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
