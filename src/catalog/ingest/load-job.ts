@@ -347,7 +347,8 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
             }
           : undefined;
         const reads = await readSources(fs, deps, records, writes, early, forward);
-        const items = ([] as CatalogItem[]).concat(...reads.map((r) => r.items));
+        const items: CatalogItem[] = [];
+        for (const read of reads) for (const item of read.items) items.push(item);
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
         // The items go before the sections are built: the page takes them in meanwhile.
