@@ -84,3 +84,30 @@ describe('playlist bytes parsed on the page', () => {
     expect(results[1]).toEqual(results[0]);
   });
 });
+
+describe('the sidecar read', () => {
+  it.each([
+    ['grew', 0.3],
+    ['shrank', 2],
+    ['kept its size', 1],
+  ])('reads the whole file when it %s after its look', async (_label, factor) => {
+    const fs = new MemoryFs();
+    fs.put('/p.m3u', longList('\n'), 1000);
+    const first = workerRig(fs).worker;
+    const parsed = (await first.load(HOST, [rec('/p.m3u')])).items;
+    await first.settle(null);
+    first.dispose();
+    expect(fs.files.has(sidecarPathOf('/p.m3u'))).toBe(true);
+    const stat = fs.stat.bind(fs);
+    fs.stat = async (path) => {
+      const s = await stat(path);
+      return path.endsWith('.vlqcat') ? { ...s, size: Math.floor(s.size * factor) } : s;
+    };
+    fs.log.length = 0;
+    const again = workerRig(fs).worker;
+    expect((await again.load(HOST, [rec('/p.m3u')])).items).toEqual(parsed);
+    // Read from the sidecar: nothing was written again.
+    expect(fs.log).toEqual([]);
+    again.dispose();
+  });
+});
