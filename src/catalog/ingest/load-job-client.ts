@@ -13,7 +13,6 @@ import type { MarksDerivationInput } from '../library/user-library';
 import type { WatchedMarks } from '../library/watched-marks';
 import type { CatalogItem } from './catalog-item';
 import { decodeCatalogCacheInSlices } from './catalog-cache-file';
-import { createM3uByteParser, type ByteFedParser } from './m3u-parser-stream';
 import { unpackItems, type FromWorker, type LoadSummary, type PackedItems, type SourceRecord, type ToWorker } from './worker-protocol';
 
 export type CatalogWorkerPort = WorkerPort<ToWorker, FromWorker>;
@@ -27,8 +26,6 @@ export interface WorkerLoadResult {
 /** Unpacking works in small steps and gives the page a turn once a step ran past the budget. */
 const UNPACK_STEP = 500;
 const UNPACK_BUDGET_MS = 8;
-/** Playlist bytes the page parses between two looks at the clock. */
-const PARSE_STEP_BYTES = 32 * 1024;
 
 /** Lets the page run (frames, input) before the next slice of work. */
 export function yieldToPage(): Promise<void> {
@@ -49,10 +46,6 @@ interface LoadWaiter {
   items: CatalogItem[];
   /** Chunks are unpacked as they arrive, one after the other. */
   unpacking: Promise<void>;
-  /** The page's parser of the playlist whose bytes are arriving. */
-  parser: ByteFedParser | null;
-  /** The load failed: bytes still queued are not parsed any more. */
-  over: boolean;
   resolve(result: WorkerLoadResult): void;
   reject(error: Error): void;
 }
@@ -113,15 +106,7 @@ export class CatalogWorkerClient {
     const port = this.#ensurePort();
     const job = this.#nextJob++;
     return new Promise<WorkerLoadResult>((resolve, reject) => {
-      this.#waiters.set(job, {
-        kind: 'load',
-        items: [],
-        unpacking: Promise.resolve(),
-        parser: null,
-        over: false,
-        resolve,
-        reject,
-      });
+      this.#waiters.set(job, { kind: 'load', items: [], unpacking: Promise.resolve(), resolve, reject });
       port.post(build ? { cmd: 'load', job, host, records, build } : { cmd: 'load', job, host, records });
     });
   }
@@ -245,10 +230,7 @@ export class CatalogWorkerClient {
   #failAll(message: string): void {
     const waiters = [...this.#waiters.values()];
     this.#waiters.clear();
-    for (const w of waiters) {
-      if (w.kind === 'load') w.over = true;
-      w.reject(new CatalogWorkerError(message));
-    }
+    for (const w of waiters) w.reject(new CatalogWorkerError(message));
   }
 
   #onLowerNames(job: number, names: string[], done: boolean): void {
@@ -293,27 +275,6 @@ export class CatalogWorkerClient {
         });
         break;
       }
-      case 'playlist': {
-        if (waiter.kind !== 'load') break;
-        const { bytes, source } = m;
-        waiter.unpacking = waiter.unpacking.then(() => {
-          if (waiter.over) return;
-          waiter.parser ??= createM3uByteParser(source);
-          return parseInSlices(waiter.parser, bytes, () => waiter.over);
-        });
-        break;
-      }
-      case 'playlistEnd': {
-        if (waiter.kind !== 'load') break;
-        const { source } = m;
-        waiter.unpacking = waiter.unpacking.then(() => {
-          if (waiter.over) return;
-          const parser = waiter.parser ?? createM3uByteParser(source);
-          waiter.parser = null;
-          for (const item of parser.finish()) waiter.items.push(item);
-        });
-        break;
-      }
       case 'loaded':
         if (waiter.kind !== 'load') break;
         this.#waiters.delete(m.job);
@@ -325,7 +286,6 @@ export class CatalogWorkerClient {
         break;
       case 'failed':
         this.#waiters.delete(m.job);
-        if (waiter.kind === 'load') waiter.over = true;
         waiter.reject(new CatalogWorkerError(m.message));
         break;
       case 'rebuilt':
@@ -355,19 +315,6 @@ export async function unpackInto(chunk: PackedItems, items: CatalogItem[]): Prom
     unpackItems(chunk, from, from + UNPACK_STEP, items);
     if (performance.now() - turnStarted >= UNPACK_BUDGET_MS) {
       await yieldToPage();
-      turnStarted = performance.now();
-    }
-  }
-}
-
-/** Feeds playlist bytes to the page's parser in small steps, yielding to the page once a step ran long. */
-async function parseInSlices(parser: ByteFedParser, bytes: Uint8Array, over: () => boolean): Promise<void> {
-  let turnStarted = performance.now();
-  for (let at = 0; at < bytes.length; at += PARSE_STEP_BYTES) {
-    parser.push(bytes.subarray(at, Math.min(bytes.length, at + PARSE_STEP_BYTES)));
-    if (performance.now() - turnStarted >= UNPACK_BUDGET_MS) {
-      await yieldToPage();
-      if (over()) return;
       turnStarted = performance.now();
     }
   }

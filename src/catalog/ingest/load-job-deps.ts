@@ -12,7 +12,6 @@ const sidecar: CatalogCacheCodec = {
 export const workerDeps: LoadJobDeps = {
   fsFor: (host) => new HttpFs(host),
   createParser: (id, name) => createM3uByteParser({ id, name }),
-  pageParses: true,
   cache: sidecar,
   now: () => performance.now(),
 };

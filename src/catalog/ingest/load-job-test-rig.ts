@@ -9,8 +9,6 @@ export function workerRig(fs = new MemoryFs(), codec: CatalogCacheCodec = worker
   const deps = {
     fsFor: () => fs,
     createParser: (id: string, name: string) => createM3uByteParser({ id, name }),
-    // As on the page: parsed playlists reach the client as their bytes.
-    pageParses: true,
     cache: codec,
     now: () => performance.now(),
   };

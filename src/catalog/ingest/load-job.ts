@@ -39,11 +39,6 @@ export interface CatalogCacheCodec {
 export interface LoadJobDeps {
   fsFor(host: HostHttpConfig): FsApi;
   createParser(sourceId: string, sourceName: string): PlaylistParser;
-  /**
-   * `createParser` makes the page's own M3U byte parser: the page may then be sent a parsed
-   * playlist's bytes to parse itself instead of the items.
-   */
-  pageParses?: boolean;
   cache: CatalogCacheCodec;
   now(): number;
 }
@@ -258,7 +253,6 @@ export async function readSources(
   writes?: SidecarWrites,
   /** Takes a copy of sidecar bytes the page may have. */
   early?: (record: SourceRecord, bytes: Uint8Array) => void,
-  forward?: (record: SourceRecord, chunk: Uint8Array | null) => void,
 ): Promise<SourceRead[]> {
   const reads: SourceRead[] = [];
   for (const record of records) {
@@ -280,15 +274,9 @@ export async function readSources(
         continue;
       }
       const parser = deps.createParser(record.sourceId, record.sourceName);
-      // The page may parse the same bytes as they come, under the same rule of order.
-      const send = forward !== undefined && reads.every((r) => r.sent === true) ? forward : undefined;
-      await forEachChunk(await fs.readStream(record.filePath), (chunk) => {
-        parser.push(chunk);
-        send?.(record, chunk);
-      });
+      await forEachChunk(await fs.readStream(record.filePath), (chunk) => parser.push(chunk));
       const items = parser.finish();
-      send?.(record, null);
-      reads.push({ record, items, sidecar: null, parsed: true, sent: send !== undefined });
+      reads.push({ record, items, sidecar: null, parsed: true });
     } else {
       const parser = deps.createParser(record.sourceId, record.sourceName);
       pushText(parser, record.localText ?? '');
@@ -385,21 +373,7 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           const source = { id: record.sourceId, name: record.sourceName };
           scope.post({ kind: 'sidecar', job, source, bytes: copy }, [copy.buffer as ArrayBuffer]);
         };
-        // A parsed playlist's bytes go on to the page as the parse takes them (the parser keeps
-        // none of a chunk), and the page parses them with the same parser: both come to the same
-        // items, and the page is spared taking apart a copy of every text of every item.
-        const forward = deps.pageParses
-          ? (record: SourceRecord, chunk: Uint8Array | null) => {
-              const source = { id: record.sourceId, name: record.sourceName };
-              if (chunk === null) {
-                scope.post({ kind: 'playlistEnd', job, source });
-                return;
-              }
-              const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
-              scope.post({ kind: 'playlist', job, source, bytes: whole }, [whole.buffer as ArrayBuffer]);
-            }
-          : undefined;
-        const reads = await readSources(fs, deps, records, writes, early, forward);
+        const reads = await readSources(fs, deps, records, writes, early);
         const items: CatalogItem[] = [];
         for (const read of reads) for (const item of read.items) items.push(item);
         const readMs = Math.round(deps.now() - started);

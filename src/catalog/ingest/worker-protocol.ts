@@ -74,18 +74,6 @@ export type FromWorker =
       readonly source: { readonly id: string; readonly name: string };
       readonly bytes: Uint8Array;
     }
-  /**
-   * The next bytes of a playlist file the worker parses, for the page to parse the same way; the
-   * items of one source come either so or as packed items, never both.
-   */
-  | {
-      readonly kind: 'playlist';
-      readonly job: number;
-      readonly source: { readonly id: string; readonly name: string };
-      readonly bytes: Uint8Array;
-    }
-  /** The end of the playlist file whose bytes came before. */
-  | { readonly kind: 'playlistEnd'; readonly job: number; readonly source: { readonly id: string; readonly name: string } }
   | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
   /**
    * After `loaded`: the lower-cased names of the load's items, in item order and in slices, the
