@@ -88,8 +88,18 @@ export class CatalogWorkerClient {
   #waiters = new Map<number, LoadWaiter | RebuildWaiter | DeriveWaiter | SettleWaiter>();
   /** Loads whose lower-cased names are still arriving after their items. */
   #lowerNames = new Map<number, { items: CatalogItem[]; unpacking: Promise<void>; names: string[] }>();
+  /** A check worker started ahead of its check. */
+  #spare: CatalogWorkerPort | null = null;
 
   constructor(private readonly makePort: () => CatalogWorkerPort) {}
+
+  /**
+   * Starts the catalog worker, if it is not running yet, so that it loads its code while the page
+   * is still finding the files of a load.
+   */
+  warm(): void {
+    this.#ensurePort();
+  }
 
   /** Reads the records in the worker; the items stay there as pending until commit or discard. */
   load(host: HostHttpConfig, records: SourceRecord[], build?: CatalogBuildSettings): Promise<WorkerLoadResult> {
@@ -153,9 +163,18 @@ export class CatalogWorkerClient {
     this.#port?.post({ cmd: 'discard', job });
   }
 
+  /**
+   * Starts the worker of the next check now, so that it has loaded its code by the time the
+   * file to check is there (a download takes long enough).
+   */
+  warmCheck(): void {
+    this.#spare ??= this.makePort();
+  }
+
   /** Runs the playable-line check of one file in a worker of its own. */
   check(host: HostHttpConfig, path: string): Promise<boolean> {
-    const port = this.makePort();
+    const port = this.#spare ?? this.makePort();
+    this.#spare = null;
     const job = this.#nextJob++;
     return new Promise<boolean>((resolve, reject) => {
       const waiter: CheckWaiter = { kind: 'check', resolve, reject };
@@ -181,6 +200,8 @@ export class CatalogWorkerClient {
   dispose(): void {
     this.#failAll('catalog worker stopped');
     this.#teardown();
+    this.#spare?.terminate();
+    this.#spare = null;
   }
 
   #ensurePort(): CatalogWorkerPort {

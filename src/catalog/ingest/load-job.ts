@@ -72,18 +72,74 @@ async function readSidecar(
   sourceName: string,
   onBytes?: (bytes: Uint8Array) => void,
 ): Promise<{ items: CatalogItem[]; bytes: Uint8Array } | null> {
+  // The two looks and the read go out together (three round trips would come one after the
+  // other); the read is taken only once both looks said the sidecar is to be read.
+  const streaming = fs.readStream(sidecarPathOf(path));
+  streaming.catch(() => undefined);
+  const drop = () => void streaming.then((s) => s.cancel()).catch(() => undefined);
   try {
-    const playlist = await fs.stat(path);
-    if (!playlist.exists) return null;
-    const sidecar = await fs.stat(sidecarPathOf(path));
-    if (!sidecar.exists || sidecar.size > MAX_SIDECAR_BYTES) return null;
-    const bytes = await fs.readAll(sidecarPathOf(path), MAX_SIDECAR_BYTES);
-    if (onBytes && describesPlaylist(bytes, playlist.size, playlist.mtimeMs)) onBytes(bytes);
+    const [playlist, sidecar] = await Promise.all([fs.stat(path), fs.stat(sidecarPathOf(path))]);
+    if (!playlist.exists || !sidecar.exists || sidecar.size > MAX_SIDECAR_BYTES) {
+      drop();
+      return null;
+    }
+    const read = await readWhole(await streaming, sidecar.size, onBytes !== undefined);
+    if (read === null) return null;
+    const { bytes, copy } = read;
+    if (onBytes && copy && describesPlaylist(bytes, playlist.size, playlist.mtimeMs)) onBytes(copy);
     const items = deps.cache.decode(bytes, playlist.size, playlist.mtimeMs, sourceId, sourceName);
     return items ? { items, bytes } : null;
   } catch {
+    drop();
     return null;
   }
+}
+
+/**
+ * A file's bytes, put in place as they arrive (while the worker would otherwise wait on the
+ * network) into a buffer of the size its look gave, and into a second one for the page when
+ * `twice`; joining the pieces and copying the whole afterwards cost the worker tens of
+ * milliseconds each. Null once the file runs past the sidecar limit.
+ */
+async function readWhole(
+  stream: ReadableStream<Uint8Array>,
+  expected: number,
+  twice: boolean,
+): Promise<{ bytes: Uint8Array; copy: Uint8Array | null } | null> {
+  let bytes = new Uint8Array(expected);
+  let copy = twice ? new Uint8Array(expected) : null;
+  let total = 0;
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const end = total + value.byteLength;
+      if (end > MAX_SIDECAR_BYTES) {
+        await reader.cancel();
+        return null;
+      }
+      if (end > bytes.length) {
+        // The file grew after its look.
+        const size = Math.min(MAX_SIDECAR_BYTES, Math.max(end, bytes.length * 2));
+        bytes = grown(bytes, total, size);
+        if (copy) copy = grown(copy, total, size);
+      }
+      bytes.set(value, total);
+      copy?.set(value, total);
+      total = end;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  if (total === bytes.length) return { bytes, copy };
+  return { bytes: bytes.slice(0, total), copy: copy ? copy.slice(0, total) : null };
+}
+
+function grown(bytes: Uint8Array, used: number, size: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(size);
+  out.set(bytes.subarray(0, used));
+  return out;
 }
 
 /** The sidecar bytes for items just parsed from `path`, or null when none is to be written. */
@@ -195,6 +251,7 @@ export async function readSources(
   deps: LoadJobDeps,
   records: readonly SourceRecord[],
   writes?: SidecarWrites,
+  /** Takes a copy of sidecar bytes the page may have. */
   early?: (record: SourceRecord, bytes: Uint8Array) => void,
 ): Promise<SourceRead[]> {
   const reads: SourceRead[] = [];
@@ -312,18 +369,18 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
         // The page reads a sidecar's bytes while the worker reads them too: both come to the
         // same items, or both find them damaged (the page then drops them and takes the
         // parsed items that follow).
-        const early = (record: SourceRecord, bytes: Uint8Array) => {
-          const copy = bytes.slice();
+        const early = (record: SourceRecord, copy: Uint8Array) => {
           const source = { id: record.sourceId, name: record.sourceName };
-          scope.post({ kind: 'sidecar', job, source, bytes: copy }, [copy.buffer]);
+          scope.post({ kind: 'sidecar', job, source, bytes: copy }, [copy.buffer as ArrayBuffer]);
         };
         const reads = await readSources(fs, deps, records, writes, early);
         const items: CatalogItem[] = [];
         for (const read of reads) for (const item of read.items) items.push(item);
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
-        const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
+        // The items go before the sections are built: the page takes them in meanwhile.
         for (const read of reads) postItems(scope, job, read);
+        const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
         scope.post(
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],

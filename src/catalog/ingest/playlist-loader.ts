@@ -37,7 +37,7 @@ export interface PlaylistLoadResult {
 }
 
 export interface PlaylistLoaderDeps {
-  worker: Pick<CatalogWorkerClient, 'load' | 'check' | 'discard'> & Partial<Pick<CatalogWorkerClient, 'settle'>>;
+  worker: Pick<CatalogWorkerClient, 'load' | 'check' | 'discard'> & Partial<Pick<CatalogWorkerClient, 'settle' | 'warm' | 'warmCheck'>>;
   host(): HostHttpConfig;
   fs(host: HostHttpConfig): FsApi;
   now(): number;
@@ -115,6 +115,7 @@ export class PlaylistLoader {
     const records: SourceRecord[] = [];
     let downloadMs = 0;
     const n = sources.length;
+    this.#deps.worker.warm?.();
 
     for (const [index, source] of sources.entries()) {
       onProgress(`Loading playlist ${index + 1} of ${n}…`);
@@ -178,6 +179,7 @@ export class PlaylistLoader {
       const preferApi = exists ? await copyUsesApi(fs, cache) : true;
       await fs.mkdir(cache.slice(0, cache.lastIndexOf('/')) || '/');
       const started = this.#deps.now();
+      this.#deps.worker.warmCheck?.();
       await downloadPlaylist(source.url, tmp, preferApi);
       ms = this.#deps.now() - started;
       if (!(await this.#deps.worker.check(host, tmp))) throw new PlaylistLoadError(NO_PLAYABLE_ENTRIES);
