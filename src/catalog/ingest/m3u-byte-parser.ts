@@ -374,7 +374,10 @@ export class M3uByteParser {
   /** The end of the file: the last line, then every item. */
   finish(): CatalogItem[] {
     this.endCarriedLine();
-    return this.items;
+    const items = this.items;
+    this.gather.forgetSource();
+    this.wide.forgetSource();
+    return items;
   }
 
   /**
