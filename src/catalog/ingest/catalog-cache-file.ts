@@ -142,12 +142,17 @@ const BATCH = 1024;
 const BATCH_BYTES = 1 << 16;
 
 // Where each text of an entry goes: gathered with the batch's texts (mostly unique ones), or
-// shared with the entry before when it repeats (groups, kinds, catch-up modes and templates).
-const GATHERED = [0, 1, 3, 4, 5, 6, 8];
+// shared with the entry before when it repeats (groups, kinds, catch-up modes). Catch-up
+// templates usually carry the stream id: they are gathered, unless one repeats the one before.
+const GATHERED = [0, 1, 3, 4, 5, 6, 8, 10];
 const KEPT = GATHERED.length;
-const SHARED_TEXTS = [2, 7, 9, 10];
+/** The catch-up template's place among the gathered texts. */
+const TEMPLATE = 7;
+const SHARED_TEXTS = [2, 7, 9];
 /** A text decoded on its own: it holds malformed bytes (and so fails the strict decoder). */
 const OWN = -1;
+/** A catch-up template with the same bytes as the last one before it that was not empty. */
+const REPEAT = -3;
 /** Set in a gathered text's offset when it is in the batch's non-ASCII texts. */
 const WIDE = 1 << 30;
 
@@ -197,6 +202,10 @@ export class CatalogCacheReader {
   private readonly lastAt = new Int32Array(SHARED_TEXTS.length).fill(-1);
   private readonly lastLength = new Int32Array(SHARED_TEXTS.length);
   private readonly last: string[] = new Array<string>(SHARED_TEXTS.length).fill('');
+  // The last catch-up template that was not empty, as bytes and (once its item is made) its string.
+  private templateAt = -1;
+  private templateLength = 0;
+  private lastTemplate = '';
 
   constructor(bytes: Uint8Array, view: DataView, source: { readonly id: string; readonly name: string }) {
     this.bytes = bytes;
@@ -261,7 +270,14 @@ export class CatalogCacheReader {
       pos += 4;
       if (len > size - pos) throw new RangeError('sidecar truncated');
       if (t === GATHERED[kept]) {
-        this.gatherText(k * KEPT + kept, pos, len);
+        const slot = k * KEPT + kept;
+        if (kept !== TEMPLATE || len === 0) this.gatherText(slot, pos, len);
+        else if (len === this.templateLength && this.templateAt >= 0 && sameBytes(bytes, pos, this.templateAt, len)) this.len[slot] = REPEAT;
+        else {
+          this.gatherText(slot, pos, len);
+          this.templateAt = pos;
+          this.templateLength = len;
+        }
         kept++;
       } else {
         this.shared[k * SHARED_TEXTS.length + shared] = this.sharedText(shared, pos, len);
@@ -346,10 +362,17 @@ export class CatalogCacheReader {
     const bytes = this.bytes;
     const sharedTexts = this.shared;
     const S = SHARED_TEXTS.length;
+    let lastTemplate = this.lastTemplate;
     for (let k = 0; k < count; k++) {
       const base = k * KEPT;
       const at = this.numbersAt[k]!;
       const flags = bytes[at + 8]!;
+      let template: string;
+      if (len[base + TEMPLATE] === REPEAT) template = lastTemplate;
+      else {
+        template = textOf(base + TEMPLATE);
+        if (template !== '') lastTemplate = template;
+      }
       items[first + k] = parsedCatalogItem(
         textOf(base),
         textOf(base + 1),
@@ -361,7 +384,7 @@ export class CatalogCacheReader {
         this.source.id,
         this.source.name,
         sharedTexts[k * S + 2]!,
-        sharedTexts[k * S + 3]!,
+        template,
         view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
         textOf(base + 4),
         textOf(base + 5),
@@ -370,6 +393,7 @@ export class CatalogCacheReader {
         flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
       );
     }
+    this.lastTemplate = lastTemplate;
     this.count = 0;
     this.gather.truncate(0, 0);
     this.wide.truncate(0, 0);
