@@ -271,6 +271,7 @@ export class M3uByteParser {
   private readonly off = new Int32Array(TEXTS);
   private readonly len = new Int32Array(TEXTS);
   private readonly own: string[] = new Array<string>(TEXTS).fill('');
+  private hasOwn = false;
   private group = 'Other';
   private groupHash = OTHER_HASH;
   private nameHash = 0;
@@ -485,7 +486,7 @@ export class M3uByteParser {
   private quickScan(b: Uint8Array, start: number, end: number): number {
     const vs = this.vs;
     const ve = this.ve;
-    vs.fill(-1);
+    for (let k = 0; k < SLOTS; k++) vs[k] = -1;
     let apostrophe = this.lineApostrophe;
     if (apostrophe < start || apostrophe > end) apostrophe = end;
     let word = start;
@@ -529,7 +530,11 @@ export class M3uByteParser {
         }
         i++;
       } else if (role === R_COMMA) {
-        if (!inRun && title < 0) title = i + 1;
+        if (!inRun && title < 0) {
+          title = i + 1;
+          // From here on only a key can matter, and a key needs an "=".
+          if (findByte(b, EQUALS, title, end) === end) return title;
+        }
         i++;
       } else if (role === R_SPACE) {
         i++;
@@ -613,10 +618,10 @@ export class M3uByteParser {
     if (names !== undefined) {
       for (let k = 0; k < names.length; k++) {
         const name = names[k]!;
-        const n = name.length;
-        let i = 0;
-        while (i < n && lowerAscii(b[start + i]!) === name[i]) i++;
-        if (i === n) return BY_LENGTH_SLOT[end - start]![k]!;
+        // From the end: names of one length mostly share their start ("tvg-").
+        let i = name.length - 1;
+        while (i >= 0 && lowerAscii(b[start + i]!) === name[i]) i--;
+        if (i < 0) return BY_LENGTH_SLOT[end - start]![k]!;
       }
     }
     for (let i = start; i < end; i++) {
@@ -752,6 +757,7 @@ export class M3uByteParser {
   }
 
   private setOwn(field: number, text: string): void {
+    this.hasOwn = true;
     this.len[field] = OWN;
     this.own[field] = text;
   }
@@ -817,9 +823,14 @@ export class M3uByteParser {
   }
 
   private resetPending(): void {
-    this.len.fill(0);
-    this.len[NAME] = NO_TITLE;
-    this.own.fill('');
+    // Loops rather than fill(): a native call per entry costs more than seven stores.
+    const len = this.len;
+    for (let f = 0; f < TEXTS; f++) len[f] = 0;
+    len[NAME] = NO_TITLE;
+    if (this.hasOwn) {
+      this.hasOwn = false;
+      this.own.fill('');
+    }
     this.group = 'Other';
     this.groupHash = OTHER_HASH;
     this.rating = NaN;
