@@ -875,7 +875,7 @@ export class M3uByteParser {
         const hash = SeenTable.combine(bHash[k * 3]!, numbered ? hashText(name) : bHash[k * 3 + 1]!, bHash[k * 3 + 2]!);
         const catchup = this.bCatchup[k] ?? null;
         this.bCatchup[k] = null;
-        if (this.seen.has(url, hash, name, group)) continue;
+        if (!this.seen.addIfNew(url, hash, name, group, items.length)) continue;
         const rating = this.bNumbers[k * 3] ?? NaN;
         const channel = this.bNumbers[k * 3 + 1] ?? NaN;
         const order = this.bNumbers[k * 3 + 2] ?? NaN;
@@ -898,7 +898,6 @@ export class M3uByteParser {
           textOf(base + SERIES),
           Number.isNaN(order) ? null : order,
         );
-        this.seen.add(items.length, hash);
         items.push(item);
       }
       this.count = 0;
