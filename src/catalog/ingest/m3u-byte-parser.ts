@@ -283,7 +283,7 @@ export class M3uByteParser {
   private catchup: CatchupAttributes | null = null;
   private lastGroup = 'Other';
   private lastGroupHash = OTHER_HASH;
-  private lastGroupBytes = new TextEncoder().encode('Other');
+  private lastGroupBytes: Uint8Array = new TextEncoder().encode('Other');
   private lastGroupLength = 5;
 
   // Gathered texts of the batch: plain ASCII ones apart from the others, so that the many URLs and
@@ -716,9 +716,8 @@ export class M3uByteParser {
       known = { bytes: b.slice(start, end), text, hash: hashText(text), next: this.groupsByBytes.get(h) };
       this.groupsByBytes.set(h, known);
     }
-    if (n > last.length) this.lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
-    const into = this.lastGroupBytes;
-    for (let i = 0; i < n; i++) into[i] = b[start + i]!;
+    // The known group's own copy of its bytes stands for the last group's bytes.
+    this.lastGroupBytes = known.bytes;
     this.lastGroupLength = n;
     this.lastGroup = known.text;
     this.lastGroupHash = known.hash;
