@@ -106,6 +106,15 @@ describe('parsed-catalog cache file', () => {
     expect(back).toEqual(items);
   });
 
+  it('round-trips catch-up templates that repeat, change and go empty, across blocks', () => {
+    const templates = ['?utc={utc}', '?utc={utc}', '', '?utc={utc}', 'http://h/ts/{start}/ü.ts', '', '', 'http://h/ts/{start}/ü.ts', '?utc={utc}&x'];
+    const items = Array.from({ length: 2600 }, (_, i) =>
+      item({ url: `http://h/${i}`, catchupMode: 'default', catchupTemplate: i % 401 === 0 ? `?id=${i}` : templates[i % templates.length]! }),
+    );
+    const bytes = encodeCatalogCache(items, 1, 1);
+    expect(decodeCatalogCache(bytes, 1, 1, SRC)).toEqual(items);
+  });
+
   it('reads the same items in slices, pausing between them, and rejects damaged bytes', async () => {
     let m3u = '#EXTM3U\n';
     for (let i = 0; i < 5000; i++) m3u += `#EXTINF:-1 group-title="G${i % 9}" tvg-chno="${i}",${i % 4 ? `N ${i}` : `قناة ${i}`}\nhttp://h/${i}.ts\n`;

@@ -142,12 +142,33 @@ const BATCH = 1024;
 const BATCH_BYTES = 1 << 16;
 
 // Where each text of an entry goes: gathered with the batch's texts (mostly unique ones), or
-// shared with the entry before when it repeats (groups, kinds, catch-up modes and templates).
-const GATHERED = [0, 1, 3, 4, 5, 6, 8];
+// shared with the entry before when it repeats (groups, kinds, catch-up modes). Catch-up
+// templates usually carry the stream id: they are gathered, unless one repeats the one before.
+const GATHERED = [0, 1, 3, 4, 5, 6, 8, 10];
 const KEPT = GATHERED.length;
-const SHARED_TEXTS = [2, 7, 9, 10];
+/** The catch-up template's place among the gathered texts. */
+const TEMPLATE = 7;
+const SHARED_TEXTS = [2, 7, 9];
 /** A text decoded on its own: it holds malformed bytes (and so fails the strict decoder). */
 const OWN = -1;
+/** A catch-up template with the same bytes as the last one before it that was not empty. */
+const REPEAT = -3;
+/** Set in a gathered text's offset when it is in the batch's non-ASCII texts. */
+const WIDE = 1 << 30;
+
+/** A shared text met before: where its bytes are in the sidecar, and its string. */
+interface KnownText {
+  readonly at: number;
+  readonly length: number;
+  readonly text: string;
+  /** Another text whose bytes hash alike. */
+  readonly next: KnownText | undefined;
+}
+
+function sameBytes(b: Uint8Array, a: number, c: number, n: number): boolean {
+  for (let i = 0; i < n; i++) if (b[a + i] !== b[c + i]) return false;
+  return true;
+}
 
 /**
  * Reads the entries of a sidecar. The mostly unique texts of a batch of entries (names, URLs,
@@ -155,6 +176,8 @@ const OWN = -1;
  * per text would cost several times more on 200,000 entries, and the string they are cut from
  * holds nothing but texts the items keep. Only well-formed UTF-8 is gathered (it cannot run into
  * the next text); a text with malformed bytes is decoded, strictly, on its own, and so fails.
+ * The texts that repeat from entry to entry (groups, kinds, catch-up modes) are found by their
+ * bytes and decoded once.
  *
  * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
@@ -165,7 +188,10 @@ export class CatalogCacheReader {
   private pos = CATALOG_CACHE_HEADER_BYTES;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly texts = new Map<string, string>();
+  private readonly byBytes = new Map<number, KnownText>();
   private readonly gather = new Utf8Gather(BATCH_BYTES + 4096);
+  // Non-ASCII texts apart, so that the ASCII ones (most URLs and ids) stay in a one-byte string.
+  private readonly wide = new Utf8Gather(4096);
   private count = 0;
   private readonly off = new Int32Array(BATCH * KEPT);
   private readonly len = new Int32Array(BATCH * KEPT);
@@ -176,6 +202,10 @@ export class CatalogCacheReader {
   private readonly lastAt = new Int32Array(SHARED_TEXTS.length).fill(-1);
   private readonly lastLength = new Int32Array(SHARED_TEXTS.length);
   private readonly last: string[] = new Array<string>(SHARED_TEXTS.length).fill('');
+  // The last catch-up template that was not empty, as bytes and (once its item is made) its string.
+  private templateAt = -1;
+  private templateLength = 0;
+  private lastTemplate = '';
 
   constructor(bytes: Uint8Array, view: DataView, source: { readonly id: string; readonly name: string }) {
     this.bytes = bytes;
@@ -207,7 +237,7 @@ export class CatalogCacheReader {
     const end = Math.min(total, this.read + n);
     for (let e = this.read; e < end; e++) {
       this.readEntry();
-      if (this.count === BATCH || this.gather.length >= BATCH_BYTES) this.made = this.makeItems(items, this.made);
+      if (this.count === BATCH || this.gather.length + this.wide.length >= BATCH_BYTES) this.made = this.makeItems(items, this.made);
     }
     this.read = end;
     if (end < total) return false;
@@ -217,6 +247,8 @@ export class CatalogCacheReader {
 
   /** The items once every entry was read, or null when bytes are left over. */
   finish(): CatalogItem[] | null {
+    this.gather.forgetSource();
+    this.wide.forgetSource();
     return this.pos === this.bytes.length ? this.items : null;
   }
 
@@ -238,7 +270,14 @@ export class CatalogCacheReader {
       pos += 4;
       if (len > size - pos) throw new RangeError('sidecar truncated');
       if (t === GATHERED[kept]) {
-        this.gatherText(k * KEPT + kept, pos, len);
+        const slot = k * KEPT + kept;
+        if (kept !== TEMPLATE || len === 0) this.gatherText(slot, pos, len);
+        else if (len === this.templateLength && this.templateAt >= 0 && sameBytes(bytes, pos, this.templateAt, len)) this.len[slot] = REPEAT;
+        else {
+          this.gatherText(slot, pos, len);
+          this.templateAt = pos;
+          this.templateLength = len;
+        }
         kept++;
       } else {
         this.shared[k * SHARED_TEXTS.length + shared] = this.sharedText(shared, pos, len);
@@ -257,27 +296,42 @@ export class CatalogCacheReader {
       this.len[slot] = 0;
       return;
     }
-    const start = this.gather.addAscii(this.bytes, at, len);
+    let start = this.gather.addAscii(this.bytes, at, len);
     if (start >= 0) {
       this.off[slot] = start;
-      this.len[slot] = this.gather.chars - start;
+      this.len[slot] = len;
+      return;
+    }
+    start = this.wide.add(this.bytes, at, len);
+    if (start >= 0) {
+      this.off[slot] = start | WIDE;
+      this.len[slot] = this.wide.chars - start;
     } else {
       this.len[slot] = OWN;
       this.own[slot] = this.decoder.decode(this.bytes.subarray(at, at + len));
     }
   }
 
-  /** A shared field's text: the previous entry's string when the bytes repeat, else decoded and interned. */
+  /**
+   * A shared field's text: the previous entry's string when the bytes repeat, else the string of
+   * the same bytes met before (found by a hash of the bytes, so that only a text's first entry
+   * pays for decoding it; public lists change group from entry to entry), else decoded.
+   */
   private sharedText(field: number, at: number, len: number): string {
     if (len === 0) return '';
     const b = this.bytes;
     const lastAt = this.lastAt[field]!;
-    if (lastAt >= 0 && this.lastLength[field] === len) {
-      let i = 0;
-      while (i < len && b[at + i] === b[lastAt + i]) i++;
-      if (i === len) return this.last[field]!;
+    if (lastAt >= 0 && this.lastLength[field] === len && sameBytes(b, at, lastAt, len)) return this.last[field]!;
+    let h = 0x811c9dc5;
+    for (let i = at; i < at + len; i++) h = Math.imul(h ^ b[i]!, 0x01000193);
+    h &= 0x3fffffff;
+    let known = this.byBytes.get(h);
+    while (known !== undefined && !(known.length === len && sameBytes(b, at, known.at, len))) known = known.next;
+    if (known === undefined) {
+      known = { at, length: len, text: this.intern(this.decoder.decode(b.subarray(at, at + len))), next: this.byBytes.get(h) };
+      this.byBytes.set(h, known);
     }
-    const text = this.intern(this.decoder.decode(b.subarray(at, at + len)));
+    const text = known.text;
     this.lastAt[field] = at;
     this.lastLength[field] = len;
     this.last[field] = text;
@@ -289,12 +343,16 @@ export class CatalogCacheReader {
     const count = this.count;
     if (count === 0) return first;
     const text = this.gather.length > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, this.gather.length)) : '';
+    const wideText = this.wide.length > 0 ? this.decoder.decode(this.wide.bytes.subarray(0, this.wide.length)) : '';
     const off = this.off;
     const len = this.len;
     const own = this.own;
     const textOf = (slot: number): string => {
       const n = len[slot]!;
-      if (n > 0) return text.slice(off[slot], off[slot]! + n);
+      if (n > 0) {
+        const at = off[slot]!;
+        return at < WIDE ? text.slice(at, at + n) : wideText.slice(at - WIDE, at - WIDE + n);
+      }
       if (n === 0) return '';
       const s = own[slot]!;
       own[slot] = '';
@@ -304,10 +362,17 @@ export class CatalogCacheReader {
     const bytes = this.bytes;
     const sharedTexts = this.shared;
     const S = SHARED_TEXTS.length;
+    let lastTemplate = this.lastTemplate;
     for (let k = 0; k < count; k++) {
       const base = k * KEPT;
       const at = this.numbersAt[k]!;
       const flags = bytes[at + 8]!;
+      let template: string;
+      if (len[base + TEMPLATE] === REPEAT) template = lastTemplate;
+      else {
+        template = textOf(base + TEMPLATE);
+        if (template !== '') lastTemplate = template;
+      }
       items[first + k] = parsedCatalogItem(
         textOf(base),
         textOf(base + 1),
@@ -319,7 +384,7 @@ export class CatalogCacheReader {
         this.source.id,
         this.source.name,
         sharedTexts[k * S + 2]!,
-        sharedTexts[k * S + 3]!,
+        template,
         view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
         textOf(base + 4),
         textOf(base + 5),
@@ -328,8 +393,10 @@ export class CatalogCacheReader {
         flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
       );
     }
+    this.lastTemplate = lastTemplate;
     this.count = 0;
     this.gather.truncate(0, 0);
+    this.wide.truncate(0, 0);
     return first + count;
   }
 

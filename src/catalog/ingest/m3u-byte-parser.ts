@@ -147,6 +147,76 @@ function isStreamLine(b: Uint8Array, start: number, end: number): boolean {
   return i + 3 <= end && b[i] === 0x3a && b[i + 1] === 0x2f && b[i + 2] === 0x2f;
 }
 
+/** The aligned 32-bit words of a chunk's bytes (the first starts at or after its first byte). */
+interface ChunkWords {
+  readonly words: Int32Array;
+  /** Index in the chunk of the first word's first byte. */
+  readonly from: number;
+}
+
+const NO_WORDS = new Int32Array(0);
+
+function wordsOf(chunk: Uint8Array): ChunkWords {
+  const first = (chunk.byteOffset + 3) & ~3;
+  const count = (chunk.byteOffset + chunk.length - first) >> 2;
+  // No whole word: every byte is looked at on its own.
+  if (count <= 0) return { words: NO_WORDS, from: chunk.length };
+  return { words: new Int32Array(chunk.buffer, first, count), from: first - chunk.byteOffset };
+}
+
+/** Set by `nextBreak`: the first apostrophe before the break it found, or -1. */
+let apostropheAt = -1;
+
+/**
+ * The first LF or CR in b[pos, n), or n; notes the first apostrophe before it in `apostropheAt`.
+ * Looks at four bytes at a time: a native search per line for each of the three bytes costs
+ * several times more on a playlist of short lines.
+ */
+function nextBreak(b: Uint8Array, cw: ChunkWords, pos: number, n: number): number {
+  apostropheAt = -1;
+  const from = cw.from;
+  let i = pos;
+  // Bytes before the first whole word at or after pos.
+  const aligned = i <= from ? from : from + ((i - from + 3) & ~3);
+  const head = aligned < n ? aligned : n;
+  for (; i < head; i++) {
+    const c = b[i]!;
+    if (c === LF || c === CR) return i;
+    if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = i;
+  }
+  if (i === n) return n;
+  const words = cw.words;
+  const wordEnd = (n - from) >> 2;
+  for (let w = (i - from) >> 2; w < wordEnd; w++) {
+    const x = words[w]!;
+    const lf = x ^ 0x0a0a0a0a;
+    const cr = x ^ 0x0d0d0d0d;
+    const ap = x ^ 0x27272727;
+    // Non-zero exactly when one of the four bytes is LF, CR or an apostrophe.
+    if ((((lf - 0x01010101) & ~lf) | ((cr - 0x01010101) & ~cr) | ((ap - 0x01010101) & ~ap)) & 0x80808080) {
+      const at = from + (w << 2);
+      for (let k = at; k < at + 4; k++) {
+        const c = b[k]!;
+        if (c === LF || c === CR) return k;
+        if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = k;
+      }
+    }
+  }
+  for (i = from + (wordEnd << 2); i < n; i++) {
+    const c = b[i]!;
+    if (c === LF || c === CR) return i;
+    if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = i;
+  }
+  return n;
+}
+
+/** The first index of the byte c in b[from, end), or end. */
+function findByte(b: Uint8Array, c: number, from: number, end: number): number {
+  let i = from;
+  while (i < end && b[i] !== c) i++;
+  return i;
+}
+
 /** Whether a[aStart, aStart + n) and b[bStart, bStart + n) hold the same bytes. */
 function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number, n: number): boolean {
   for (let i = 0; i < n; i++) if (a[aStart + i] !== b[bStart + i]) return false;
@@ -201,6 +271,7 @@ export class M3uByteParser {
   private readonly off = new Int32Array(TEXTS);
   private readonly len = new Int32Array(TEXTS);
   private readonly own: string[] = new Array<string>(TEXTS).fill('');
+  private hasOwn = false;
   private group = 'Other';
   private groupHash = OTHER_HASH;
   private nameHash = 0;
@@ -212,7 +283,7 @@ export class M3uByteParser {
   private catchup: CatchupAttributes | null = null;
   private lastGroup = 'Other';
   private lastGroupHash = OTHER_HASH;
-  private lastGroupBytes = new TextEncoder().encode('Other');
+  private lastGroupBytes: Uint8Array = new TextEncoder().encode('Other');
   private lastGroupLength = 5;
 
   // Gathered texts of the batch: plain ASCII ones apart from the others, so that the many URLs and
@@ -236,10 +307,8 @@ export class M3uByteParser {
   private readonly bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
   private readonly bNumbers = new Float64Array(BATCH * 3);
 
-  // The last apostrophe search: in which bytes, from where, and what it found (-1: none).
-  private apBytes: Uint8Array | null = null;
-  private apFrom = 0;
-  private apAt = -1;
+  /** The first apostrophe of the line being read, or -1. */
+  private lineApostrophe = -1;
 
   // The start of a line that continues in the next chunk.
   private carry = new Uint8Array(1024);
@@ -283,16 +352,11 @@ export class M3uByteParser {
 
   /** Feeds the next bytes of the file. */
   push(chunk: Uint8Array): void {
-    // The caller may hand in the same array again with other bytes.
-    this.apBytes = null;
     const n = chunk.length;
+    const words = wordsOf(chunk);
     let pos = 0;
-    let cr = chunk.indexOf(CR);
     while (pos < n) {
-      let lf = chunk.indexOf(LF, pos);
-      if (lf < 0) lf = n;
-      if (cr >= 0 && cr < pos) cr = chunk.indexOf(CR, pos);
-      const brk = cr >= 0 && cr < lf ? cr : lf;
+      const brk = nextBreak(chunk, words, pos, n);
       if (brk === n) {
         this.keep(chunk, pos, n);
         return;
@@ -301,6 +365,7 @@ export class M3uByteParser {
         this.keep(chunk, pos, brk);
         this.endCarriedLine();
       } else if (brk - pos <= MAX_LINE_BYTES) {
+        this.lineApostrophe = apostropheAt;
         this.readLine(chunk, pos, brk);
       }
       pos = brk + 1;
@@ -310,7 +375,10 @@ export class M3uByteParser {
   /** The end of the file: the last line, then every item. */
   finish(): CatalogItem[] {
     this.endCarriedLine();
-    return this.items;
+    const items = this.items;
+    this.gather.forgetSource();
+    this.wide.forgetSource();
+    return items;
   }
 
   /**
@@ -318,7 +386,13 @@ export class M3uByteParser {
    * needs no case of its own.
    */
   line(b: Uint8Array, start: number, end: number): void {
-    this.apBytes = null;
+    this.readOneLine(b, start, end);
+  }
+
+  /** Reads a line that `nextBreak` did not look at. */
+  private readOneLine(b: Uint8Array, start: number, end: number): void {
+    const at = findByte(b, APOSTROPHE, start, end);
+    this.lineApostrophe = at < end ? at : -1;
     this.readLine(b, start, end);
   }
 
@@ -357,8 +431,7 @@ export class M3uByteParser {
     const dropped = this.overlong;
     this.carryLength = 0;
     this.overlong = false;
-    this.apBytes = null;
-    if (!dropped && n > 0) this.readLine(this.carry, 0, n);
+    if (!dropped && n > 0) this.readOneLine(this.carry, 0, n);
   }
 
   /** Which tag the line starts with, upper-cased: "#EXTINF", "#EXTM3U" or neither. */
@@ -403,7 +476,7 @@ export class M3uByteParser {
 
   /**
    * The same reading on nearly every line at a fraction of the cost: a value is passed over in
-   * one native search for its closing quote instead of byte by byte. Nothing in a value can
+   * one tight search for its closing quote instead of the full reading. Nothing in a value can
    * matter but its end: a key needs an "=" and a quote after it, and the first quote after the
    * value's start is its end. The word after a value holds that quote, so no name the parser
    * reads can end in it. Lines where this does not hold (an apostrophe before the title, a key
@@ -413,8 +486,9 @@ export class M3uByteParser {
   private quickScan(b: Uint8Array, start: number, end: number): number {
     const vs = this.vs;
     const ve = this.ve;
-    vs.fill(-1);
-    let apostrophe = this.nextApostrophe(b, start, end);
+    for (let k = 0; k < SLOTS; k++) vs[k] = -1;
+    let apostrophe = this.lineApostrophe;
+    if (apostrophe < start || apostrophe > end) apostrophe = end;
     let word = start;
     let wordHasEquals = false;
     let inRun = false;
@@ -430,9 +504,8 @@ export class M3uByteParser {
         if (!wordHasEquals && i > word && (q === QUOTE || q === APOSTROPHE)) {
           if (title < 0 && (inRun || q === APOSTROPHE)) return RESCAN;
           const v0 = i + 2;
-          let close = b.indexOf(QUOTE, v0);
-          if (close < 0 || close > end) close = end;
-          if (apostrophe < v0) apostrophe = this.nextApostrophe(b, v0, end);
+          let close = findByte(b, QUOTE, v0, end);
+          if (apostrophe < v0) apostrophe = findByte(b, APOSTROPHE, v0, end);
           if (apostrophe < close) {
             if (title < 0) return RESCAN;
             close = apostrophe;
@@ -457,7 +530,11 @@ export class M3uByteParser {
         }
         i++;
       } else if (role === R_COMMA) {
-        if (!inRun && title < 0) title = i + 1;
+        if (!inRun && title < 0) {
+          title = i + 1;
+          // From here on only a key can matter, and a key needs an "=".
+          if (findByte(b, EQUALS, title, end) === end) return title;
+        }
         i++;
       } else if (role === R_SPACE) {
         i++;
@@ -475,21 +552,6 @@ export class M3uByteParser {
       }
     }
     return title;
-  }
-
-  /**
-   * The first apostrophe in b[from, end), or end. The answer of the last search in the same
-   * bytes is kept: a search runs to the end of the chunk, and lines without apostrophes (nearly
-   * all) would otherwise each search the rest of it.
-   */
-  private nextApostrophe(b: Uint8Array, from: number, end: number): number {
-    if (b !== this.apBytes || from < this.apFrom || (this.apAt >= 0 && from > this.apAt)) {
-      this.apBytes = b;
-      this.apFrom = from;
-      this.apAt = b.indexOf(APOSTROPHE, from);
-    }
-    const at = this.apAt;
-    return at < 0 || at > end ? end : at;
   }
 
   /** The reading of `scan`, byte by byte. */
@@ -556,10 +618,10 @@ export class M3uByteParser {
     if (names !== undefined) {
       for (let k = 0; k < names.length; k++) {
         const name = names[k]!;
-        const n = name.length;
-        let i = 0;
-        while (i < n && lowerAscii(b[start + i]!) === name[i]) i++;
-        if (i === n) return BY_LENGTH_SLOT[end - start]![k]!;
+        // From the end: names of one length mostly share their start ("tvg-").
+        let i = name.length - 1;
+        while (i >= 0 && lowerAscii(b[start + i]!) === name[i]) i--;
+        if (i < 0) return BY_LENGTH_SLOT[end - start]![k]!;
       }
     }
     for (let i = start; i < end; i++) {
@@ -654,9 +716,8 @@ export class M3uByteParser {
       known = { bytes: b.slice(start, end), text, hash: hashText(text), next: this.groupsByBytes.get(h) };
       this.groupsByBytes.set(h, known);
     }
-    if (n > last.length) this.lastGroupBytes = new Uint8Array(Math.max(n, last.length * 2));
-    const into = this.lastGroupBytes;
-    for (let i = 0; i < n; i++) into[i] = b[start + i]!;
+    // The known group's own copy of its bytes stands for the last group's bytes.
+    this.lastGroupBytes = known.bytes;
     this.lastGroupLength = n;
     this.lastGroup = known.text;
     this.lastGroupHash = known.hash;
@@ -695,6 +756,7 @@ export class M3uByteParser {
   }
 
   private setOwn(field: number, text: string): void {
+    this.hasOwn = true;
     this.len[field] = OWN;
     this.own[field] = text;
   }
@@ -760,9 +822,14 @@ export class M3uByteParser {
   }
 
   private resetPending(): void {
-    this.len.fill(0);
-    this.len[NAME] = NO_TITLE;
-    this.own.fill('');
+    // Loops rather than fill(): a native call per entry costs more than seven stores.
+    const len = this.len;
+    for (let f = 0; f < TEXTS; f++) len[f] = 0;
+    len[NAME] = NO_TITLE;
+    if (this.hasOwn) {
+      this.hasOwn = false;
+      this.own.fill('');
+    }
     this.group = 'Other';
     this.groupHash = OTHER_HASH;
     this.rating = NaN;
@@ -807,7 +874,7 @@ export class M3uByteParser {
         const hash = SeenTable.combine(bHash[k * 3]!, numbered ? hashText(name) : bHash[k * 3 + 1]!, bHash[k * 3 + 2]!);
         const catchup = this.bCatchup[k] ?? null;
         this.bCatchup[k] = null;
-        if (this.seen.has(url, hash, name, group)) continue;
+        if (!this.seen.addIfNew(url, hash, name, group, items.length)) continue;
         const rating = this.bNumbers[k * 3] ?? NaN;
         const channel = this.bNumbers[k * 3 + 1] ?? NaN;
         const order = this.bNumbers[k * 3 + 2] ?? NaN;
@@ -830,7 +897,6 @@ export class M3uByteParser {
           textOf(base + SERIES),
           Number.isNaN(order) ? null : order,
         );
-        this.seen.add(items.length, hash);
         items.push(item);
       }
       this.count = 0;

@@ -242,6 +242,33 @@ describe('byte-fed parsing', () => {
     }
   });
 
+  it('finds line breaks and apostrophes wherever they fall in a chunk, at any alignment of its bytes', () => {
+    const entries = [
+      `#EXTINF:-1 tvg-logo='http://l/a.png' group-title="It's On",O'Brien Live`,
+      `#EXTINF:-1 tvg-id="x'y" group-title="G",Title`,
+      `#EXTINF:-1 group-title="Don't",'Quoted, Title'`,
+      '#EXTINF:-1 tvg-chno="7" group-title="Plain",Plain Title',
+    ];
+    let text = '#EXTM3U\n';
+    for (let i = 0; i < 40; i++) text += `${entries[i % entries.length]!}${['\n', '\r\n', '\r'][i % 3]!}http://h/${i}${i % 5 ? "'" : ''}${['\r\n', '\n', '\r'][i % 3]!}`;
+    const byLines = createM3uParser(SRC);
+    for (const line of text.split(/\r\n|\r|\n/)) byLines.pushLine(line);
+    const expected = byLines.finish();
+    const bytes = new TextEncoder().encode(text);
+    for (const size of [5, 9, 64, bytes.length]) {
+      for (const shift of [0, 1, 2, 3]) {
+        const parser = createM3uByteParser(SRC);
+        for (let i = 0; i < bytes.length; i += size) {
+          const chunk = bytes.subarray(i, i + size);
+          const host = new Uint8Array(chunk.length + 8);
+          host.set(chunk, shift);
+          parser.push(host.subarray(shift, shift + chunk.length));
+        }
+        expect(parser.finish()).toEqual(expected);
+      }
+    }
+  });
+
   it.each(cases)('%s gives what the decoded text gives, in any chunk size', (_name, raw) => {
     const bytes = Uint8Array.from(raw);
     const expected = parse(new TextDecoder().decode(bytes));

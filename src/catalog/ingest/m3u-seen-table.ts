@@ -89,6 +89,32 @@ export class SeenTable {
     }
   }
 
+  /**
+   * `has` and `add` in one walk: false when an item with this url, name and group was already
+   * added, else records `index` (the index the caller's new item is about to take) and answers
+   * true. The walk that finds no match ends at the free slot the new index goes to, so the table
+   * is walked once rather than twice (each walk starts with a read far into a large table).
+   */
+  addIfNew(url: string, hash: number, name: string, group: string, index: number): boolean {
+    // Grown before the walk, so that the free slot it ends at is the one to fill.
+    if ((this.used + 1) * 2 > this.slots.length >> 1) this.rehash(this.slots.length * 2);
+    const slots = this.slots;
+    const mask = (slots.length >> 1) - 1;
+    for (let i = hash & mask; ; i = (i + 1) & mask) {
+      const v = slots[i * 2]!;
+      if (v === 0) {
+        slots[i * 2] = index + 1;
+        slots[i * 2 + 1] = hash;
+        this.used++;
+        return true;
+      }
+      if (slots[i * 2 + 1] === hash) {
+        const item = this.items[v - 1];
+        if (item !== undefined && item.url === url && item.name === name && item.group === group) return false;
+      }
+    }
+  }
+
   /** Records items[index] (the item just appended) under its hash. */
   add(index: number, hash: number): void {
     this.used++;
