@@ -4,17 +4,21 @@
  * focused row painted, and a held ArrowDown (key repeat at 30 a second) through the channel list,
  * key-down to the painted frame.
  * Aims: the page opens within 1 s; p95 of a move within 50 ms.
+ * `VELQORA_BENCH_APP_DIR` names another built app to measure (another version, side by side);
+ * `LIVE_BENCH_NO_CATCHUP=1` stops after the held key; `LIVE_BENCH_PROFILE=1` traces the held key
+ * (timeline and sampled scripts; the figures then are not comparable).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../test/e2e/chromium';
 import { seedSelectedSource } from '../test/e2e/channels-client';
 import { removeDir, startHost } from '../test/e2e/host-process';
 import { startFakeProvider } from '../test/provider';
 import { installFocusProbe } from './focus-page/probe';
+import { startMainThreadProfile } from './main-thread-profile';
 
 const CHANNELS = 100_000;
 const SOURCE_ID = '7d8e9f0a-1b2c-4d3e-8f4a-5b6c7d8e9f0a';
@@ -61,6 +65,18 @@ function openAndWait(page: Page, label: string): Promise<number> {
   })`);
 }
 
+/** Chromium's cumulative main-thread times, in seconds. */
+async function mainThreadTimes(cdp: CDPSession): Promise<Record<'TaskDuration' | 'ScriptDuration' | 'RecalcStyleDuration' | 'LayoutDuration', number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    TaskDuration: get('TaskDuration'),
+    ScriptDuration: get('ScriptDuration'),
+    RecalcStyleDuration: get('RecalcStyleDuration'),
+    LayoutDuration: get('LayoutDuration'),
+  };
+}
+
 async function holdArrowDown(page: Page, count: number): Promise<number[]> {
   await page.evaluate(() => window.__focusProbe?.reset());
   await page.evaluate(async (n) => {
@@ -87,7 +103,8 @@ async function holdArrowDown(page: Page, count: number): Promise<number[]> {
 }
 
 export default async function liveTvBench(): Promise<void> {
-  const appDir = await buildApp();
+  const otherApp = process.env.VELQORA_BENCH_APP_DIR || undefined;
+  const appDir = otherApp ?? (await buildApp());
   const provider = await startFakeProvider();
   const host = await startHost({ appDir });
   const browser = await chromium.launch({
@@ -112,10 +129,16 @@ export default async function liveTvBench(): Promise<void> {
     console.log(
       `${CHANNELS} live channels loaded through the host in ${((Date.now() - loadStart) / 1000).toFixed(1)} s (not throttled)`,
     );
-    // Home opens with its "Live TV" tile focused.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Live TV', null, {
-      timeout: 60_000,
-    });
+    // Home opens with its "Live TV" tile focused (an older Home had it one row down, one to the right).
+    const liveFocused = () =>
+      page
+        .waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Live TV', null, { timeout: 10_000 })
+        .then(() => true, () => false);
+    if (!(await liveFocused())) {
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Live TV');
+    }
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -132,16 +155,30 @@ export default async function liveTvBench(): Promise<void> {
       () => document.activeElement?.getAttribute('aria-label')?.startsWith('Channel 1') === true,
     );
     const keys = 150;
+    const profiler = process.env.LIVE_BENCH_PROFILE ? await startMainThreadProfile(cdp) : undefined;
+    await cdp.send('Performance.enable');
+    const before = await mainThreadTimes(cdp);
     const samples = await holdArrowDown(page, keys);
+    const after = await mainThreadTimes(cdp);
+    await profiler?.stop('held ArrowDown');
     const p = (q: number) => percentile(samples, q).toFixed(1);
     const p95 = percentile(samples, 95);
     console.log(
       `  held ArrowDown, repeat 30/s for 5 s: ${samples.length} focus moves of ${keys} keys, key-down to painted frame ` +
         `p50 ${p(50)} ms, p95 ${p(95)} ms (aim ≤ ${MOVE_AIM_MS} ms: ${p95 <= MOVE_AIM_MS ? 'met' : 'MISSED'}), max ${p(100)} ms`,
     );
+    const per = (k: keyof typeof before) => (((after[k] - before[k]) * 1000) / keys).toFixed(1);
+    console.log(
+      `  main thread per key (Chromium's own counters, throttled): tasks ${per('TaskDuration')} ms, of which scripts ${per('ScriptDuration')} ms, ` +
+        `style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms`,
+    );
     console.log(
       `  focus ended on ${(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? 'nothing'}`,
     );
+    if (process.env.LIVE_BENCH_NO_CATCHUP) {
+      await context.close();
+      return;
+    }
     // Catch Up works on every visible live channel: its archive sync of all 100,000 (no aim).
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-page="Home"]');
@@ -176,6 +213,6 @@ export default async function liveTvBench(): Promise<void> {
     await host.stop();
     removeDir(host.dataDir);
     await provider.close();
-    rmSync(appDir, { recursive: true, force: true });
+    if (!otherApp) rmSync(appDir, { recursive: true, force: true });
   }
 }

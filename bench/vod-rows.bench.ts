@@ -5,6 +5,7 @@
  * ArrowDown through the rows (key repeat at 30 a second), key-down to the painted frame; and the
  * live image elements while the rows scroll (the rows build only what is on screen).
  * Aims: the page opens within 1 s; p95 of a move within 50 ms; the image count stays bounded.
+ * `VELQORA_BENCH_APP_DIR` names another built app to measure (another version, side by side).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -124,7 +125,8 @@ function reportHold(label: string, keys: number, samples: readonly number[]): vo
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'nothing');
 
 export default async function vodRowsBench(): Promise<void> {
-  const appDir = await buildApp();
+  const otherApp = process.env.VELQORA_BENCH_APP_DIR || undefined;
+  const appDir = otherApp ?? (await buildApp());
   const provider = await startFakeProvider();
   const host = await startHost({ appDir });
   const browser = await chromium.launch({
@@ -192,6 +194,6 @@ export default async function vodRowsBench(): Promise<void> {
     await host.stop();
     removeDir(host.dataDir);
     await provider.close();
-    rmSync(appDir, { recursive: true, force: true });
+    if (!otherApp) rmSync(appDir, { recursive: true, force: true });
   }
 }
