@@ -187,7 +187,6 @@ export class CatalogCacheReader {
   private readonly source: { readonly id: string; readonly name: string };
   private pos = CATALOG_CACHE_HEADER_BYTES;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  private readonly texts = new Map<string, string>();
   private readonly byBytes = new Map<number, KnownText>();
   private readonly gather = new Utf8Gather(BATCH_BYTES + 4096);
   // Non-ASCII texts apart, so that the ASCII ones (most URLs and ids) stay in a one-byte string.
@@ -328,7 +327,7 @@ export class CatalogCacheReader {
     let known = this.byBytes.get(h);
     while (known !== undefined && !(known.length === len && sameBytes(b, at, known.at, len))) known = known.next;
     if (known === undefined) {
-      known = { at, length: len, text: this.intern(this.decoder.decode(b.subarray(at, at + len))), next: this.byBytes.get(h) };
+      known = { at, length: len, text: this.decoder.decode(b.subarray(at, at + len)), next: this.byBytes.get(h) };
       this.byBytes.set(h, known);
     }
     const text = known.text;
@@ -398,12 +397,5 @@ export class CatalogCacheReader {
     this.gather.truncate(0, 0);
     this.wide.truncate(0, 0);
     return first + count;
-  }
-
-  private intern(text: string): string {
-    const known = this.texts.get(text);
-    if (known !== undefined) return known;
-    this.texts.set(text, text);
-    return text;
   }
 }

@@ -40,7 +40,7 @@ describe('the duplicate table of the parser', () => {
 
     // The cost of a lookup: how far each item sits from where its hash points.
     const table = new SeenTable(items);
-    items.forEach((item, i) => table.add(i, SeenTable.hash(item.url, item.name, item.group)));
+    items.forEach((item, i) => table.addIfNew(item.url, SeenTable.hash(item.url, item.name, item.group), item.name, item.group, i));
     const { mean, longest } = table.probeLengths();
     expect(mean).toBeLessThan(2);
     expect(longest).toBeLessThan(64);

@@ -75,25 +75,11 @@ export class SeenTable {
     return finalMix(Math.imul(Math.imul(url, 0x9e3779b1) ^ name, 0x85ebca6b) ^ group);
   }
 
-  /** Whether an item with this url, name and group was already added. */
-  has(url: string, hash: number, name: string, group: string): boolean {
-    const slots = this.slots;
-    const mask = (slots.length >> 1) - 1;
-    for (let i = hash & mask; ; i = (i + 1) & mask) {
-      const v = slots[i * 2] ?? 0;
-      if (v === 0) return false;
-      if (slots[i * 2 + 1] === hash) {
-        const item = this.items[v - 1];
-        if (item !== undefined && item.url === url && item.name === name && item.group === group) return true;
-      }
-    }
-  }
-
   /**
-   * `has` and `add` in one walk: false when an item with this url, name and group was already
-   * added, else records `index` (the index the caller's new item is about to take) and answers
-   * true. The walk that finds no match ends at the free slot the new index goes to, so the table
-   * is walked once rather than twice (each walk starts with a read far into a large table).
+   * False when an item with this url, name and group was already added, else records `index` (the
+   * index the caller's new item is about to take) and answers true. The walk that finds no match
+   * ends at the free slot the new index goes to, so the table is walked once, not once to look and
+   * once to record (each walk starts with a read far into a large table).
    */
   addIfNew(url: string, hash: number, name: string, group: string, index: number): boolean {
     // Grown before the walk, so that the free slot it ends at is the one to fill.
@@ -113,13 +99,6 @@ export class SeenTable {
         if (item !== undefined && item.url === url && item.name === name && item.group === group) return false;
       }
     }
-  }
-
-  /** Records items[index] (the item just appended) under its hash. */
-  add(index: number, hash: number): void {
-    this.used++;
-    if (this.used * 2 > this.slots.length >> 1) this.rehash(this.slots.length * 2);
-    this.place(this.slots, index, hash);
   }
 
   /**
