@@ -666,7 +666,7 @@ export class M3uByteParser {
     const rating = this.either(RATING, TVG_RATING);
     const r0 = vs[rating] ?? -1;
     const r1 = ve[rating] ?? 0;
-    this.rating = r0 < 0 ? NaN : (parseDecimalBytes(b, r0, r1, () => this.decode(b, r0, r1)) ?? NaN);
+    this.rating = r0 < 0 ? NaN : (parseDecimalBytes(b, r0, r1, this.decoder) ?? NaN);
     this.valueText(ADDED_TEXT, b, this.either(DATE_ADDED, ADDED));
     const c0 = vs[TVG_CHNO] ?? -1;
     this.channel = c0 < 0 ? NaN : (parseIntegerBytes(b, c0, ve[TVG_CHNO] ?? 0) ?? NaN);
@@ -839,6 +839,20 @@ export class M3uByteParser {
     this.catchup = this.headerCatchup;
   }
 
+  /** The batch's text i (entry * TEXTS + field), cut from the batch's decoded texts. */
+  private textOf(i: number, text: string, wideText: string): string {
+    const len = this.bLen[i]!;
+    if (len > 0) {
+      const at = this.bOff[i]!;
+      if (at < WIDE) return text.slice(at, at + len);
+      return wideText.slice(at - WIDE, at - WIDE + len);
+    }
+    if (len === 0) return '';
+    const own = this.bOwn[i]!;
+    this.bOwn[i] = '';
+    return own;
+  }
+
   /** Makes the batch into items, dropping repeats of (url, name, group). */
   private flush(): void {
     const count = this.count;
@@ -848,28 +862,14 @@ export class M3uByteParser {
     if (count > 0) {
       const text = committed > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, committed)) : '';
       const wideText = wideCommitted > 0 ? this.decoder.decode(this.wide.bytes.subarray(0, wideCommitted)) : '';
-      const bOff = this.bOff;
       const bLen = this.bLen;
-      const bOwn = this.bOwn;
       const bHash = this.bHash;
       const items = this.itemList;
-      const textOf = (i: number): string => {
-        const len = bLen[i] ?? 0;
-        if (len > 0) {
-          const at = bOff[i] ?? 0;
-          if (at < WIDE) return text.slice(at, at + len);
-          return wideText.slice(at - WIDE, at - WIDE + len);
-        }
-        if (len === 0) return '';
-        const own = bOwn[i] ?? '';
-        bOwn[i] = '';
-        return own;
-      };
       for (let k = 0; k < count; k++) {
         const base = k * TEXTS;
-        const url = textOf(base + URL);
+        const url = this.textOf(base + URL, text, wideText);
         const numbered = bLen[base + NAME] === NO_TITLE;
-        const name = numbered ? `Channel ${items.length + 1}` : textOf(base + NAME);
+        const name = numbered ? `Channel ${items.length + 1}` : this.textOf(base + NAME, text, wideText);
         const group = this.bGroup[k] ?? 'Other';
         const hash = SeenTable.combine(bHash[k * 3]!, numbered ? hashText(name) : bHash[k * 3 + 1]!, bHash[k * 3 + 2]!);
         const catchup = this.bCatchup[k] ?? null;
@@ -882,19 +882,19 @@ export class M3uByteParser {
           name,
           url,
           group,
-          textOf(base + LOGO),
+          this.textOf(base + LOGO, text, wideText),
           Number.isNaN(rating) ? null : rating,
-          textOf(base + ADDED_TEXT),
+          this.textOf(base + ADDED_TEXT, text, wideText),
           Number.isNaN(channel) ? null : channel,
           this.sourceId,
           this.sourceName,
           catchup ? catchup.mode : '',
           catchup ? catchup.source : '',
           catchup ? catchup.days : 0,
-          textOf(base + STREAM),
-          textOf(base + EPG),
+          this.textOf(base + STREAM, text, wideText),
+          this.textOf(base + EPG, text, wideText),
           this.bKind[k] ?? '',
-          textOf(base + SERIES),
+          this.textOf(base + SERIES, text, wideText),
           Number.isNaN(order) ? null : order,
         );
         items.push(item);
