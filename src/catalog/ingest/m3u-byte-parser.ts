@@ -164,16 +164,12 @@ function wordsOf(chunk: Uint8Array): ChunkWords {
   return { words: new Int32Array(chunk.buffer, first, count), from: first - chunk.byteOffset };
 }
 
-/** Set by `nextBreak`: the first apostrophe before the break it found, or -1. */
-let apostropheAt = -1;
-
 /**
- * The first LF or CR in b[pos, n), or n; notes the first apostrophe before it in `apostropheAt`.
- * Looks at four bytes at a time: a native search per line for each of the three bytes costs
- * several times more on a playlist of short lines.
+ * The first LF or CR in b[pos, n), or n. Looks at four bytes at a time (a native search per line
+ * costs several times more on a playlist of short lines), with one test for a byte below 0x0e:
+ * such a word nearly always holds a break, the other control bytes are rare in a playlist.
  */
 function nextBreak(b: Uint8Array, cw: ChunkWords, pos: number, n: number): number {
-  apostropheAt = -1;
   const from = cw.from;
   let i = pos;
   // Bytes before the first whole word at or after pos.
@@ -182,32 +178,36 @@ function nextBreak(b: Uint8Array, cw: ChunkWords, pos: number, n: number): numbe
   for (; i < head; i++) {
     const c = b[i]!;
     if (c === LF || c === CR) return i;
-    if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = i;
   }
   if (i === n) return n;
   const words = cw.words;
   const wordEnd = (n - from) >> 2;
   for (let w = (i - from) >> 2; w < wordEnd; w++) {
     const x = words[w]!;
-    const lf = x ^ 0x0a0a0a0a;
-    const cr = x ^ 0x0d0d0d0d;
-    const ap = x ^ 0x27272727;
-    // Non-zero exactly when one of the four bytes is LF, CR or an apostrophe.
-    if ((((lf - 0x01010101) & ~lf) | ((cr - 0x01010101) & ~cr) | ((ap - 0x01010101) & ~ap)) & 0x80808080) {
+    // Non-zero exactly when one of the four bytes is below 0x0e.
+    if ((x - 0x0e0e0e0e) & ~x & 0x80808080) {
       const at = from + (w << 2);
       for (let k = at; k < at + 4; k++) {
         const c = b[k]!;
         if (c === LF || c === CR) return k;
-        if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = k;
       }
     }
   }
   for (i = from + (wordEnd << 2); i < n; i++) {
     const c = b[i]!;
     if (c === LF || c === CR) return i;
-    if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = i;
   }
   return n;
+}
+
+/** The first quote of either kind in b[from, end), or end. */
+function findQuote(b: Uint8Array, from: number, end: number): number {
+  let i = from;
+  for (; i < end; i++) {
+    const c = b[i]!;
+    if (c === QUOTE || c === APOSTROPHE) return i;
+  }
+  return i;
 }
 
 /** The first index of the byte c in b[from, end), or end. */
@@ -275,7 +275,6 @@ export class M3uByteParser {
   private group = 'Other';
   private groupHash = OTHER_HASH;
   private nameHash = 0;
-  private urlHash = 0;
   private rating = NaN;
   private channel = NaN;
   private order = NaN;
@@ -301,14 +300,13 @@ export class M3uByteParser {
   private readonly bLen = new Int32Array(BATCH * TEXTS);
   private readonly bOwn: string[] = new Array<string>(BATCH * TEXTS).fill('');
   private readonly bGroup: string[] = new Array<string>(BATCH).fill('');
-  /** Hashes of each entry's url, name (0 for a numbered name) and group, for the seen table. */
-  private readonly bHash = new Int32Array(BATCH * 3);
+  /** Hashes of each entry's url and group, for the seen table's hash of a numbered name's entry. */
+  private readonly bHash = new Int32Array(BATCH * 2);
+  /** The seen table's hash of each entry (of a numbered name's entry: not known until the batch is made). */
+  private readonly bKey = new Int32Array(BATCH);
   private readonly bKind: string[] = new Array<string>(BATCH).fill('');
   private readonly bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
   private readonly bNumbers = new Float64Array(BATCH * 3);
-
-  /** The first apostrophe of the line being read, or -1. */
-  private lineApostrophe = -1;
 
   // The start of a line that continues in the next chunk.
   private carry = new Uint8Array(1024);
@@ -365,7 +363,6 @@ export class M3uByteParser {
         this.keep(chunk, pos, brk);
         this.endCarriedLine();
       } else if (brk - pos <= MAX_LINE_BYTES) {
-        this.lineApostrophe = apostropheAt;
         this.readLine(chunk, pos, brk);
       }
       pos = brk + 1;
@@ -386,13 +383,6 @@ export class M3uByteParser {
    * needs no case of its own.
    */
   line(b: Uint8Array, start: number, end: number): void {
-    this.readOneLine(b, start, end);
-  }
-
-  /** Reads a line that `nextBreak` did not look at. */
-  private readOneLine(b: Uint8Array, start: number, end: number): void {
-    const at = findByte(b, APOSTROPHE, start, end);
-    this.lineApostrophe = at < end ? at : -1;
     this.readLine(b, start, end);
   }
 
@@ -431,7 +421,7 @@ export class M3uByteParser {
     const dropped = this.overlong;
     this.carryLength = 0;
     this.overlong = false;
-    if (!dropped && n > 0) this.readOneLine(this.carry, 0, n);
+    if (!dropped && n > 0) this.readLine(this.carry, 0, n);
   }
 
   /** Which tag the line starts with, upper-cased: "#EXTINF", "#EXTM3U" or neither. */
@@ -487,8 +477,6 @@ export class M3uByteParser {
     const vs = this.vs;
     const ve = this.ve;
     for (let k = 0; k < SLOTS; k++) vs[k] = -1;
-    let apostrophe = this.lineApostrophe;
-    if (apostrophe < start || apostrophe > end) apostrophe = end;
     let word = start;
     let wordHasEquals = false;
     let inRun = false;
@@ -504,12 +492,8 @@ export class M3uByteParser {
         if (!wordHasEquals && i > word && (q === QUOTE || q === APOSTROPHE)) {
           if (title < 0 && (inRun || q === APOSTROPHE)) return RESCAN;
           const v0 = i + 2;
-          let close = findByte(b, QUOTE, v0, end);
-          if (apostrophe < v0) apostrophe = findByte(b, APOSTROPHE, v0, end);
-          if (apostrophe < close) {
-            if (title < 0) return RESCAN;
-            close = apostrophe;
-          }
+          const close = findQuote(b, v0, end);
+          if (title < 0 && close < end && b[close] === APOSTROPHE) return RESCAN;
           // No closing quote: no later value can close either, and an open run hides any comma.
           if (close === end) return title;
           if (close > v0 && b[close - 1] === EQUALS) return RESCAN;
@@ -797,9 +781,10 @@ export class M3uByteParser {
   private stream(b: Uint8Array, start: number, end: number): void {
     this.gatherText(URL, b, start, end);
     const k = this.count;
-    this.bHash[k * 3] = this.hashOf(URL, b, start, end);
-    this.bHash[k * 3 + 1] = this.len[NAME] === NO_TITLE ? 0 : this.nameHash;
-    this.bHash[k * 3 + 2] = this.groupHash;
+    const urlHash = this.hashOf(URL, b, start, end);
+    this.bHash[k * 2] = urlHash;
+    this.bHash[k * 2 + 1] = this.groupHash;
+    this.bKey[k] = SeenTable.combine(urlHash, this.nameHash, this.groupHash);
     const base = k * TEXTS;
     for (let f = 0; f < TEXTS; f++) {
       const len = this.len[f] ?? 0;
@@ -865,13 +850,15 @@ export class M3uByteParser {
       const bLen = this.bLen;
       const bHash = this.bHash;
       const items = this.itemList;
+      const bKey = this.bKey;
+      this.seen.touch(bKey, count);
       for (let k = 0; k < count; k++) {
         const base = k * TEXTS;
         const url = this.textOf(base + URL, text, wideText);
         const numbered = bLen[base + NAME] === NO_TITLE;
         const name = numbered ? `Channel ${items.length + 1}` : this.textOf(base + NAME, text, wideText);
         const group = this.bGroup[k] ?? 'Other';
-        const hash = SeenTable.combine(bHash[k * 3]!, numbered ? hashText(name) : bHash[k * 3 + 1]!, bHash[k * 3 + 2]!);
+        const hash = numbered ? SeenTable.combine(bHash[k * 2]!, hashText(name), bHash[k * 2 + 1]!) : bKey[k]!;
         const catchup = this.bCatchup[k] ?? null;
         this.bCatchup[k] = null;
         if (!this.seen.addIfNew(url, hash, name, group, items.length)) continue;
