@@ -266,6 +266,9 @@ export class M3uByteParser {
   // Attribute values of the line being read, as byte ranges; -1 when missing.
   private readonly vs = new Int32Array(SLOTS).fill(-1);
   private readonly ve = new Int32Array(SLOTS);
+  /** The slots `quickScan` set since it last cleared them (few per line), or -1 after `fullScan`: all. */
+  private readonly setSlots = new Int32Array(SLOTS);
+  private setCount = -1;
 
   // The pending entry. Texts are code unit ranges of the gathered batch's text unless their length is OWN.
   private readonly off = new Int32Array(TEXTS);
@@ -476,7 +479,12 @@ export class M3uByteParser {
   private quickScan(b: Uint8Array, start: number, end: number): number {
     const vs = this.vs;
     const ve = this.ve;
-    for (let k = 0; k < SLOTS; k++) vs[k] = -1;
+    const setSlots = this.setSlots;
+    let setCount = this.setCount;
+    if (setCount < 0) for (let k = 0; k < SLOTS; k++) vs[k] = -1;
+    else for (let k = 0; k < setCount; k++) vs[setSlots[k]!] = -1;
+    setCount = 0;
+    this.setCount = 0;
     let word = start;
     let wordHasEquals = false;
     let inRun = false;
@@ -501,6 +509,8 @@ export class M3uByteParser {
           if (slot >= 0 && vs[slot]! < 0) {
             vs[slot] = v0;
             ve[slot] = close;
+            setSlots[setCount++] = slot;
+            this.setCount = setCount;
           }
           i = close + 1;
         } else {
@@ -543,6 +553,7 @@ export class M3uByteParser {
     const vs = this.vs;
     const ve = this.ve;
     vs.fill(-1);
+    this.setCount = -1;
     let word = start;
     let wordHasEquals = false;
     let openSlot = -1;
