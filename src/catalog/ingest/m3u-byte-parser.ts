@@ -10,7 +10,7 @@ import {
   wideSpaceAt,
 } from './m3u-bytes';
 import { Utf8Gather } from './utf8-gather';
-import { hashBytes, hashText, SeenTable } from './m3u-seen-table';
+import { hashText, SeenTable } from './m3u-seen-table';
 
 export interface M3uSourceRef {
   readonly id: string;
@@ -644,8 +644,7 @@ export class M3uByteParser {
       this.setOwn(NAME, 'Channel');
       this.nameHash = CHANNEL_HASH;
     } else {
-      this.gatherText(NAME, b, t0, end);
-      this.nameHash = this.hashOf(NAME, b, t0, end);
+      this.nameHash = this.gatherHashed(NAME, b, t0, end);
     }
 
     const g0 = vs[GROUP_TITLE] ?? -1;
@@ -784,15 +783,30 @@ export class M3uByteParser {
     }
   }
 
-  /** The seen table's hash of the text just gathered for the field from b[start, end). */
-  private hashOf(field: number, b: Uint8Array, start: number, end: number): number {
-    return this.len[field] === OWN ? hashText(this.own[field] ?? '') : hashBytes(b, start, end);
+  /** `gatherText` for a text of the seen table's key (never empty); answers the text's hash. */
+  private gatherHashed(field: number, b: Uint8Array, start: number, end: number): number {
+    const n = end - start;
+    const at = this.gather.addAsciiHashed(b, start, n);
+    if (at >= 0) {
+      this.off[field] = at;
+      this.len[field] = n;
+      return this.gather.hash;
+    }
+    // The hash of the bytes holds for the decoded text only when they are well-formed.
+    const hash = this.gather.hash;
+    const wideAt = this.wide.add(b, start, n);
+    if (wideAt >= 0) {
+      this.off[field] = wideAt | WIDE;
+      this.len[field] = this.wide.chars - wideAt;
+      return hash;
+    }
+    this.setOwn(field, this.decoder.decode(b.subarray(start, end)));
+    return hashText(this.own[field] ?? '');
   }
 
   private stream(b: Uint8Array, start: number, end: number): void {
-    this.gatherText(URL, b, start, end);
+    const urlHash = this.gatherHashed(URL, b, start, end);
     const k = this.count;
-    const urlHash = this.hashOf(URL, b, start, end);
     this.bHash[k * 2] = urlHash;
     this.bHash[k * 2 + 1] = this.groupHash;
     this.bKey[k] = SeenTable.combine(urlHash, this.nameHash, this.groupHash);
