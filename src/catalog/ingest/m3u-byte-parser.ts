@@ -10,7 +10,7 @@ import {
   wideSpaceAt,
 } from './m3u-bytes';
 import { Utf8Gather } from './utf8-gather';
-import { hashBytes, hashText, SeenTable } from './m3u-seen-table';
+import { hashText, SeenTable } from './m3u-seen-table';
 
 export interface M3uSourceRef {
   readonly id: string;
@@ -164,16 +164,12 @@ function wordsOf(chunk: Uint8Array): ChunkWords {
   return { words: new Int32Array(chunk.buffer, first, count), from: first - chunk.byteOffset };
 }
 
-/** Set by `nextBreak`: the first apostrophe before the break it found, or -1. */
-let apostropheAt = -1;
-
 /**
- * The first LF or CR in b[pos, n), or n; notes the first apostrophe before it in `apostropheAt`.
- * Looks at four bytes at a time: a native search per line for each of the three bytes costs
- * several times more on a playlist of short lines.
+ * The first LF or CR in b[pos, n), or n. Looks at four bytes at a time (a native search per line
+ * costs several times more on a playlist of short lines), with one test for a byte below 0x0e:
+ * such a word nearly always holds a break, the other control bytes are rare in a playlist.
  */
 function nextBreak(b: Uint8Array, cw: ChunkWords, pos: number, n: number): number {
-  apostropheAt = -1;
   const from = cw.from;
   let i = pos;
   // Bytes before the first whole word at or after pos.
@@ -182,32 +178,36 @@ function nextBreak(b: Uint8Array, cw: ChunkWords, pos: number, n: number): numbe
   for (; i < head; i++) {
     const c = b[i]!;
     if (c === LF || c === CR) return i;
-    if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = i;
   }
   if (i === n) return n;
   const words = cw.words;
   const wordEnd = (n - from) >> 2;
   for (let w = (i - from) >> 2; w < wordEnd; w++) {
     const x = words[w]!;
-    const lf = x ^ 0x0a0a0a0a;
-    const cr = x ^ 0x0d0d0d0d;
-    const ap = x ^ 0x27272727;
-    // Non-zero exactly when one of the four bytes is LF, CR or an apostrophe.
-    if ((((lf - 0x01010101) & ~lf) | ((cr - 0x01010101) & ~cr) | ((ap - 0x01010101) & ~ap)) & 0x80808080) {
+    // Non-zero exactly when one of the four bytes is below 0x0e.
+    if ((x - 0x0e0e0e0e) & ~x & 0x80808080) {
       const at = from + (w << 2);
       for (let k = at; k < at + 4; k++) {
         const c = b[k]!;
         if (c === LF || c === CR) return k;
-        if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = k;
       }
     }
   }
   for (i = from + (wordEnd << 2); i < n; i++) {
     const c = b[i]!;
     if (c === LF || c === CR) return i;
-    if (c === APOSTROPHE && apostropheAt < 0) apostropheAt = i;
   }
   return n;
+}
+
+/** The first quote of either kind in b[from, end), or end. */
+function findQuote(b: Uint8Array, from: number, end: number): number {
+  let i = from;
+  for (; i < end; i++) {
+    const c = b[i]!;
+    if (c === QUOTE || c === APOSTROPHE) return i;
+  }
+  return i;
 }
 
 /** The first index of the byte c in b[from, end), or end. */
@@ -266,6 +266,9 @@ export class M3uByteParser {
   // Attribute values of the line being read, as byte ranges; -1 when missing.
   private readonly vs = new Int32Array(SLOTS).fill(-1);
   private readonly ve = new Int32Array(SLOTS);
+  /** The slots `quickScan` set since it last cleared them (few per line), or -1 after `fullScan`: all. */
+  private readonly setSlots = new Int32Array(SLOTS);
+  private setCount = -1;
 
   // The pending entry. Texts are code unit ranges of the gathered batch's text unless their length is OWN.
   private readonly off = new Int32Array(TEXTS);
@@ -275,7 +278,6 @@ export class M3uByteParser {
   private group = 'Other';
   private groupHash = OTHER_HASH;
   private nameHash = 0;
-  private urlHash = 0;
   private rating = NaN;
   private channel = NaN;
   private order = NaN;
@@ -301,14 +303,13 @@ export class M3uByteParser {
   private readonly bLen = new Int32Array(BATCH * TEXTS);
   private readonly bOwn: string[] = new Array<string>(BATCH * TEXTS).fill('');
   private readonly bGroup: string[] = new Array<string>(BATCH).fill('');
-  /** Hashes of each entry's url, name (0 for a numbered name) and group, for the seen table. */
-  private readonly bHash = new Int32Array(BATCH * 3);
+  /** Hashes of each entry's url and group, for the seen table's hash of a numbered name's entry. */
+  private readonly bHash = new Int32Array(BATCH * 2);
+  /** The seen table's hash of each entry (of a numbered name's entry: not known until the batch is made). */
+  private readonly bKey = new Int32Array(BATCH);
   private readonly bKind: string[] = new Array<string>(BATCH).fill('');
   private readonly bCatchup: (CatchupAttributes | null)[] = new Array<CatchupAttributes | null>(BATCH).fill(null);
   private readonly bNumbers = new Float64Array(BATCH * 3);
-
-  /** The first apostrophe of the line being read, or -1. */
-  private lineApostrophe = -1;
 
   // The start of a line that continues in the next chunk.
   private carry = new Uint8Array(1024);
@@ -365,7 +366,6 @@ export class M3uByteParser {
         this.keep(chunk, pos, brk);
         this.endCarriedLine();
       } else if (brk - pos <= MAX_LINE_BYTES) {
-        this.lineApostrophe = apostropheAt;
         this.readLine(chunk, pos, brk);
       }
       pos = brk + 1;
@@ -386,13 +386,6 @@ export class M3uByteParser {
    * needs no case of its own.
    */
   line(b: Uint8Array, start: number, end: number): void {
-    this.readOneLine(b, start, end);
-  }
-
-  /** Reads a line that `nextBreak` did not look at. */
-  private readOneLine(b: Uint8Array, start: number, end: number): void {
-    const at = findByte(b, APOSTROPHE, start, end);
-    this.lineApostrophe = at < end ? at : -1;
     this.readLine(b, start, end);
   }
 
@@ -431,7 +424,7 @@ export class M3uByteParser {
     const dropped = this.overlong;
     this.carryLength = 0;
     this.overlong = false;
-    if (!dropped && n > 0) this.readOneLine(this.carry, 0, n);
+    if (!dropped && n > 0) this.readLine(this.carry, 0, n);
   }
 
   /** Which tag the line starts with, upper-cased: "#EXTINF", "#EXTM3U" or neither. */
@@ -486,9 +479,12 @@ export class M3uByteParser {
   private quickScan(b: Uint8Array, start: number, end: number): number {
     const vs = this.vs;
     const ve = this.ve;
-    for (let k = 0; k < SLOTS; k++) vs[k] = -1;
-    let apostrophe = this.lineApostrophe;
-    if (apostrophe < start || apostrophe > end) apostrophe = end;
+    const setSlots = this.setSlots;
+    let setCount = this.setCount;
+    if (setCount < 0) for (let k = 0; k < SLOTS; k++) vs[k] = -1;
+    else for (let k = 0; k < setCount; k++) vs[setSlots[k]!] = -1;
+    setCount = 0;
+    this.setCount = 0;
     let word = start;
     let wordHasEquals = false;
     let inRun = false;
@@ -504,12 +500,8 @@ export class M3uByteParser {
         if (!wordHasEquals && i > word && (q === QUOTE || q === APOSTROPHE)) {
           if (title < 0 && (inRun || q === APOSTROPHE)) return RESCAN;
           const v0 = i + 2;
-          let close = findByte(b, QUOTE, v0, end);
-          if (apostrophe < v0) apostrophe = findByte(b, APOSTROPHE, v0, end);
-          if (apostrophe < close) {
-            if (title < 0) return RESCAN;
-            close = apostrophe;
-          }
+          const close = findQuote(b, v0, end);
+          if (title < 0 && close < end && b[close] === APOSTROPHE) return RESCAN;
           // No closing quote: no later value can close either, and an open run hides any comma.
           if (close === end) return title;
           if (close > v0 && b[close - 1] === EQUALS) return RESCAN;
@@ -517,6 +509,8 @@ export class M3uByteParser {
           if (slot >= 0 && vs[slot]! < 0) {
             vs[slot] = v0;
             ve[slot] = close;
+            setSlots[setCount++] = slot;
+            this.setCount = setCount;
           }
           i = close + 1;
         } else {
@@ -559,6 +553,7 @@ export class M3uByteParser {
     const vs = this.vs;
     const ve = this.ve;
     vs.fill(-1);
+    this.setCount = -1;
     let word = start;
     let wordHasEquals = false;
     let openSlot = -1;
@@ -649,8 +644,7 @@ export class M3uByteParser {
       this.setOwn(NAME, 'Channel');
       this.nameHash = CHANNEL_HASH;
     } else {
-      this.gatherText(NAME, b, t0, end);
-      this.nameHash = this.hashOf(NAME, b, t0, end);
+      this.nameHash = this.gatherHashed(NAME, b, t0, end);
     }
 
     const g0 = vs[GROUP_TITLE] ?? -1;
@@ -666,7 +660,7 @@ export class M3uByteParser {
     const rating = this.either(RATING, TVG_RATING);
     const r0 = vs[rating] ?? -1;
     const r1 = ve[rating] ?? 0;
-    this.rating = r0 < 0 ? NaN : (parseDecimalBytes(b, r0, r1, () => this.decode(b, r0, r1)) ?? NaN);
+    this.rating = r0 < 0 ? NaN : (parseDecimalBytes(b, r0, r1, this.decoder) ?? NaN);
     this.valueText(ADDED_TEXT, b, this.either(DATE_ADDED, ADDED));
     const c0 = vs[TVG_CHNO] ?? -1;
     this.channel = c0 < 0 ? NaN : (parseIntegerBytes(b, c0, ve[TVG_CHNO] ?? 0) ?? NaN);
@@ -789,17 +783,33 @@ export class M3uByteParser {
     }
   }
 
-  /** The seen table's hash of the text just gathered for the field from b[start, end). */
-  private hashOf(field: number, b: Uint8Array, start: number, end: number): number {
-    return this.len[field] === OWN ? hashText(this.own[field] ?? '') : hashBytes(b, start, end);
+  /** `gatherText` for a text of the seen table's key (never empty); answers the text's hash. */
+  private gatherHashed(field: number, b: Uint8Array, start: number, end: number): number {
+    const n = end - start;
+    const at = this.gather.addAsciiHashed(b, start, n);
+    if (at >= 0) {
+      this.off[field] = at;
+      this.len[field] = n;
+      return this.gather.hash;
+    }
+    // The hash of the bytes holds for the decoded text only when they are well-formed.
+    const hash = this.gather.hash;
+    const wideAt = this.wide.add(b, start, n);
+    if (wideAt >= 0) {
+      this.off[field] = wideAt | WIDE;
+      this.len[field] = this.wide.chars - wideAt;
+      return hash;
+    }
+    this.setOwn(field, this.decoder.decode(b.subarray(start, end)));
+    return hashText(this.own[field] ?? '');
   }
 
   private stream(b: Uint8Array, start: number, end: number): void {
-    this.gatherText(URL, b, start, end);
+    const urlHash = this.gatherHashed(URL, b, start, end);
     const k = this.count;
-    this.bHash[k * 3] = this.hashOf(URL, b, start, end);
-    this.bHash[k * 3 + 1] = this.len[NAME] === NO_TITLE ? 0 : this.nameHash;
-    this.bHash[k * 3 + 2] = this.groupHash;
+    this.bHash[k * 2] = urlHash;
+    this.bHash[k * 2 + 1] = this.groupHash;
+    this.bKey[k] = SeenTable.combine(urlHash, this.nameHash, this.groupHash);
     const base = k * TEXTS;
     for (let f = 0; f < TEXTS; f++) {
       const len = this.len[f] ?? 0;
@@ -839,6 +849,20 @@ export class M3uByteParser {
     this.catchup = this.headerCatchup;
   }
 
+  /** The batch's text i (entry * TEXTS + field), cut from the batch's decoded texts. */
+  private textOf(i: number, text: string, wideText: string): string {
+    const len = this.bLen[i]!;
+    if (len > 0) {
+      const at = this.bOff[i]!;
+      if (at < WIDE) return text.slice(at, at + len);
+      return wideText.slice(at - WIDE, at - WIDE + len);
+    }
+    if (len === 0) return '';
+    const own = this.bOwn[i]!;
+    this.bOwn[i] = '';
+    return own;
+  }
+
   /** Makes the batch into items, dropping repeats of (url, name, group). */
   private flush(): void {
     const count = this.count;
@@ -848,30 +872,18 @@ export class M3uByteParser {
     if (count > 0) {
       const text = committed > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, committed)) : '';
       const wideText = wideCommitted > 0 ? this.decoder.decode(this.wide.bytes.subarray(0, wideCommitted)) : '';
-      const bOff = this.bOff;
       const bLen = this.bLen;
-      const bOwn = this.bOwn;
       const bHash = this.bHash;
       const items = this.itemList;
-      const textOf = (i: number): string => {
-        const len = bLen[i] ?? 0;
-        if (len > 0) {
-          const at = bOff[i] ?? 0;
-          if (at < WIDE) return text.slice(at, at + len);
-          return wideText.slice(at - WIDE, at - WIDE + len);
-        }
-        if (len === 0) return '';
-        const own = bOwn[i] ?? '';
-        bOwn[i] = '';
-        return own;
-      };
+      const bKey = this.bKey;
+      this.seen.touch(bKey, count);
       for (let k = 0; k < count; k++) {
         const base = k * TEXTS;
-        const url = textOf(base + URL);
+        const url = this.textOf(base + URL, text, wideText);
         const numbered = bLen[base + NAME] === NO_TITLE;
-        const name = numbered ? `Channel ${items.length + 1}` : textOf(base + NAME);
+        const name = numbered ? `Channel ${items.length + 1}` : this.textOf(base + NAME, text, wideText);
         const group = this.bGroup[k] ?? 'Other';
-        const hash = SeenTable.combine(bHash[k * 3]!, numbered ? hashText(name) : bHash[k * 3 + 1]!, bHash[k * 3 + 2]!);
+        const hash = numbered ? SeenTable.combine(bHash[k * 2]!, hashText(name), bHash[k * 2 + 1]!) : bKey[k]!;
         const catchup = this.bCatchup[k] ?? null;
         this.bCatchup[k] = null;
         if (!this.seen.addIfNew(url, hash, name, group, items.length)) continue;
@@ -882,19 +894,19 @@ export class M3uByteParser {
           name,
           url,
           group,
-          textOf(base + LOGO),
+          this.textOf(base + LOGO, text, wideText),
           Number.isNaN(rating) ? null : rating,
-          textOf(base + ADDED_TEXT),
+          this.textOf(base + ADDED_TEXT, text, wideText),
           Number.isNaN(channel) ? null : channel,
           this.sourceId,
           this.sourceName,
           catchup ? catchup.mode : '',
           catchup ? catchup.source : '',
           catchup ? catchup.days : 0,
-          textOf(base + STREAM),
-          textOf(base + EPG),
+          this.textOf(base + STREAM, text, wideText),
+          this.textOf(base + EPG, text, wideText),
           this.bKind[k] ?? '',
-          textOf(base + SERIES),
+          this.textOf(base + SERIES, text, wideText),
           Number.isNaN(order) ? null : order,
         );
         items.push(item);

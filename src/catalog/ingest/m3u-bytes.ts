@@ -95,9 +95,10 @@ const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 
 
 /**
  * b[start, end) as a decimal number such as "7.5", "-1", ".5" or "1e2"; anything else is null.
- * `text` decodes the range for the forms the quick reading leaves to the general one.
+ * `decoder` decodes the range for the forms the quick reading leaves to the general one (a decoder
+ * rather than a callback: a closure over the range would cost its caller a context per line).
  */
-export function parseDecimalBytes(b: Uint8Array, start: number, end: number, text: () => string): number | null {
+export function parseDecimalBytes(b: Uint8Array, start: number, end: number, decoder: TextDecoder): number | null {
   // Short plain forms ("7.5"): digits / 10^k is correctly rounded while both fit exactly in a
   // double, so it equals what Number() gives.
   let i = start;
@@ -122,7 +123,7 @@ export function parseDecimalBytes(b: Uint8Array, start: number, end: number, tex
     const r = scale > 0 ? v / (POW10[scale] ?? 1) : v;
     return first === 0x2d ? -r : r;
   }
-  return parseDecimalText(text());
+  return parseDecimalText(start === end ? '' : decoder.decode(b.subarray(start, end)));
 }
 
 /** Whether b[start, end) is 1 to 20 ASCII digits. */

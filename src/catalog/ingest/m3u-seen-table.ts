@@ -60,6 +60,8 @@ export class SeenTable {
   private slots = new Int32Array(2048);
   private used = 0;
   private items: CatalogItem[];
+  /** What `touch` read, kept so that its reads are not dropped as unused. */
+  private touched = 0;
 
   constructor(items: CatalogItem[]) {
     this.items = items;
@@ -99,6 +101,21 @@ export class SeenTable {
         if (item !== undefined && item.url === url && item.name === name && item.group === group) return false;
       }
     }
+  }
+
+  /**
+   * Reads the first slot of each hash's walk before a batch of `addIfNew` calls, growing the table
+   * first for `count` more items so that the walks read the same slots. The reads do not depend on
+   * each other, so their cache misses (the table is megabytes large) overlap instead of coming one
+   * at a time between the batch's other work. A wrong hash only costs a wasted read.
+   */
+  touch(hashes: Int32Array, count: number): void {
+    while ((this.used + count) * 2 > this.slots.length >> 1) this.rehash(this.slots.length * 2);
+    const slots = this.slots;
+    const mask = (slots.length >> 1) - 1;
+    let seen = 0;
+    for (let k = 0; k < count; k++) seen ^= slots[(hashes[k]! & mask) * 2]!;
+    this.touched = seen;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hashBytes } from './m3u-seen-table';
 import { Utf8Gather, utf16Length } from './utf8-gather';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -43,5 +44,27 @@ describe('Utf8Gather', () => {
     const whole = new TextDecoder().decode(g.bytes.subarray(0, g.length));
     expect(g.chars).toBe(whole.length);
     expect(texts.map((t, i) => whole.slice(at[i], at[i]! + t.length))).toEqual(texts);
+  });
+});
+
+describe('Utf8Gather.addAsciiHashed', () => {
+  // The hash taken while copying must be the duplicate table's hash of the same bytes, at every
+  // length around a whole word and from every alignment, whether the text is taken or refused.
+  const texts = ['', 'a', 'ab', 'abc', 'abcd', 'abcde', 'http://h/1', 'https://cdn7.media.tv/live/x/index.m3u8', 'Café', 'قناة', 'ab\u00a0'];
+  it.each(texts.flatMap((t) => [0, 1, 2, 3].map((skew) => [t, skew] as const)))('%j at offset %i', (text, skew) => {
+    const encoded = new TextEncoder().encode(text);
+    const b = new Uint8Array(encoded.length + 8);
+    b.set(encoded, skew);
+    const g = new Utf8Gather(2);
+    g.addAscii(bytes(0x78), 0, 1);
+    const at = g.addAsciiHashed(b, skew, encoded.length);
+    expect(g.hash).toBe(hashBytes(b, skew, skew + encoded.length));
+    if (encoded.every((c) => c < 0x80)) {
+      expect(at).toBe(1);
+      expect(new TextDecoder().decode(g.bytes.subarray(0, g.length))).toBe(`x${text}`);
+    } else {
+      expect(at).toBe(-1);
+      expect(g.length).toBe(1);
+    }
   });
 });

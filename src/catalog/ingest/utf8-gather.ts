@@ -12,6 +12,11 @@ export class Utf8Gather {
   length = 0;
   /** UTF-16 code units those bytes decode to. */
   chars = 0;
+  /**
+   * `hashBytes` (m3u-seen-table) of the bytes last given to `addAsciiHashed`, added or not: the
+   * hash is taken from the words the copy reads anyway instead of in a second pass.
+   */
+  hash = 0;
 
   // Texts are copied four bytes at a time through views of both arrays (about three times
   // faster than byte by byte); the source's view is kept while texts come from the same array.
@@ -49,7 +54,51 @@ export class Utf8Gather {
     return this.addText(b, start, n, false);
   }
 
-  private addText(b: Uint8Array, start: number, n: number, wide: boolean): number {
+  /** As `addAscii`, and sets `hash`. */
+  addAsciiHashed(b: Uint8Array, start: number, n: number): number {
+    const at = this.length;
+    this.reserve(n);
+    let h = n | 0;
+    let bits = 0;
+    let i = 0;
+    if (n >= 4) {
+      const from = this.viewOf(b);
+      const into = this.view;
+      for (; i + 4 <= n; i += 4) {
+        const w = from.getInt32(start + i, true);
+        into.setInt32(at + i, w, true);
+        bits |= w;
+        let k = Math.imul(w, 0xcc9e2d51);
+        k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+        h ^= k;
+        h = (h << 13) | (h >>> 19);
+        h = (Math.imul(h, 5) + 0xe6546b64) | 0;
+      }
+    }
+    const g = this.bytes;
+    let k = 0;
+    for (let s = 0; i < n; i++, s += 8) {
+      const c = b[start + i]!;
+      g[at + i] = c;
+      bits |= c;
+      k |= c << s;
+    }
+    k = Math.imul(k, 0xcc9e2d51);
+    k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+    h ^= k;
+    h ^= h >>> 16;
+    h = Math.imul(h, 0x85ebca6b);
+    h ^= h >>> 13;
+    h = Math.imul(h, 0xc2b2ae35);
+    this.hash = h ^ (h >>> 16);
+    if (bits & 0x80808080) return -1;
+    const from = this.chars;
+    this.length = at + n;
+    this.chars = from + n;
+    return from;
+  }
+
+  private reserve(n: number): void {
     const at = this.length;
     if (at + n > this.bytes.length) {
       const grown = new Uint8Array(Math.max(at + n, this.bytes.length * 2));
@@ -57,15 +106,24 @@ export class Utf8Gather {
       this.bytes = grown;
       this.view = new DataView(grown.buffer);
     }
+  }
+
+  private viewOf(b: Uint8Array): DataView {
+    if (b !== this.source) {
+      this.source = b;
+      this.sourceView = new DataView(b.buffer, b.byteOffset, b.byteLength);
+    }
+    return this.sourceView!;
+  }
+
+  private addText(b: Uint8Array, start: number, n: number, wide: boolean): number {
+    const at = this.length;
+    this.reserve(n);
     const g = this.bytes;
     let bits = 0;
     let i = 0;
     if (n >= 4) {
-      if (b !== this.source) {
-        this.source = b;
-        this.sourceView = new DataView(b.buffer, b.byteOffset, b.byteLength);
-      }
-      const from = this.sourceView!;
+      const from = this.viewOf(b);
       const into = this.view;
       for (; i + 4 <= n; i += 4) {
         const w = from.getInt32(start + i);
