@@ -25,7 +25,7 @@ import type net from 'node:net';
 // Everything else the parser took at once and copied out then.
 const SLAB_BYTES = 1024 * 1024;
 const MIN_READ_BYTES = 64 * 1024;
-/** Free slabs a connection keeps for its next reads. */
+/** Free slabs a connection keeps for its next reads while it relays a body. */
 const SPARE_SLABS = 2;
 
 interface Slab {
@@ -57,7 +57,10 @@ function hold(slab: Slab): void {
 function release(slab: Slab): void {
   slab.refs -= 1;
   const pool = slab.pool;
-  if (slab.refs === 0 && !slab.kept && slab !== pool.current && pool.spare.length < SPARE_SLABS) pool.spare.push(slab);
+  // An idle connection keeps only the slab it reads into next, as before any body was relayed.
+  if (slab.refs === 0 && !slab.kept && pool.relaying && slab !== pool.current && pool.spare.length < SPARE_SLABS) {
+    pool.spare.push(slab);
+  }
 }
 
 class SlabPool {
@@ -227,6 +230,7 @@ export function relayBody(body: IncomingMessage, sink: ServerResponse): boolean 
     socket.off('data', after);
     body.off('close', stop);
     pool.relaying = false;
+    pool.spare.length = 0;
   };
   pool.relaying = true;
   socket.prependListener('data', before);
