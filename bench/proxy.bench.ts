@@ -7,6 +7,8 @@
  *
  * `VELQORA_BENCH_BASE_ROOT` names other source trees (comma-separated) whose hosts are measured in
  * the same rounds (other versions, side by side). `VELQORA_BENCH_PROXY_GIB` sets the bytes per memory-speed read.
+ * `VELQORA_BENCH_PROXY_RELAY=1` also reads through bare TCP relays in Node (`proxy-relay.ts`, with
+ * Node's reads and with 1 MiB slabs) in the same rounds: the ceiling of forwarding in Node.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -82,8 +84,8 @@ function readAll(url: string, expected: number, host: number | null, server: num
   });
 }
 
-async function startUpstream(): Promise<{ proc: ChildProcess; base: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'proxy-upstream.ts')], {
+async function startUpstream(file = 'proxy-upstream.ts', args: string[] = []): Promise<{ proc: ChildProcess; base: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, file), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<string>((resolve, reject) => {
@@ -96,7 +98,20 @@ async function startUpstream(): Promise<{ proc: ChildProcess; base: string }> {
 interface Way {
   name: string;
   host: RunningHost | null;
+  /** The process that forwards, for its CPU time. */
+  pid: number | null;
   url: (path: string) => Promise<string>;
+}
+
+async function relayWay(mode: 'default' | 'slab', upstream: string): Promise<Way & { close(): Promise<void> }> {
+  const relay = await startUpstream('proxy-relay.ts', [new URL(upstream).port, mode]);
+  return {
+    name: `bare TCP relay, ${mode === 'slab' ? '1 MiB slab reads' : "Node's reads"}`,
+    host: null,
+    pid: relay.proc.pid!,
+    url: async (p) => `${relay.base}${p}`,
+    close: async () => void relay.proc.kill('SIGTERM'),
+  };
 }
 
 async function proxyWay(name: string, host: RunningHost, upstream: string): Promise<Way & { close(): Promise<void> }> {
@@ -107,6 +122,7 @@ async function proxyWay(name: string, host: RunningHost, upstream: string): Prom
   return {
     name,
     host,
+    pid: host.proc.pid!,
     url: async (p) => {
       const reply = await client.call('velqora/stream', 'register', { url: `${upstream}${p}`, userAgent: null, player: player++ });
       return `${origin}${(reply.result as { proxyUrl: string }).proxyUrl}`;
@@ -126,7 +142,10 @@ export default async function proxyBench(): Promise<void> {
   for (const root of (process.env.VELQORA_BENCH_BASE_ROOT ?? '').split(',').filter(Boolean)) {
     proxies.push(await proxyWay(`proxy of ${root}`, await startHost({ root }), upstream.base));
   }
-  const direct: Way = { name: 'direct', host: null, url: async (p) => `${upstream.base}${p}` };
+  if (process.env.VELQORA_BENCH_PROXY_RELAY === '1') {
+    proxies.push(await relayWay('default', upstream.base), await relayWay('slab', upstream.base));
+  }
+  const direct: Way = { name: 'direct', host: null, pid: null, url: async (p) => `${upstream.base}${p}` };
   const ways = [direct, ...proxies];
   try {
     for (const [title, p, bytes] of [
@@ -137,14 +156,14 @@ export default async function proxyBench(): Promise<void> {
       const ratios = new Map<Way, number[]>(proxies.map((w) => [w, []]));
       const loads: number[] = [];
       // A warm-up read each way: connections, code and buffers settle before anything counts.
-      for (const way of ways) await readAll(await way.url(p), bytes, way.host?.proc.pid ?? null, serverPid);
+      for (const way of ways) await readAll(await way.url(p), bytes, way.pid, serverPid);
       for (let round = 0; round < ROUNDS; round++) {
         // Other work on the machine moves every figure: the ways read in turn, each round in
         // another order, and each proxied read is set against the direct read of its own round.
         const order = ways.map((_, i) => ways[(i + round) % ways.length]!);
         const got = new Map<Way, Read>();
         for (const way of order) {
-          const read = await readAll(await way.url(p), bytes, way.host?.proc.pid ?? null, serverPid);
+          const read = await readAll(await way.url(p), bytes, way.pid, serverPid);
           got.set(way, read);
           reads.get(way)!.push(read);
         }
@@ -161,8 +180,8 @@ export default async function proxyBench(): Promise<void> {
         // Per round, against this tree's host read next to it: the load moves both alike.
         const against = (key: 'hostCpu' | 'hostMainCpu') =>
           median(reads.get(way)!.map((r, i) => r[key] / reads.get(main)![i]![key])).toFixed(2);
-        const paired = way !== main && way.host ? ` = ${against('hostCpu')}× this tree's (event loop ${against('hostMainCpu')}×)` : '';
-        const cpu = way.host
+        const paired = way !== main && way.pid ? ` = ${against('hostCpu')}× this tree's (event loop ${against('hostMainCpu')}×)` : '';
+        const cpu = way.pid
           ? `host CPU ${of(way, 'hostCpu').toFixed(0)} ms/GiB (event loop ${of(way, 'hostMainCpu').toFixed(0)})${paired}, `
           : '';
         console.log(

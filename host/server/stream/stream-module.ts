@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { PassThrough, type Readable } from 'node:stream';
 import { argInteger, argMap, argOptionalString, argString } from '../args';
 import { ChannelError, type CallContext } from '../channel-registry';
@@ -8,6 +9,7 @@ import { isPlaylistText, PlaylistTooLargeError, rewritePlaylist } from './playli
 import { RegistrationStore, type Registration } from './registrations';
 import { kindFromContentType, sniffKind, type StreamKind } from './sniff';
 import { isHttpUrl } from '../../protocol/urls';
+import { relayBody } from './large-reads';
 import { openUpstream, UpstreamError, type UpstreamResponse } from './upstream';
 import { isOwnAddress } from '../own-address';
 
@@ -67,7 +69,6 @@ function readFirstChunk(body: UpstreamResponse['body']): Promise<Buffer | null> 
   });
 }
 
-/** The body again, with its first chunk in front. */
 /**
  * The body the page reads, after the chunk already read to look at it. When the page lets go of
  * the stream (a zap, a stop), the registration is revoked and the upstream request aborted: the
@@ -76,8 +77,10 @@ function readFirstChunk(body: UpstreamResponse['body']): Promise<Buffer | null> 
  * where nothing can catch it. An upstream that breaks off on its own still breaks the response, so
  * that players see the error it is.
  */
-function forwardBody(body: UpstreamResponse['body'], first: Buffer | null, reg: Registration): Readable {
+function forwardBody(body: UpstreamResponse['body'], first: Buffer | null, reg: Registration, sink: ServerResponse): Readable {
   const out = new PassThrough({ highWaterMark: 256 * 1024 });
+  // Only the player's response reads the body from here on.
+  relayBody(body, sink);
   if (first) out.write(first);
   let ended = false;
   body.once('end', () => (ended = true));
@@ -252,7 +255,7 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
         if (value !== undefined) reply.header(name, value);
       }
       reply.header('cache-control', 'no-store');
-      return reply.send(forwardBody(up.body, first, reg));
+      return reply.send(forwardBody(up.body, first, reg, reply.raw));
     });
 
     async function sendPlaylist(

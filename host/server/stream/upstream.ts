@@ -4,6 +4,7 @@ import https from 'node:https';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import { isHttpUrl } from '../../protocol/urls';
+import { largeReads, watchResponse } from './large-reads';
 
 export class UpstreamError extends Error {
   constructor(
@@ -40,39 +41,8 @@ export interface UpstreamResponse {
   body: IncomingMessage;
 }
 
-// Node reads a socket 64 KiB at a time. At a fast provider's pace every read is a system call,
-// an acknowledgement back to the provider and a trip through the HTTP parser and the streams:
-// forwarding cost twice a plain read of the same bytes. Reads go into a 1 MiB slab instead, so
-// the same bytes come in fewer, larger chunks. The socket feeds its own readable side with them,
-// as it does with its own buffers, so the HTTP parser, pausing and the idle watch see an ordinary
-// socket. A chunk the socket had to keep (nothing was reading) keeps its part of the slab and the
-// next read goes into the free end (a new slab when less than a default read is left); a chunk
-// taken at once was parsed then, the body copied out of it, so its part is read into again: a new
-// megabyte for every read made the garbage collector work through more than the proxy saved.
-// TLS hands on records of 16 KiB at most, so https keeps Node's reads.
-const SLAB_BYTES = 1024 * 1024;
-const MIN_READ_BYTES = 64 * 1024;
-
-function largeReads(socket: () => net.Socket): net.OnReadOpts {
-  let slab = Buffer.allocUnsafe(SLAB_BYTES);
-  let used = 0;
-  return {
-    buffer: () => {
-      if (SLAB_BYTES - used < MIN_READ_BYTES) {
-        slab = Buffer.allocUnsafe(SLAB_BYTES);
-        used = 0;
-      }
-      return slab.subarray(used);
-    },
-    callback: (bytes, buf) => {
-      const s = socket();
-      const more = s.push((buf as Buffer).subarray(0, bytes));
-      if (s.readableLength > 0) used += bytes;
-      return more;
-    },
-  };
-}
-
+// Provider connections over http read in large slabs (see `large-reads.ts`). TLS hands on
+// records of 16 KiB at most, so https keeps Node's reads.
 class LargeReadAgent extends http.Agent {
   override createConnection(
     options: http.ClientRequestArgs,
@@ -130,6 +100,7 @@ function requestOnce(url: URL, opts: UpstreamOptions): Promise<IncomingMessage> 
     }, opts.headersTimeoutMs);
     req.once('response', (res) => {
       clearTimeout(timer);
+      watchResponse(res);
       // Kept-alive sockets serve many responses: the idle watch is removed again with each one.
       const socket = res.socket;
       const onIdle = () => res.destroy(new UpstreamError('the stream server stopped sending', 504));
