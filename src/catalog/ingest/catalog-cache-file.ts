@@ -172,57 +172,50 @@ function sameBytes(v: DataView, b: Uint8Array, a: number, c: number, n: number):
   return true;
 }
 
+/** Whether this machine stores a 16-bit number's low byte first (what a Uint16Array's bytes follow). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /**
- * Copies b[at, at + n) to into[to...] and answers the UTF-16 length of its text when it is
- * well-formed UTF-8 (as the decoding standard has it), else -1. Runs of ASCII go four bytes at a
- * time.
+ * Writes the UTF-16 code units of b[at, at + n) to units[to...] when it is well-formed UTF-8 (as
+ * the decoding standard has it) and answers how many there are, else -1. Decoding the code units
+ * of a batch costs about a third of decoding its UTF-8, and the bytes are walked here anyway to
+ * check them.
  */
-function copyUtf8(from: DataView, b: Uint8Array, at: number, n: number, intoView: DataView, into: Uint8Array, to: number): number {
-  let units = 0;
-  let i = 0;
-  while (i < n) {
-    if (i + 4 <= n) {
-      const w = from.getInt32(at + i, true);
-      if ((w & 0x80808080) === 0) {
-        intoView.setInt32(to + i, w, true);
-        i += 4;
-        units += 4;
-        continue;
-      }
-    }
-    const c = b[at + i]!;
-    into[to + i] = c;
+function utf8ToUnits(b: Uint8Array, at: number, n: number, units: Uint16Array, to: number): number {
+  const end = at + n;
+  let i = at;
+  let u = to;
+  while (i < end) {
+    const c = b[i]!;
     if (c < 0x80) {
+      units[u++] = c;
       i++;
-      units++;
-      continue;
-    }
-    let need: number;
-    let lo = 0x80;
-    let hi = 0xbf;
-    if (c >= 0xc2 && c <= 0xdf) need = 1;
-    else if (c >= 0xe0 && c <= 0xef) {
-      need = 2;
-      if (c === 0xe0) lo = 0xa0;
-      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xc2 && c <= 0xdf) {
+      if (i + 1 >= end) return -1;
+      const c1 = b[i + 1]!;
+      if ((c1 & 0xc0) !== 0x80) return -1;
+      units[u++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      if (i + 2 >= end) return -1;
+      const c1 = b[i + 1]!;
+      const c2 = b[i + 2]!;
+      if (c1 < (c === 0xe0 ? 0xa0 : 0x80) || c1 > (c === 0xed ? 0x9f : 0xbf) || (c2 & 0xc0) !== 0x80) return -1;
+      units[u++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      i += 3;
     } else if (c >= 0xf0 && c <= 0xf4) {
-      need = 3;
-      if (c === 0xf0) lo = 0x90;
-      else if (c === 0xf4) hi = 0x8f;
+      if (i + 3 >= end) return -1;
+      const c1 = b[i + 1]!;
+      const c2 = b[i + 2]!;
+      const c3 = b[i + 3]!;
+      if (c1 < (c === 0xf0 ? 0x90 : 0x80) || c1 > (c === 0xf4 ? 0x8f : 0xbf) || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return -1;
+      const cp = (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
+      units[u++] = 0xd800 + (cp >> 10);
+      units[u++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
     } else return -1;
-    if (i + need >= n) return -1;
-    const c1 = b[at + i + 1]!;
-    if (c1 < lo || c1 > hi) return -1;
-    into[to + i + 1] = c1;
-    for (let k = 2; k <= need; k++) {
-      const ck = b[at + i + k]!;
-      if (ck < 0x80 || ck > 0xbf) return -1;
-      into[to + i + k] = ck;
-    }
-    i += need + 1;
-    units += need === 3 ? 2 : 1;
   }
-  return units;
+  return u - to;
 }
 
 /**
@@ -249,9 +242,8 @@ export class CatalogCacheReader {
   private ascii = new Uint8Array(BATCH_BYTES + 4096);
   private asciiView = new DataView(this.ascii.buffer);
   private asciiLength = 0;
-  private wide = new Uint8Array(BATCH_BYTES + 4096);
-  private wideView = new DataView(this.wide.buffer);
-  private wideLength = 0;
+  private wide = new Uint16Array(BATCH_BYTES / 2 + 4096);
+  private wideDecoder = new TextDecoder(LITTLE_ENDIAN ? 'utf-16le' : 'utf-16be', { ignoreBOM: true });
   private wideChars = 0;
   private count = 0;
   private readonly off = new Int32Array(BATCH * KEPT);
@@ -298,7 +290,7 @@ export class CatalogCacheReader {
     const end = Math.min(total, this.read + n);
     for (let e = this.read; e < end; e++) {
       this.readEntry();
-      if (this.count === BATCH || this.asciiLength >= BATCH_BYTES || this.wideLength >= BATCH_BYTES) this.made = this.makeItems(items, this.made);
+      if (this.count === BATCH || this.asciiLength >= BATCH_BYTES || this.wideChars * 2 >= BATCH_BYTES) this.made = this.makeItems(items, this.made);
     }
     this.read = end;
     if (end < total) return false;
@@ -392,23 +384,22 @@ export class CatalogCacheReader {
 
   /** Gathers a text that is not ASCII with the batch's other such texts, when it is well-formed. */
   private gatherWide(slot: number, at: number, n: number): void {
-    const wl = this.wideLength;
-    if (wl + n > this.wide.length) {
-      const grown = new Uint8Array(Math.max(wl + n, this.wide.length * 2));
-      grown.set(this.wide.subarray(0, wl));
+    const wc = this.wideChars;
+    // A UTF-8 byte gives at most one UTF-16 code unit.
+    if (wc + n > this.wide.length) {
+      const grown = new Uint16Array(Math.max(wc + n, this.wide.length * 2));
+      grown.set(this.wide.subarray(0, wc));
       this.wide = grown;
-      this.wideView = new DataView(grown.buffer);
     }
-    const units = copyUtf8(this.view, this.bytes, at, n, this.wideView, this.wide, wl);
+    const units = utf8ToUnits(this.bytes, at, n, this.wide, wc);
     if (units < 0) {
       this.len[slot] = OWN;
       this.own[slot] = this.decoder.decode(this.bytes.subarray(at, at + n));
       return;
     }
-    this.off[slot] = this.wideChars | WIDE;
+    this.off[slot] = wc | WIDE;
     this.len[slot] = units;
-    this.wideLength = wl + n;
-    this.wideChars += units;
+    this.wideChars = wc + units;
   }
 
   /**
@@ -442,7 +433,7 @@ export class CatalogCacheReader {
     const count = this.count;
     if (count === 0) return first;
     const text = this.asciiLength > 0 ? this.decoder.decode(this.ascii.subarray(0, this.asciiLength)) : '';
-    const wideText = this.wideLength > 0 ? this.decoder.decode(this.wide.subarray(0, this.wideLength)) : '';
+    const wideText = this.wideChars > 0 ? this.wideDecoder.decode(new Uint8Array(this.wide.buffer, 0, this.wideChars * 2)) : '';
     const off = this.off;
     const len = this.len;
     const own = this.own;
@@ -496,7 +487,6 @@ export class CatalogCacheReader {
     this.lastTemplate = lastTemplate;
     this.count = 0;
     this.asciiLength = 0;
-    this.wideLength = 0;
     this.wideChars = 0;
     return first + count;
   }
