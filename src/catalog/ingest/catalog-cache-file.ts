@@ -220,10 +220,11 @@ function utf8ToUnits(b: Uint8Array, at: number, n: number, units: Uint16Array, t
 
 /**
  * Reads the entries of a sidecar. The mostly unique texts of a batch of entries (names, URLs,
- * logos, ids) are gathered and decoded in one strict UTF-8 call, then cut out: one decoder call
- * per text would cost several times more on 200,000 entries, and the string they are cut from
- * holds nothing but texts the items keep. ASCII texts and the others are gathered apart, so that
- * the ASCII ones (most URLs and ids) stay in a one-byte string. Only well-formed UTF-8 is gathered
+ * logos, ids) are gathered and decoded in one call, then cut out: one decoder call per text would
+ * cost several times more on 200,000 entries, and the string they are cut from holds nothing but
+ * texts the items keep. ASCII texts and the others are gathered apart, so that the ASCII ones (most
+ * URLs and ids) stay in a one-byte string; the others are gathered as the UTF-16 code units the
+ * reader makes of them while it checks them, which decode three times faster. Only well-formed UTF-8 is gathered
  * (it cannot run into the next text; a text decodes to the same characters alone or beside
  * others); a text with malformed bytes is decoded, strictly, on its own, and so fails. The texts
  * that repeat from entry to entry (groups, kinds, catch-up modes) are found by their bytes and
@@ -346,7 +347,7 @@ export class CatalogCacheReader {
         this.ascii = ascii = grown;
         this.asciiView = asciiView = new DataView(grown.buffer);
       }
-      // Copied four bytes at a time (about three times faster than byte by byte), noting any
+      // Copied by words (about three times faster than byte by byte), noting any
       // byte past ASCII on the way.
       let bits = 0;
       let i = 0;
