@@ -115,6 +115,21 @@ describe('parsed-catalog cache file', () => {
     expect(decodeCatalogCache(bytes, 1, 1, SRC)).toEqual(items);
   });
 
+  // Texts are copied by words with a byte tail, non-ASCII ones are turned into UTF-16 by the
+  // reader itself, and batches close at an entry count or a byte count: each case crosses those.
+  const ascii = (n: number): string => 'abcdefghijklmnopqrstuvwxyz0123456789'.repeat(3).slice(0, n);
+  it.each([
+    ['ASCII texts of every length around the word size', Array.from({ length: 40 }, (_, n) => item({ name: ascii(n), url: ascii(n + 1), logo: ascii(40 - n), group: ascii(n % 9) }))],
+    ['a non-ASCII character at every place of a text', Array.from({ length: 24 }, (_, n) => item({ name: `${ascii(n)}é${ascii(20 - n)}`, url: `h/${ascii(n)}✓`, logo: `${'🎬'.repeat(n % 3)}${ascii(n)}` }))],
+    ['sequences of each length, surrogate pairs and a leading BOM in one batch', [item({ name: '\ufeff', url: '\ufeffé' }), item({ name: 'ÿ€𐀀\u{10ffff}\ud7ff\ue000', url: 'ü' }), item({ name: 'x', epgId: '日本', seriesId: '🎬🎬', added: '١٢' })]],
+    ['groups and kinds that differ only in their last byte', Array.from({ length: 30 }, (_, n) => item({ url: `u${n}`, group: `Group ${'ab'.repeat(n % 5)}${n % 2}`, contentKind: n % 3 ? 'Movies' : 'Movie', catchupMode: n % 2 ? 'shift' : 'shifu' }))],
+    ['texts past a batch\'s bytes, and more entries than a batch', Array.from({ length: 9000 }, (_, n) => item({ name: n % 3000 === 7 ? 'é'.repeat(70000) : n % 2 ? `قناة ${n}` : `C ${n}`, url: n === 4095 ? 'u'.repeat(200000) : `http://h/${n}`, catchupMode: 'default', catchupTemplate: n % 5 ? '?utc={utc}' : `?n=${n}` }))],
+    ['more entries than a batch, with tiny texts', Array.from({ length: 9000 }, (_, n) => item({ url: String(n % 10), name: n % 7 ? '' : 'é' }))],
+  ])('round-trips %s', (_label, items) => {
+    const bytes = encodeCatalogCache(items, 1, 1);
+    expect(decodeCatalogCache(bytes, 1, 1, SRC)).toEqual(items);
+  });
+
   it('reads the same items in slices, pausing between them, and rejects damaged bytes', async () => {
     let m3u = '#EXTM3U\n';
     for (let i = 0; i < 5000; i++) m3u += `#EXTINF:-1 group-title="G${i % 9}" tvg-chno="${i}",${i % 4 ? `N ${i}` : `قناة ${i}`}\nhttp://h/${i}.ts\n`;
@@ -166,6 +181,9 @@ describe('parsed-catalog cache file: rejection', () => {
     ['a sequence cut at the end of a text', patched(NAME_AT, 0x43, 0x61, 0x66, 0x65, 0x20, 0x20, 0x20, 0xe2, 0x9c)],
     ['an encoded surrogate', patched(NAME_AT + 5, 0xed, 0xa0, 0x80)],
     ['an overlong encoding', patched(NAME_AT, 0xc0, 0xaf)],
+    ['a lone continuation byte', patched(NAME_AT + 3, 0x80)],
+    ['a code point past U+10FFFF', patched(NAME_AT + 5, 0xf4, 0x90, 0x80, 0x80)],
+    ['a four-byte sequence cut at the end of a text', patched(NAME_AT + 6, 0xf0, 0x9f, 0x8e)],
   ])('rejects %s', (_label, bytes) => {
     expect(decodeCatalogCache(bytes, 123456, 1700000000123, SRC)).toBeNull();
   });

@@ -1,5 +1,4 @@
 import { parsedCatalogItem, type CatalogItem } from './catalog-item';
-import { Utf8Gather } from './utf8-gather';
 import { CatalogCacheWriter } from './catalog-cache-writer';
 
 // The parsed-catalog cache ("sidecar") beside a downloaded playlist file: a header naming the
@@ -137,19 +136,20 @@ export async function decodeCatalogCacheInSlices(
   return items;
 }
 
-/** Entries per batch, and the gathered text bytes after which a batch is made into items early. */
-const BATCH = 1024;
+/** Entries per batch, and the gathered bytes (of either kind) after which a batch is made into items early. */
+const BATCH = 4096;
 const BATCH_BYTES = 1 << 16;
 
-// Where each text of an entry goes: gathered with the batch's texts (mostly unique ones), or
-// shared with the entry before when it repeats (groups, kinds, catch-up modes). Catch-up
-// templates usually carry the stream id: they are gathered, unless one repeats the one before.
-const GATHERED = [0, 1, 3, 4, 5, 6, 8, 10];
-const KEPT = GATHERED.length;
+// What each text of an entry is: gathered with the batch's texts (mostly unique ones: its place
+// among them), or shared with the entry before when it repeats (groups, kinds, catch-up modes).
+// Catch-up templates usually carry the stream id: they are gathered, unless one repeats the one
+// before.
+const ROLE = [0, 1, -1, 2, 3, 4, 5, -2, 6, -3, 7];
+const KEPT = 8;
 /** The catch-up template's place among the gathered texts. */
 const TEMPLATE = 7;
-const SHARED_TEXTS = [2, 7, 9];
-/** A text decoded on its own: it holds malformed bytes (and so fails the strict decoder). */
+const SHARED = 3;
+/** A text decoded on its own (its bytes are not well-formed UTF-8, so the strict decoder throws). */
 const OWN = -1;
 /** A catch-up template with the same bytes as the last one before it that was not empty. */
 const REPEAT = -3;
@@ -165,19 +165,70 @@ interface KnownText {
   readonly next: KnownText | undefined;
 }
 
-function sameBytes(b: Uint8Array, a: number, c: number, n: number): boolean {
-  for (let i = 0; i < n; i++) if (b[a + i] !== b[c + i]) return false;
+function sameBytes(v: DataView, b: Uint8Array, a: number, c: number, n: number): boolean {
+  let i = 0;
+  for (; i + 4 <= n; i += 4) if (v.getInt32(a + i, true) !== v.getInt32(c + i, true)) return false;
+  for (; i < n; i++) if (b[a + i] !== b[c + i]) return false;
   return true;
+}
+
+/** Whether this machine stores a 16-bit number's low byte first (what a Uint16Array's bytes follow). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/**
+ * Writes the UTF-16 code units of b[at, at + n) to units[to...] when it is well-formed UTF-8 (as
+ * the decoding standard has it) and answers how many there are, else -1. Decoding the code units
+ * of a batch costs about a third of decoding its UTF-8, and the bytes are walked here anyway to
+ * check them.
+ */
+function utf8ToUnits(b: Uint8Array, at: number, n: number, units: Uint16Array, to: number): number {
+  const end = at + n;
+  let i = at;
+  let u = to;
+  while (i < end) {
+    const c = b[i]!;
+    if (c < 0x80) {
+      units[u++] = c;
+      i++;
+    } else if (c >= 0xc2 && c <= 0xdf) {
+      if (i + 1 >= end) return -1;
+      const c1 = b[i + 1]!;
+      if ((c1 & 0xc0) !== 0x80) return -1;
+      units[u++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      if (i + 2 >= end) return -1;
+      const c1 = b[i + 1]!;
+      const c2 = b[i + 2]!;
+      if (c1 < (c === 0xe0 ? 0xa0 : 0x80) || c1 > (c === 0xed ? 0x9f : 0xbf) || (c2 & 0xc0) !== 0x80) return -1;
+      units[u++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      i += 3;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      if (i + 3 >= end) return -1;
+      const c1 = b[i + 1]!;
+      const c2 = b[i + 2]!;
+      const c3 = b[i + 3]!;
+      if (c1 < (c === 0xf0 ? 0x90 : 0x80) || c1 > (c === 0xf4 ? 0x8f : 0xbf) || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return -1;
+      const cp = (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
+      units[u++] = 0xd800 + (cp >> 10);
+      units[u++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+    } else return -1;
+  }
+  return u - to;
 }
 
 /**
  * Reads the entries of a sidecar. The mostly unique texts of a batch of entries (names, URLs,
- * logos, ids) are gathered and decoded in one strict UTF-8 call, then cut out: one decoder call
- * per text would cost several times more on 200,000 entries, and the string they are cut from
- * holds nothing but texts the items keep. Only well-formed UTF-8 is gathered (it cannot run into
- * the next text); a text with malformed bytes is decoded, strictly, on its own, and so fails.
- * The texts that repeat from entry to entry (groups, kinds, catch-up modes) are found by their
- * bytes and decoded once.
+ * logos, ids) are gathered and decoded in one call, then cut out: one decoder call per text would
+ * cost several times more on 200,000 entries, and the string they are cut from holds nothing but
+ * texts the items keep. ASCII texts and the others are gathered apart, so that the ASCII ones (most
+ * URLs and ids) stay in a one-byte string; the others are gathered as the UTF-16 code units the
+ * reader makes of them while it checks them, which decode three times faster. Only well-formed UTF-8 is gathered
+ * (it cannot run into the next text; a text decodes to the same characters alone or beside
+ * others); a text with malformed bytes is decoded, strictly, on its own, and so fails. The texts
+ * that repeat from entry to entry (groups, kinds, catch-up modes) are found by their bytes and
+ * decoded once.
  *
  * Members are TypeScript-private on this hot path (why: the build target in vite.config.ts).
  */
@@ -188,19 +239,23 @@ export class CatalogCacheReader {
   private pos = CATALOG_CACHE_HEADER_BYTES;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly byBytes = new Map<number, KnownText>();
-  private readonly gather = new Utf8Gather(BATCH_BYTES + 4096);
-  // Non-ASCII texts apart, so that the ASCII ones (most URLs and ids) stay in a one-byte string.
-  private readonly wide = new Utf8Gather(4096);
+  // The batch's ASCII texts side by side, and its other well-formed ones (bytes, UTF-16 units).
+  private ascii = new Uint8Array(BATCH_BYTES + 4096);
+  private asciiView = new DataView(this.ascii.buffer);
+  private asciiLength = 0;
+  private wide = new Uint16Array(BATCH_BYTES / 2 + 4096);
+  private wideDecoder = new TextDecoder(LITTLE_ENDIAN ? 'utf-16le' : 'utf-16be', { ignoreBOM: true });
+  private wideChars = 0;
   private count = 0;
   private readonly off = new Int32Array(BATCH * KEPT);
   private readonly len = new Int32Array(BATCH * KEPT);
   private readonly own: string[] = new Array<string>(BATCH * KEPT).fill('');
-  private readonly shared: string[] = new Array<string>(BATCH * SHARED_TEXTS.length).fill('');
+  private readonly shared: string[] = new Array<string>(BATCH * SHARED).fill('');
   private readonly numbersAt = new Int32Array(BATCH);
   // The last text of each shared field, as bytes and as its string.
-  private readonly lastAt = new Int32Array(SHARED_TEXTS.length).fill(-1);
-  private readonly lastLength = new Int32Array(SHARED_TEXTS.length);
-  private readonly last: string[] = new Array<string>(SHARED_TEXTS.length).fill('');
+  private readonly lastAt = new Int32Array(SHARED).fill(-1);
+  private readonly lastLength = new Int32Array(SHARED);
+  private readonly last: string[] = new Array<string>(SHARED).fill('');
   // The last catch-up template that was not empty, as bytes and (once its item is made) its string.
   private templateAt = -1;
   private templateLength = 0;
@@ -236,7 +291,7 @@ export class CatalogCacheReader {
     const end = Math.min(total, this.read + n);
     for (let e = this.read; e < end; e++) {
       this.readEntry();
-      if (this.count === BATCH || this.gather.length + this.wide.length >= BATCH_BYTES) this.made = this.makeItems(items, this.made);
+      if (this.count === BATCH || this.asciiLength >= BATCH_BYTES || this.wideChars * 2 >= BATCH_BYTES) this.made = this.makeItems(items, this.made);
     }
     this.read = end;
     if (end < total) return false;
@@ -246,69 +301,106 @@ export class CatalogCacheReader {
 
   /** The items once every entry was read, or null when bytes are left over. */
   finish(): CatalogItem[] | null {
-    this.gather.forgetSource();
-    this.wide.forgetSource();
     return this.pos === this.bytes.length ? this.items : null;
-  }
-
-  private uint32(at: number): number {
-    const b = this.bytes;
-    return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
   }
 
   private readEntry(): void {
     const bytes = this.bytes;
     const size = bytes.length;
+    const view = this.view;
+    const off = this.off;
+    const len = this.len;
     const k = this.count;
+    const base = k * KEPT;
+    let ascii = this.ascii;
+    let asciiView = this.asciiView;
+    let al = this.asciiLength;
     let pos = this.pos;
-    let kept = 0;
-    let shared = 0;
     for (let t = 0; t < TEXTS_PER_ENTRY; t++) {
       if (pos + 4 > size) throw new RangeError('sidecar truncated');
-      const len = this.uint32(pos);
+      const n = view.getUint32(pos);
       pos += 4;
-      if (len > size - pos) throw new RangeError('sidecar truncated');
-      if (t === GATHERED[kept]) {
-        const slot = k * KEPT + kept;
-        if (kept !== TEMPLATE || len === 0) this.gatherText(slot, pos, len);
-        else if (len === this.templateLength && this.templateAt >= 0 && sameBytes(bytes, pos, this.templateAt, len)) this.len[slot] = REPEAT;
-        else {
-          this.gatherText(slot, pos, len);
-          this.templateAt = pos;
-          this.templateLength = len;
-        }
-        kept++;
-      } else {
-        this.shared[k * SHARED_TEXTS.length + shared] = this.sharedText(shared, pos, len);
-        shared++;
+      if (n > size - pos) throw new RangeError('sidecar truncated');
+      const role = ROLE[t]!;
+      if (role < 0) {
+        this.shared[k * SHARED - 1 - role] = this.sharedText(-1 - role, pos, n);
+        pos += n;
+        continue;
       }
-      pos += len;
+      const slot = base + role;
+      if (n === 0) {
+        len[slot] = 0;
+        continue;
+      }
+      if (role === TEMPLATE) {
+        if (n === this.templateLength && this.templateAt >= 0 && sameBytes(view, bytes, pos, this.templateAt, n)) {
+          len[slot] = REPEAT;
+          pos += n;
+          continue;
+        }
+        this.templateAt = pos;
+        this.templateLength = n;
+      }
+      if (al + n > ascii.length) {
+        const grown = new Uint8Array(Math.max(al + n, ascii.length * 2));
+        grown.set(ascii.subarray(0, al));
+        this.ascii = ascii = grown;
+        this.asciiView = asciiView = new DataView(grown.buffer);
+      }
+      // Copied by words (about three times faster than byte by byte), noting any
+      // byte past ASCII on the way.
+      let bits = 0;
+      let i = 0;
+      for (; i + 8 <= n; i += 8) {
+        const w = view.getInt32(pos + i, true);
+        const x = view.getInt32(pos + i + 4, true);
+        asciiView.setInt32(al + i, w, true);
+        asciiView.setInt32(al + i + 4, x, true);
+        bits |= w | x;
+      }
+      if (i + 4 <= n) {
+        const w = view.getInt32(pos + i, true);
+        asciiView.setInt32(al + i, w, true);
+        bits |= w;
+        i += 4;
+      }
+      for (; i < n; i++) {
+        const c = bytes[pos + i]!;
+        ascii[al + i] = c;
+        bits |= c;
+      }
+      if ((bits & 0x80808080) === 0) {
+        off[slot] = al;
+        len[slot] = n;
+        al += n;
+      } else this.gatherWide(slot, pos, n);
+      pos += n;
     }
     if (pos + NUMBER_BYTES > size) throw new RangeError('sidecar truncated');
     this.numbersAt[k] = pos;
     this.pos = pos + NUMBER_BYTES;
     this.count = k + 1;
+    this.asciiLength = al;
   }
 
-  private gatherText(slot: number, at: number, len: number): void {
-    if (len === 0) {
-      this.len[slot] = 0;
-      return;
+  /** Gathers a text that is not ASCII with the batch's other such texts, when it is well-formed. */
+  private gatherWide(slot: number, at: number, n: number): void {
+    const wc = this.wideChars;
+    // A UTF-8 byte gives at most one UTF-16 code unit.
+    if (wc + n > this.wide.length) {
+      const grown = new Uint16Array(Math.max(wc + n, this.wide.length * 2));
+      grown.set(this.wide.subarray(0, wc));
+      this.wide = grown;
     }
-    let start = this.gather.addAscii(this.bytes, at, len);
-    if (start >= 0) {
-      this.off[slot] = start;
-      this.len[slot] = len;
-      return;
-    }
-    start = this.wide.add(this.bytes, at, len);
-    if (start >= 0) {
-      this.off[slot] = start | WIDE;
-      this.len[slot] = this.wide.chars - start;
-    } else {
+    const units = utf8ToUnits(this.bytes, at, n, this.wide, wc);
+    if (units < 0) {
       this.len[slot] = OWN;
-      this.own[slot] = this.decoder.decode(this.bytes.subarray(at, at + len));
+      this.own[slot] = this.decoder.decode(this.bytes.subarray(at, at + n));
+      return;
     }
+    this.off[slot] = wc | WIDE;
+    this.len[slot] = units;
+    this.wideChars = wc + units;
   }
 
   /**
@@ -320,12 +412,12 @@ export class CatalogCacheReader {
     if (len === 0) return '';
     const b = this.bytes;
     const lastAt = this.lastAt[field]!;
-    if (lastAt >= 0 && this.lastLength[field] === len && sameBytes(b, at, lastAt, len)) return this.last[field]!;
+    if (lastAt >= 0 && this.lastLength[field] === len && sameBytes(this.view, b, at, lastAt, len)) return this.last[field]!;
     let h = 0x811c9dc5;
     for (let i = at; i < at + len; i++) h = Math.imul(h ^ b[i]!, 0x01000193);
     h &= 0x3fffffff;
     let known = this.byBytes.get(h);
-    while (known !== undefined && !(known.length === len && sameBytes(b, at, known.at, len))) known = known.next;
+    while (known !== undefined && !(known.length === len && sameBytes(this.view, b, at, known.at, len))) known = known.next;
     if (known === undefined) {
       known = { at, length: len, text: this.decoder.decode(b.subarray(at, at + len)), next: this.byBytes.get(h) };
       this.byBytes.set(h, known);
@@ -341,8 +433,8 @@ export class CatalogCacheReader {
   private makeItems(items: CatalogItem[], first: number): number {
     const count = this.count;
     if (count === 0) return first;
-    const text = this.gather.length > 0 ? this.decoder.decode(this.gather.bytes.subarray(0, this.gather.length)) : '';
-    const wideText = this.wide.length > 0 ? this.decoder.decode(this.wide.bytes.subarray(0, this.wide.length)) : '';
+    const text = this.asciiLength > 0 ? this.decoder.decode(this.ascii.subarray(0, this.asciiLength)) : '';
+    const wideText = this.wideChars > 0 ? this.wideDecoder.decode(new Uint8Array(this.wide.buffer, 0, this.wideChars * 2)) : '';
     const off = this.off;
     const len = this.len;
     const own = this.own;
@@ -360,7 +452,8 @@ export class CatalogCacheReader {
     const view = this.view;
     const bytes = this.bytes;
     const sharedTexts = this.shared;
-    const S = SHARED_TEXTS.length;
+    const sourceId = this.source.id;
+    const sourceName = this.source.name;
     let lastTemplate = this.lastTemplate;
     for (let k = 0; k < count; k++) {
       const base = k * KEPT;
@@ -375,27 +468,27 @@ export class CatalogCacheReader {
       items[first + k] = parsedCatalogItem(
         textOf(base),
         textOf(base + 1),
-        sharedTexts[k * S]!,
+        sharedTexts[k * SHARED]!,
         textOf(base + 2),
         flags & FLAG_RATING ? view.getFloat64(at + 9) : null,
         textOf(base + 3),
         flags & FLAG_CHANNEL ? view.getInt32(at + 17) * TWO_32 + view.getUint32(at + 21) : null,
-        this.source.id,
-        this.source.name,
-        sharedTexts[k * S + 2]!,
+        sourceId,
+        sourceName,
+        sharedTexts[k * SHARED + 2]!,
         template,
         view.getInt32(at) * TWO_32 + view.getUint32(at + 4),
         textOf(base + 4),
         textOf(base + 5),
-        sharedTexts[k * S + 1]!,
+        sharedTexts[k * SHARED + 1]!,
         textOf(base + 6),
         flags & FLAG_ORDER ? view.getInt32(at + 25) * TWO_32 + view.getUint32(at + 29) : null,
       );
     }
     this.lastTemplate = lastTemplate;
     this.count = 0;
-    this.gather.truncate(0, 0);
-    this.wide.truncate(0, 0);
+    this.asciiLength = 0;
+    this.wideChars = 0;
     return first + count;
   }
 }
