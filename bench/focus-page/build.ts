@@ -8,14 +8,17 @@ import { build } from 'vite';
 const root = path.dirname(new URL(import.meta.url).pathname);
 const publicDir = path.resolve(root, '..', '..', 'public');
 
-/** Builds the focus page (with the app's public assets) into a temporary directory. */
-export async function buildFocusPage(): Promise<string> {
+/**
+ * Builds the focus page (with the app's public assets) into a temporary directory; `checkout`
+ * names another copy of the project to build it from (its own sources and page).
+ */
+export async function buildFocusPage(checkout?: string): Promise<string> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'velqora-focus-page-'));
   await build({
-    root,
+    root: checkout ? path.join(checkout, 'bench', 'focus-page') : root,
     configFile: false,
     logLevel: 'error',
-    publicDir,
+    publicDir: checkout ? path.join(checkout, 'public') : publicDir,
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   });
