@@ -9,12 +9,15 @@
  * Aims: forced reload ≤ 2.0 s from the click, first download ≤ 2.5 s, start-up ≤ 0.8 s, no
  * main-thread task over 100 ms while the catalog arrives, page and workers ≤ 3× the playlist.
  * `VELQORA_BENCH_APP_DIR` names another built app to measure (another version, side by side);
- * the built app of this tree by default.
+ * the built app of this tree by default. `INGEST_LOAD_PROFILE=<dir>` writes CPU profiles of the
+ * page and of the catalog worker during each forced reload there (`<shape>.page.cpuprofile`,
+ * `<shape>.worker.cpuprofile`; open them in DevTools' Performance panel). The sampling slows the
+ * reload it records: take the timing figures from runs without it.
  */
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/chromium';
 import { seedSelectedSource } from '../test/e2e/channels-client';
 import { removeDir, startHost, type RunningHost } from '../test/e2e/host-process';
@@ -94,6 +97,58 @@ function report(label: string, probe: PageProbe, from: number, index: number, ai
   row('longest task in the 2 s after (pages drawn)', after);
 }
 
+interface Profile {
+  stop(): Promise<void>;
+}
+
+/**
+ * Samples the page and its catalog worker (a session of the page attached to the worker, as in
+ * `chromium-heap.ts`) until `stop`, which writes the two profiles into `dir`.
+ */
+async function profileReload(page: Page, dir: string, shape: string): Promise<Profile> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const workers: { sessionId: string; url: string }[] = [];
+  const replies = new Map<number, (result: unknown) => void>();
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+    if (e.targetInfo.type === 'worker') workers.push({ sessionId: e.sessionId, url: e.targetInfo.url });
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown };
+    if (m.id !== undefined) replies.get(m.id)?.(m.result);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  await page.waitForTimeout(300);
+  let next = 1;
+  const inWorker = (sessionId: string, method: string, params: object = {}): Promise<unknown> =>
+    new Promise((resolve) => {
+      const id = next++;
+      replies.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  const worker = workers.find((w) => w.url.includes('catalog'));
+  if (worker) {
+    await inWorker(worker.sessionId, 'Profiler.enable');
+    await inWorker(worker.sessionId, 'Profiler.setSamplingInterval', { interval: 200 });
+    await inWorker(worker.sessionId, 'Profiler.start');
+  }
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const name = shape.replace(/\W+/g, '-');
+  return {
+    async stop() {
+      const base = path.join(dir, name);
+      if (worker) {
+        const r = (await inWorker(worker.sessionId, 'Profiler.stop')) as { profile: unknown };
+        writeFileSync(`${base}.worker.cpuprofile`, JSON.stringify(r.profile));
+      }
+      writeFileSync(`${base}.page.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      await cdp.detach().catch(() => undefined);
+      console.log(`  profiles: ${base}.page.cpuprofile${worker ? `, ${base}.worker.cpuprofile` : ''}`);
+    },
+  };
+}
+
 async function openApp(browser: Browser, host: RunningHost): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.addInitScript(installProbe);
@@ -157,9 +212,12 @@ async function runShape(browser: Browser, shape: string, url: string, playlistBy
     );
 
     // The top bar's Reload: downloads again, checks, replaces the copy, parses anew.
+    const profileDir = process.env.INGEST_LOAD_PROFILE;
+    const profile = profileDir ? await profileReload(page, profileDir, shape) : null;
     const clickedAt = await page.evaluate(() => performance.now());
     await page.getByTestId('top-action-Reload').click();
     report('forced reload (top bar)', await waitForLoads(page, 2), clickedAt, 1, AIM_RELOAD_MS, true);
+    await profile?.stop();
     await page.close();
   } finally {
     await host.stop();

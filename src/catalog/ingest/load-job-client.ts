@@ -171,6 +171,11 @@ export class CatalogWorkerClient {
     this.#spare ??= this.makePort();
   }
 
+  /** A download for a load has started: the catalog worker readies its code meanwhile. */
+  warmLoad(): void {
+    this.#port?.post({ cmd: 'warmLoad' });
+  }
+
   /** Runs the playable-line check of one file in a worker of its own. */
   check(host: HostHttpConfig, path: string): Promise<boolean> {
     const port = this.#spare ?? this.makePort();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFs, inProcessWorkerPort } from '../../platform';
 import { makeItem } from '../../../test/fakes/catalog-items';
-import type { CatalogItem } from './catalog-item';
+import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, type CatalogItem } from './catalog-item';
 import { parseM3uText } from './m3u-parser';
 import { CatalogWorkerClient, CatalogWorkerError } from './load-job-client';
 import { ITEMS_PER_CHUNK, catalogWorkerBody } from './load-job';
@@ -31,6 +31,57 @@ describe('packed items', () => {
     unpackItems(structuredClone(chunk), 1, 5, out);
     expect(out).toEqual(items);
     expect(chunk.strings.filter((s) => s === 'G')).toHaveLength(1);
+  });
+});
+
+/** The packing as a plain walk over the key lists: the packed form the page has always been sent. */
+function packByKeys(items: readonly CatalogItem[], start: number, end: number) {
+  const shared = new Set(['group', 'added', 'sourceId', 'sourceName', 'catchupMode', 'catchupTemplate', 'contentKind', 'seriesTitle', 'collectionTitle']);
+  const count = Math.max(0, end - start);
+  const strings = [''];
+  const index = new Map([['', 0]]);
+  const texts = new Uint32Array(count * ITEM_TEXT_KEYS.length);
+  const numbers = new Float64Array(count * ITEM_NUMBER_KEYS.length);
+  for (let i = 0; i < count; i++) {
+    const it = items[start + i];
+    if (!it) continue;
+    ITEM_TEXT_KEYS.forEach((key, f) => {
+      const value = it[key];
+      if (value === '') return;
+      let id = shared.has(key) ? index.get(value) : undefined;
+      if (id === undefined) {
+        id = strings.push(value) - 1;
+        if (shared.has(key)) index.set(value, id);
+      }
+      texts[i * ITEM_TEXT_KEYS.length + f] = id;
+    });
+    ITEM_NUMBER_KEYS.forEach((key, f) => (numbers[i * ITEM_NUMBER_KEYS.length + f] = it[key] ?? NaN));
+  }
+  return { count, strings, texts, numbers };
+}
+
+describe('packed items, field by field', () => {
+  const g = (group: string, over: Partial<CatalogItem> = {}) => item({ group, ...over });
+  it.each([
+    ['groups in runs, changing back and forth', [g('A'), g('A'), g('B'), g('A'), g('B'), g('B')]],
+    ['one text in two shared fields and in a field of its own', [g('X', { name: 'X', added: 'X', seriesTitle: 'X' }), g('Y', { logo: 'Y', collectionTitle: 'Y' }), g('X', { catchupTemplate: 'Y' })]],
+    ['empty texts between repeats', [g('', { added: '1' }), g('A', { added: '' }), g('', { added: '1' }), g('A', { added: '1' })]],
+    ['every field set, numbers none, zero and negative', [
+      item({ logo: 'l', added: '9', catchupMode: 'shift', catchupTemplate: 't', catchupDays: 3, streamId: '7', epgId: 'e', contentKind: 'Series', seriesId: 's', parentSeriesUrl: 'p', overview: 'o', durationText: 'd', seriesTitle: 'T', collectionTitle: 'C', rating: 0, channelNumber: -1, providerGroupOrder: 2, seasonNumber: 1, episodeNumber: 12 }),
+      item({ catchupMode: 'shift', catchupTemplate: 't', contentKind: 'Series', seriesTitle: 'T', rating: 7.5 }),
+      item({ sourceId: 'other', sourceName: 'Other' }),
+      item(),
+    ]],
+    ['a range past the end of the list', [g('A'), g('B')], 1, 4],
+  ] as [string, CatalogItem[], number?, number?][])('%s: the same packed form as a walk over the keys', (_label, items, start = 0, end = items.length) => {
+    const { chunk } = packItems(items, start, end);
+    expect(chunk).toEqual(packByKeys(items, start, end));
+    const out: CatalogItem[] = [];
+    unpackItems(structuredClone(chunk), 0, chunk.count, out);
+    const given = items.slice(start, end);
+    expect(out.slice(0, given.length)).toEqual(given);
+    // Every item the page gets keeps the item map's field order.
+    for (const o of out) expect(Object.keys(o)).toEqual(Object.keys(items[0]!));
   });
 });
 

@@ -338,6 +338,21 @@ function postItems(scope: WorkerScope<ToWorker, FromWorker>, job: number, read: 
   }
 }
 
+/** Chunks packed and dropped to warm the packing up: enough for its optimised code to be made. */
+const WARM_CHUNKS = 3;
+
+/**
+ * Packs a few chunks of `items` and drops them, a chunk per turn, until `busy` says a load has
+ * started: the packing of the load's items then runs optimised from its first chunk (in a fresh
+ * worker the first chunks ran several times slower). Packing has no effect beyond its result.
+ */
+function warmPacking(items: readonly CatalogItem[], busy: () => boolean, chunk = 0): void {
+  const start = chunk * ITEMS_PER_CHUNK;
+  if (chunk >= WARM_CHUNKS || start >= items.length || busy()) return;
+  packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
+  setTimeout(() => warmPacking(items, busy, chunk + 1), 0);
+}
+
 /** Sends the lower-cased names of a load's items, a chunk's worth per message. */
 function postLowerNames(scope: WorkerScope<ToWorker, FromWorker>, job: number, items: readonly CatalogItem[]): void {
   for (let start = 0; start < items.length || start === 0; start += ITEMS_PER_CHUNK) {
@@ -356,6 +371,8 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     /** The items of the catalog the page shows; section builds will work on these. */
     const held: { job: number; current: readonly CatalogItem[] } = { job: 0, current: [] };
     const writes = new SidecarWrites();
+    /** Loads under way. */
+    let running = 0;
 
     const runLoad = async (
       job: number,
@@ -365,6 +382,7 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     ) => {
       const started = deps.now();
       const fs = deps.fsFor(host);
+      running++;
       try {
         // The page reads a sidecar's bytes while the worker reads them too: both come to the
         // same items, or both find them damaged (the page then drops them and takes the
@@ -393,6 +411,8 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
       } catch (e) {
         pending.delete(job);
         scope.post({ kind: 'failed', job, message: messageOf(e) });
+      } finally {
+        running--;
       }
     };
 
@@ -420,6 +440,11 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           break;
         case 'check':
           void runCheck(message.job, message.host, message.path);
+          break;
+        case 'warmLoad':
+          // The items the worker holds are of the kind a load makes; with none there is nothing
+          // worth packing yet.
+          warmPacking(held.current, () => running > 0);
           break;
         case 'settle':
           void writes.abandon(message.path).then(() => scope.post({ kind: 'settled', job: message.job }));

@@ -37,7 +37,7 @@ export interface PlaylistLoadResult {
 }
 
 export interface PlaylistLoaderDeps {
-  worker: Pick<CatalogWorkerClient, 'load' | 'check' | 'discard'> & Partial<Pick<CatalogWorkerClient, 'settle' | 'warm' | 'warmCheck'>>;
+  worker: Pick<CatalogWorkerClient, 'load' | 'check' | 'discard'> & Partial<Pick<CatalogWorkerClient, 'settle' | 'warm' | 'warmCheck' | 'warmLoad'>>;
   host(): HostHttpConfig;
   fs(host: HostHttpConfig): FsApi;
   now(): number;
@@ -180,6 +180,7 @@ export class PlaylistLoader {
       await fs.mkdir(cache.slice(0, cache.lastIndexOf('/')) || '/');
       const started = this.#deps.now();
       this.#deps.worker.warmCheck?.();
+      this.#deps.worker.warmLoad?.();
       await downloadPlaylist(source.url, tmp, preferApi);
       ms = this.#deps.now() - started;
       if (!(await this.#deps.worker.check(host, tmp))) throw new PlaylistLoadError(NO_PLAYABLE_ENTRIES);

@@ -9,7 +9,7 @@ import type { RebuildCommand } from '../library/rebuild';
 import type { CatalogBuildSettings } from '../library/section-build';
 import type { WatchedMarks } from '../library/watched-marks';
 import type { DeriveMarksCommand } from '../library/watched-marks-worker';
-import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, makeCatalogItem, type CatalogItem } from './catalog-item';
+import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, type CatalogItem } from './catalog-item';
 
 /** One source of a load, in selection order: a cache file, or the text of a local playlist. */
 export interface SourceRecord {
@@ -55,6 +55,11 @@ export type ToWorker =
   | { readonly cmd: 'discard'; readonly job: number }
   | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string }
   /**
+   * A download for a load is under way: the worker, idle until it arrives, gets its packing of
+   * items ready (a fresh worker otherwise runs the first of them through unoptimised code).
+   */
+  | { readonly cmd: 'warmLoad' }
+  /**
    * Abandons the sidecar write of the playlist `path`, answered with `settled` once nothing of it
    * can land any more (with `path` null: once every write has ended). The loader asks before it
    * replaces a playlist file.
@@ -91,54 +96,89 @@ export type FromWorker =
 const TEXT_FIELDS = ITEM_TEXT_KEYS;
 const NUMBER_FIELDS = ITEM_NUMBER_KEYS;
 
-/** Fields whose texts repeat from item to item; the others are mostly unique and skip the lookup. */
-const SHARED_FIELDS = new Set<string>([
-  'group',
-  'added',
-  'sourceId',
-  'sourceName',
-  'catchupMode',
-  'catchupTemplate',
-  'contentKind',
-  'seriesTitle',
-  'collectionTitle',
-]);
-const SHARED = TEXT_FIELDS.map((f) => SHARED_FIELDS.has(f));
-
 const T = TEXT_FIELDS.length;
 const N = NUMBER_FIELDS.length;
 
-/** Packs `items[start, end)`; the transferable buffers are listed for `postMessage`. */
+/**
+ * The string table of one chunk: the empty text is index 0. Texts of the fields that repeat from
+ * item to item (group, added, sourceId, sourceName, catchupMode, catchupTemplate, contentKind,
+ * seriesTitle, collectionTitle) are listed once and stay shared on the page; the other fields are
+ * mostly unique and skip the lookup.
+ */
+class ChunkStrings {
+  readonly strings: string[] = [''];
+  private readonly index = new Map<string, number>([['', 0]]);
+  // Runs of items mostly repeat a shared field's text: the last one of each field skips the map.
+  private readonly lastText: string[] = new Array<string>(T).fill('');
+  private readonly lastId = new Int32Array(T);
+
+  own(value: string): number {
+    if (value === '') return 0;
+    const id = this.strings.length;
+    this.strings.push(value);
+    return id;
+  }
+
+  shared(value: string, field: number): number {
+    if (value === '') return 0;
+    if (value === this.lastText[field]) return this.lastId[field] ?? 0;
+    let id = this.index.get(value);
+    if (id === undefined) {
+      id = this.strings.length;
+      this.strings.push(value);
+      this.index.set(value, id);
+    }
+    this.lastText[field] = value;
+    this.lastId[field] = id;
+    return id;
+  }
+}
+
+/**
+ * Packs `items[start, end)`; the transferable buffers are listed for `postMessage`. Field by
+ * field in the order of `ITEM_TEXT_KEYS` and `ITEM_NUMBER_KEYS`: reading the fields by a key
+ * from the key lists made every read a generic lookup, most of the packing's time.
+ */
 export function packItems(
   items: readonly CatalogItem[],
   start: number,
   end: number,
 ): { chunk: PackedItems; transfer: ArrayBuffer[] } {
   const count = Math.max(0, end - start);
-  const strings: string[] = [''];
-  const index = new Map<string, number>([['', 0]]);
+  const table = new ChunkStrings();
   const texts = new Uint32Array(count * T);
   const numbers = new Float64Array(count * N);
   for (let i = 0; i < count; i++) {
     const item = items[start + i];
     if (!item) continue;
-    for (let f = 0; f < T; f++) {
-      const value = item[TEXT_FIELDS[f] as (typeof TEXT_FIELDS)[number]];
-      if (value === '') continue; // index 0, and the array starts zeroed
-      let id = SHARED[f] ? index.get(value) : undefined;
-      if (id === undefined) {
-        id = strings.length;
-        strings.push(value);
-        if (SHARED[f]) index.set(value, id);
-      }
-      texts[i * T + f] = id;
-    }
-    for (let f = 0; f < N; f++) {
-      const value = item[NUMBER_FIELDS[f] as (typeof NUMBER_FIELDS)[number]];
-      numbers[i * N + f] = value ?? NaN;
-    }
+    const t = i * T;
+    texts[t] = table.own(item.name);
+    texts[t + 1] = table.own(item.url);
+    texts[t + 2] = table.shared(item.group, 2);
+    texts[t + 3] = table.own(item.logo);
+    texts[t + 4] = table.shared(item.added, 4);
+    texts[t + 5] = table.shared(item.sourceId, 5);
+    texts[t + 6] = table.shared(item.sourceName, 6);
+    texts[t + 7] = table.shared(item.catchupMode, 7);
+    texts[t + 8] = table.shared(item.catchupTemplate, 8);
+    texts[t + 9] = table.own(item.streamId);
+    texts[t + 10] = table.own(item.epgId);
+    texts[t + 11] = table.shared(item.contentKind, 11);
+    texts[t + 12] = table.own(item.seriesId);
+    texts[t + 13] = table.own(item.parentSeriesUrl);
+    texts[t + 14] = table.own(item.overview);
+    texts[t + 15] = table.own(item.durationText);
+    texts[t + 16] = table.shared(item.seriesTitle, 16);
+    texts[t + 17] = table.shared(item.collectionTitle, 17);
+    const n = i * N;
+    numbers[n] = item.rating ?? NaN;
+    numbers[n + 1] = item.channelNumber ?? NaN;
+    numbers[n + 2] = item.catchupDays ?? NaN;
+    numbers[n + 3] = item.providerGroupOrder ?? NaN;
+    numbers[n + 4] = item.seasonNumber ?? NaN;
+    numbers[n + 5] = item.episodeNumber ?? NaN;
   }
-  return { chunk: { count, strings, texts, numbers }, transfer: [texts.buffer, numbers.buffer] };
+  return { chunk: { count, strings: table.strings, texts, numbers }, transfer: [texts.buffer, numbers.buffer] };
 }
 
 /**
@@ -156,33 +196,34 @@ export function unpackItems(chunk: PackedItems, from: number, to: number, out: C
   };
   const end = Math.min(to, chunk.count);
   for (let i = from; i < end; i++) {
-    out.push(
-      makeCatalogItem({
-        name: text(i, 0),
-        url: text(i, 1),
-        group: text(i, 2),
-        logo: text(i, 3),
-        added: text(i, 4),
-        sourceId: text(i, 5),
-        sourceName: text(i, 6),
-        catchupMode: text(i, 7),
-        catchupTemplate: text(i, 8),
-        streamId: text(i, 9),
-        epgId: text(i, 10),
-        contentKind: text(i, 11),
-        seriesId: text(i, 12),
-        parentSeriesUrl: text(i, 13),
-        overview: text(i, 14),
-        durationText: text(i, 15),
-        seriesTitle: text(i, 16),
-        collectionTitle: text(i, 17),
-        rating: num(i, 0),
-        channelNumber: num(i, 1),
-        catchupDays: num(i, 2) ?? 0,
-        providerGroupOrder: num(i, 3),
-        seasonNumber: num(i, 4),
-        episodeNumber: num(i, 5),
-      }),
-    );
+    // The item map's fields in its order (the same hidden class as `makeCatalogItem`), built in
+    // place: its argument object would be a second allocation per item.
+    const item: CatalogItem = {
+      name: text(i, 0),
+      url: text(i, 1),
+      group: text(i, 2),
+      logo: text(i, 3),
+      rating: num(i, 0),
+      added: text(i, 4),
+      channelNumber: num(i, 1),
+      sourceId: text(i, 5),
+      sourceName: text(i, 6),
+      catchupMode: text(i, 7),
+      catchupTemplate: text(i, 8),
+      catchupDays: num(i, 2) ?? 0,
+      streamId: text(i, 9),
+      epgId: text(i, 10),
+      contentKind: text(i, 11),
+      seriesId: text(i, 12),
+      parentSeriesUrl: text(i, 13),
+      providerGroupOrder: num(i, 3),
+      seasonNumber: num(i, 4),
+      episodeNumber: num(i, 5),
+      overview: text(i, 14),
+      durationText: text(i, 15),
+      seriesTitle: text(i, 16),
+      collectionTitle: text(i, 17),
+    };
+    out.push(item);
   }
 }
