@@ -14,15 +14,15 @@
  * `<shape>.worker.cpuprofile`; open them in DevTools' Performance panel). The sampling slows the
  * reload it records: take the timing figures from runs without it.
  */
-import { readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/chromium';
 import { seedSelectedSource } from '../test/e2e/channels-client';
 import { removeDir, startHost, type RunningHost } from '../test/e2e/host-process';
 import { startFakeProvider } from '../test/provider';
-import { heapOfPageAndWorkers } from './chromium-heap';
+import { heapOfPageAndWorkers, workerSessions } from './chromium-heap';
 import { generatePlaylist } from './fixtures/generate-playlist';
 
 const ENTRIES = 200_000;
@@ -102,29 +102,11 @@ interface Profile {
 }
 
 /**
- * Samples the page and its catalog worker (a session of the page attached to the worker, as in
- * `chromium-heap.ts`) until `stop`, which writes the two profiles into `dir`.
+ * Samples the page and its catalog worker until `stop`, which writes the two profiles into `dir`.
  */
 async function profileReload(page: Page, dir: string, shape: string): Promise<Profile> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const workers: { sessionId: string; url: string }[] = [];
-  const replies = new Map<number, (result: unknown) => void>();
-  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
-    if (e.targetInfo.type === 'worker') workers.push({ sessionId: e.sessionId, url: e.targetInfo.url });
-  });
-  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
-    const m = JSON.parse(e.message) as { id?: number; result?: unknown };
-    if (m.id !== undefined) replies.get(m.id)?.(m.result);
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  await page.waitForTimeout(300);
-  let next = 1;
-  const inWorker = (sessionId: string, method: string, params: object = {}): Promise<unknown> =>
-    new Promise((resolve) => {
-      const id = next++;
-      replies.set(id, resolve);
-      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
-    });
+  mkdirSync(dir, { recursive: true });
+  const { cdp, workers, inWorker } = await workerSessions(page);
   const worker = workers.find((w) => w.url.includes('catalog'));
   if (worker) {
     await inWorker(worker.sessionId, 'Profiler.enable');
