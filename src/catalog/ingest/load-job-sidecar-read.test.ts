@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFs } from '../../platform';
 import { sidecarPathOf } from './load-job';
-import { workerRig } from './load-job-test-rig';
-import type { SourceRecord } from './worker-protocol';
-
-const HOST = { base: 'http://127.0.0.1:1', token: 't' };
-const rec = (filePath: string | null, localText: string | null = null, id = 'S'): SourceRecord => ({
-  sourceId: id,
-  sourceName: `name ${id}`,
-  filePath,
-  localText,
-});
+import { HOST, rec, workerRig } from './load-job-test-rig';
 
 /** Long enough that the 64 KiB chunks of the file cut lines, and a multi-byte character, apart. */
 function longList(nl: string): string {

@@ -4,6 +4,18 @@ import { CatalogWorkerClient } from './load-job-client';
 import { catalogWorkerBody, type CatalogCacheCodec } from './load-job';
 import { workerDeps } from './load-job-deps';
 import { createM3uByteParser } from './m3u-parser-stream';
+import type { SourceRecord } from './worker-protocol';
+
+/** A host nothing listens on: the tests' files live in memory. */
+export const HOST = { base: 'http://127.0.0.1:1', token: 't' };
+
+/** A source read from `filePath`, or from `localText` when that is given. */
+export const rec = (filePath: string | null, localText: string | null = null, id = 'S'): SourceRecord => ({
+  sourceId: id,
+  sourceName: `name ${id}`,
+  filePath,
+  localText,
+});
 
 export function workerRig(fs = new MemoryFs(), codec: CatalogCacheCodec = workerDeps.cache) {
   const deps = {

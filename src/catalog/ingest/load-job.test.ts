@@ -5,16 +5,8 @@ import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, type CatalogItem } from './catalog-it
 import { parseM3uText } from './m3u-parser';
 import { CatalogWorkerClient, CatalogWorkerError } from './load-job-client';
 import { ITEMS_PER_CHUNK, catalogWorkerBody } from './load-job';
-import { playlist, workerRig } from './load-job-test-rig';
-import { packItems, unpackItems, type FromWorker, type SourceRecord, type ToWorker } from './worker-protocol';
-
-const HOST = { base: 'http://127.0.0.1:1', token: 't' };
-const rec = (filePath: string | null, localText: string | null = null, id = 'S'): SourceRecord => ({
-  sourceId: id,
-  sourceName: `name ${id}`,
-  filePath,
-  localText,
-});
+import { HOST, playlist, rec, workerRig } from './load-job-test-rig';
+import { packItems, unpackItems, type FromWorker, type ToWorker } from './worker-protocol';
 
 const item = (over: Partial<CatalogItem> = {}): CatalogItem =>
   makeItem({ name: 'N', url: 'http://u', group: 'G', sourceId: 's', sourceName: 'S', ...over });
