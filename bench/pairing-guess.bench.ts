@@ -104,10 +104,17 @@ async function measure(label: string, root?: string): Promise<void> {
         `other answers: ${JSON.stringify(Object.fromEntries([...counts].filter(([s]) => s !== 403 && s !== 429)))}, ` +
         `paired by guessing: ${paired}, codes printed: ${codes}`,
     );
-    const threeHours = 1 - Math.exp((-checkedRate * 3 * 3600) / CODE_SPACE);
-    console.log(
-      `  at this rate, with a fresh code every few misses: chance to pair within 3 h ${(threeHours * 100).toFixed(1)} %`,
-    );
+    if (codes > 2) {
+      // Every few misses a fresh code: each checked guess is a new 1 in 10⁸.
+      const threeHours = 1 - Math.exp((-checkedRate * 3 * 3600) / CODE_SPACE);
+      console.log(
+        `  fresh codes all the time: chance to pair within 3 h at this rate ${(threeHours * 100).toFixed(1)} %`,
+      );
+    } else {
+      console.log(
+        `  one code all along: chance that these guesses found it ${(checked / CODE_SPACE).toExponential(1)}`,
+      );
+    }
     const code = lastPrintedCode(host);
     const user = code ? await post(host.port, code, undefined, '127.0.0.2') : null;
     console.log(
