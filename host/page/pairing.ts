@@ -54,13 +54,14 @@ export class TokenSource {
       const doc = this.#doc;
       const form = doc.createElement('form');
       form.style.cssText =
-        'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#07070A;color:#F4F1EA;font:24px sans-serif;z-index:10';
+        'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#07070A;color:#F4F1EA;font:24px sans-serif;z-index:10';
       const label = doc.createElement('label');
       label.textContent = 'Enter the pairing code that the Velqora host printed';
       const input = doc.createElement('input');
       input.inputMode = 'numeric';
       input.autocomplete = 'off';
-      input.style.cssText = 'font:32px monospace;padding:8px;width:8em;text-align:center';
+      // The margin spaces the form's rows (TV engines before Chromium 84 have no flex gap).
+      input.style.cssText = 'font:32px monospace;padding:8px;width:8em;text-align:center;margin:16px 0';
       const status = doc.createElement('div');
       form.append(label, input, status);
       doc.body.append(form);
