@@ -59,17 +59,18 @@ export class TokenSource {
       const form = doc.createElement('form');
       form.setAttribute('data-testid', 'pairing-form');
       form.style.cssText =
-        'position:fixed;top:0;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#07070A;color:#F4F1EA;font:24px sans-serif;z-index:10';
+        'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#07070A;color:#F4F1EA;font:24px sans-serif;z-index:10';
       const label = doc.createElement('label');
       label.textContent = 'Enter the pairing code that the Velqora host printed last';
       const input = doc.createElement('input');
       input.inputMode = 'numeric';
       input.autocomplete = 'off';
       input.maxLength = 8;
-      input.style.cssText = 'font:32px monospace;padding:8px;width:8em;text-align:center;margin-top:16px';
+      // The margin spaces the form's rows (TV engines before Chromium 84 have no flex gap).
+      input.style.cssText = 'font:32px monospace;padding:8px;width:8em;text-align:center;margin:16px 0';
       const status = doc.createElement('div');
       status.setAttribute('role', 'status');
-      status.style.cssText = 'margin-top:16px;min-height:1.2em';
+      status.style.cssText = 'min-height:1.2em';
       const hint = doc.createElement('div');
       hint.textContent = 'A code lasts 10 minutes; then the host prints a new one.';
       hint.style.cssText = 'margin-top:16px;font-size:18px;opacity:0.7';
