@@ -1,4 +1,5 @@
 import { FetchFailure, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import { listingTitles } from './xtream-texts';
 
 /** One listing of an Xtream Codes guide. */
 export interface XtreamListing {
@@ -65,16 +66,6 @@ function seconds(v: unknown): number | null {
   return textOf(v).trim() !== '' && Number.isFinite(n) ? Math.trunc(n) : null;
 }
 
-const BASE64 = /^[A-Za-z0-9+/=\s]+$/;
-
-/** Titles come base64-encoded; a server that sends them plain is read as it is. */
-export function decodeTitle(v: unknown): string {
-  const t = textOf(v).trim();
-  if (t === '' || !BASE64.test(t)) return t;
-  const decoded = Buffer.from(t, 'base64').toString('utf8');
-  return decoded.includes('\uFFFD') ? t : decoded.trim();
-}
-
 function flag(v: unknown): boolean | null {
   if (v === undefined || v === null || v === '') return null;
   return v === 1 || v === true || v === '1';
@@ -96,13 +87,14 @@ export async function fetchXtreamGuide(
     throw new FetchFailure(UNREADABLE_ANSWER);
   }
   const out: XtreamListing[] = [];
+  const titleOf = listingTitles(list);
   for (const e of list) {
     if (!isRecord(e)) continue;
     const start = seconds(e.start_timestamp);
     const end = seconds(e.stop_timestamp ?? e.end_timestamp);
     if (start === null || end === null || end <= start) continue;
     out.push({
-      title: decodeTitle(e.title).slice(0, 300),
+      title: titleOf(e.title).slice(0, 300),
       start,
       end,
       serverStart: textOf(e.start).trim(),
