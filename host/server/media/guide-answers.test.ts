@@ -1,7 +1,26 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHostileGuides, type HostileGuides } from '../../../test/provider/hostile-guides';
+import { parseM3uText } from '../../../src/catalog/ingest';
+import {
+  programmeLine,
+  startHostileGuides,
+  xmltvDocument,
+  type HostileGuides,
+} from '../../../test/provider/hostile-guides';
 import type { ModuleTestHost } from '../module-test-host';
-import { guideHost, HOUR, liveGuide, nowSeconds, xtreamChannel } from './guide-test-rig';
+import { nameUuid } from '../portal';
+import {
+  DAY,
+  guideChannel,
+  guideHost,
+  HOUR,
+  liveGuide,
+  MEDIA,
+  nowSeconds,
+  XC_ID,
+  xtreamChannel,
+} from './guide-test-rig';
 
 let up: HostileGuides;
 beforeAll(async () => {
@@ -82,5 +101,88 @@ describe('Xtream guide titles', () => {
     const h = (host = await guideHost(up, []));
     const guide = await liveGuide(h, xtreamChannel(up, xtreamStream(listings)));
     expect(guide.map((e) => e.title)).toEqual(titles);
+  });
+});
+
+describe('absurd times are not passed on', () => {
+  const t = Math.floor(nowSeconds() / HOUR) * HOUR;
+  it.each<[string, Record<string, unknown>[]]>([
+    ['a start of −10¹⁸', [{ start_timestamp: '-1000000000000000000', stop_timestamp: String(t + HOUR) }]],
+    ['an end of now + 10¹⁵', [{ start_timestamp: String(t), stop_timestamp: String(t + 1e15) }]],
+    ['times beyond what a double holds', [{ start_timestamp: '1e300', stop_timestamp: '1e301' }]],
+    [
+      'a programme of a month',
+      [{ start_timestamp: String(t - 15 * DAY), stop_timestamp: String(t + 15 * DAY) }],
+    ],
+    ['times that are no numbers', [{ start_timestamp: 'soon', stop_timestamp: String(t + HOUR) }]],
+  ])('Xtream: %s', async (_name, odd) => {
+    const h = (host = await guideHost(up, []));
+    const id = xtreamStream([
+      { title: 'Real', start_timestamp: String(t), stop_timestamp: String(t + HOUR) },
+    ]);
+    const real = up.xtream.listings.get(id) as { epg_listings: Record<string, unknown>[] };
+    real.epg_listings.push(...odd.map((o) => ({ title: 'Absurd', ...o })));
+    expect((await liveGuide(h, xtreamChannel(up, id))).map((e) => [e.title, e.start, e.end])).toEqual([
+      ['Real', t, t + HOUR],
+    ]);
+  });
+
+  it.each<[string, string]>([
+    [
+      'from year 1 to year 9999',
+      '<programme start="00010101000000 +0000" stop="99991231000000 +0000" channel="x"><title>Absurd</title></programme>',
+    ],
+    ['of a month', programmeLine('x', t - 15 * DAY, t + 15 * DAY, 'Absurd')],
+    ['whose next start is a month away', programmeLine('x', t - 10 * DAY, null, 'Absurd')],
+  ])('XMLTV: a programme %s', async (_name, odd) => {
+    const file = `absurd-${_name.replace(/\W+/g, '-')}.xml`;
+    up.guides.set(file, xmltvDocument(['x'], [odd, programmeLine('x', t, t + HOUR, 'Real')]));
+    const h = (host = await guideHost(up, [file]));
+    const item = guideChannel('x', { catchupMode: 'shift', catchupDays: 30 });
+    expect((await liveGuide(h, item)).map((e) => [e.title, e.start, e.end])).toEqual([['Real', t, t + HOUR]]);
+  });
+});
+
+describe('archive days are bounded', () => {
+  const live = (days: unknown) => [
+    { stream_id: 501, name: 'Archive', tv_archive: 1, tv_archive_duration: days },
+  ];
+  it.each<[string, number, unknown]>([
+    ['99,999,999,999 days', 365, '99999999999'],
+    ['1e300 days', 365, 1e300],
+    ['7 days', 7, '7'],
+    ['no number', 0, 'forever'],
+  ])(
+    'get_live_streams with %s: the sync and the playlist the host builds carry %d',
+    async (_n, expected, days) => {
+      up.xtream.live = live(days);
+      const h = (host = await guideHost(up, []));
+      const reply = (await h.call(MEDIA, 'catchupSync', {
+        items: [xtreamChannel(up, '501', { catchupMode: '', catchupDays: 0 })],
+        force: true,
+      })) as { entries: { mode: string; days: number }[] };
+      expect(reply.entries[0]).toMatchObject({ mode: expected > 0 ? 'xc' : '', days: expected });
+      const target = path.join(
+        h.ctx.filesDir,
+        'playlist-cache',
+        `${XC_ID}-${nameUuid(up.xtreamPlaylistUrl)}.m3u`,
+      );
+      expect(
+        await h.call('velqora/catalog', 'download', { url: up.xtreamPlaylistUrl, target, preferApi: true }),
+      ).toEqual({
+        ok: true,
+      });
+      const [item] = parseM3uText(readFileSync(target, 'utf8'), { id: XC_ID, name: 'Panel' });
+      expect(item?.catchupDays).toBe(expected);
+    },
+  );
+
+  it('catch-up days of a playlist entry reach the host bounded too', async () => {
+    const h = (host = await guideHost(up, []));
+    const reply = (await h.call(MEDIA, 'catchupSync', {
+      items: [guideChannel('x', { catchupMode: 'shift', catchupDays: 99_999_999_999 })],
+      force: false,
+    })) as { entries: { days: number }[] };
+    expect(reply.entries[0]!.days).toBe(365);
   });
 });

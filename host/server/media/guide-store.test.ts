@@ -156,10 +156,12 @@ function guideWithoutStops(version: string, order: 'by channel' | 'interleaved' 
   else if (order === 'interleaved')
     for (let i = 0; i < 3000; i++) for (let c = 0; c < 10; c++) lines.push(line(c, i));
   else for (let i = 2999; i >= 0; i--) for (let c = 0; c < 10; c++) lines.push(line(c, i));
-  return xmltvDocument(
-    Array.from({ length: 10 }, (_, c) => `c${c}`),
-    lines,
+  // A programme whose next start is eight days on ends nowhere the guide knows: both are dropped.
+  lines.push(
+    programmeLine('gap', t, null, 'Before the gap'),
+    programmeLine('gap', t + 8 * DAY, null, 'After the gap'),
   );
+  return xmltvDocument([...Array.from({ length: 10 }, (_, c) => `c${c}`), 'gap'], lines);
 }
 
 function expectWhole(guide: GuideEntry[]): string {
@@ -190,6 +192,7 @@ describe('a large guide is completed in steps', () => {
         await new Promise((r) => setImmediate(r));
       }
       expect(seen).toEqual(new Set(['Old', 'New']));
+      expect(await liveGuide(h, guideChannel('gap'))).toEqual([]);
     },
     30_000,
   );

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { MAX_PROGRAMME_SECONDS } from './programme-limits';
 import type { XmltvProgramme, XmltvSink } from './xmltv-reader';
 import { ownText } from './xmltv-times';
 
@@ -172,12 +173,13 @@ function prepareStatements(db: Database.Database) {
       'INSERT INTO xmltv_programmes (import, channel, start, stop, title, start_text) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     // A step covers a range of row ids ("+import" keeps the planner on that range rather than on
-    // the index, which would visit every row of the import at each step).
+    // the index, which would visit every row of the import at each step). A next start further
+    // away than the longest programme leaves the stop open: it is a gap in the guide.
     fillStops: db.prepare(`
       UPDATE xmltv_programmes SET stop = (
         SELECT MIN(n.start) FROM xmltv_programmes n
         WHERE n.import = xmltv_programmes.import AND n.channel = xmltv_programmes.channel
-          AND n.start > xmltv_programmes.start)
+          AND n.start > xmltv_programmes.start AND n.start <= xmltv_programmes.start + ${MAX_PROGRAMME_SECONDS})
       WHERE +import = ? AND stop IS NULL AND rowid BETWEEN ? AND ?`),
     dropOpen: db.prepare(
       'DELETE FROM xmltv_programmes WHERE +import = ? AND stop IS NULL AND rowid BETWEEN ? AND ?',
@@ -260,8 +262,9 @@ export class GuideImport implements XmltvSink {
   }
 
   programme(p: XmltvProgramme): void {
-    // Only what a guide or an archive can still show is kept.
+    // Only what a guide or an archive can still show is kept, and nothing that runs for weeks.
     if ((p.stop ?? p.start) < this.keepFrom || p.start > this.keepTo) return;
+    if (p.stop !== null && p.stop - p.start > MAX_PROGRAMME_SECONDS) return;
     const channel = this.#channelId(p.channel);
     if (channel === null) return;
     this.#rows.push([channel, p]);

@@ -1,4 +1,5 @@
-import { FetchFailure, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import { FetchFailure, MAX_ARCHIVE_DAYS, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import { MAX_PROGRAMME_SECONDS } from './programme-limits';
 import { listingTitles } from './xtream-texts';
 
 /** One listing of an Xtream Codes guide. */
@@ -61,9 +62,10 @@ function textOf(v: unknown): string {
   return '';
 }
 
+/** A time in whole seconds; none beyond what a double holds exactly (±9·10¹⁵). */
 function seconds(v: unknown): number | null {
-  const n = Number(textOf(v).trim());
-  return textOf(v).trim() !== '' && Number.isFinite(n) ? Math.trunc(n) : null;
+  const n = Math.trunc(Number(textOf(v).trim()));
+  return textOf(v).trim() !== '' && Number.isSafeInteger(n) ? n : null;
 }
 
 function flag(v: unknown): boolean | null {
@@ -92,7 +94,7 @@ export async function fetchXtreamGuide(
     if (!isRecord(e)) continue;
     const start = seconds(e.start_timestamp);
     const end = seconds(e.stop_timestamp ?? e.end_timestamp);
-    if (start === null || end === null || end <= start) continue;
+    if (start === null || end === null || end <= start || end - start > MAX_PROGRAMME_SECONDS) continue;
     out.push({
       title: titleOf(e.title).slice(0, 300),
       start,
@@ -129,7 +131,8 @@ export async function fetchLiveArchives(
     if (!isRecord(s)) continue;
     const id = textOf(s.stream_id).trim();
     if (!/^\d{1,20}$/.test(id)) continue;
-    const days = Math.max(0, seconds(s.tv_archive_duration) ?? 0);
+    const duration = Math.trunc(Number(textOf(s.tv_archive_duration).trim()));
+    const days = duration > 0 ? Math.min(duration, MAX_ARCHIVE_DAYS) : 0;
     out.set(id, { archive: flag(s.tv_archive) === true && days > 0, days });
   }
   return out;
