@@ -186,3 +186,55 @@ describe('archive days are bounded', () => {
     expect(reply.entries[0]!.days).toBe(365);
   });
 });
+
+describe('identical guide rows are shown once', () => {
+  const t = Math.floor(nowSeconds() / HOUR) * HOUR;
+  it.each([
+    [
+      'XMLTV',
+      async () => {
+        const rows = [
+          programmeLine('x', t, t + HOUR, 'News'),
+          programmeLine('x', t, t + HOUR, 'News'),
+          // Same times, another title: a different row, kept.
+          programmeLine('x', t, t + HOUR, 'News (Sign)'),
+          programmeLine('x', t + HOUR, null, 'Film'),
+          programmeLine('x', t + HOUR, null, 'Film'),
+          programmeLine('x', t + 2 * HOUR, t + 3 * HOUR, 'Late'),
+        ];
+        up.guides.set('twice.xml', xmltvDocument(['x'], rows));
+        const h = (host = await guideHost(up, ['twice.xml']));
+        return liveGuide(h, guideChannel('x'));
+      },
+    ],
+    [
+      'Xtream',
+      async () => {
+        const h = (host = await guideHost(up, []));
+        const same = { start: 'now', start_timestamp: String(t), stop_timestamp: String(t + HOUR) };
+        const next = {
+          start: 'next',
+          start_timestamp: String(t + HOUR),
+          stop_timestamp: String(t + 2 * HOUR),
+        };
+        const id = xtreamStream([
+          { ...same, title: b64('News') },
+          { ...same, title: b64('News') },
+          { ...same, title: b64('News (Sign)') },
+          { ...next, title: b64('Film') },
+          { ...next, title: b64('Film') },
+          {
+            start: 'late',
+            start_timestamp: String(t + 2 * HOUR),
+            stop_timestamp: String(t + 3 * HOUR),
+            title: b64('Late'),
+          },
+        ]);
+        return liveGuide(h, xtreamChannel(up, id));
+      },
+    ],
+  ])('%s', async (_name, guide) => {
+    const titles = (await guide()).map((e) => e.title);
+    expect([...titles].sort()).toEqual(['Film', 'Late', 'News', 'News (Sign)']);
+  });
+});

@@ -204,8 +204,9 @@ function prepareStatements(db: Database.Database) {
     channelByKey: db.prepare('SELECT id FROM xmltv_channels WHERE import = ? AND channel_key = ?'),
     channelsByName: db.prepare('SELECT DISTINCT channel FROM xmltv_names WHERE import = ? AND name_key = ?'),
     hasProgrammes: db.prepare('SELECT 1 FROM xmltv_programmes WHERE import = ? AND channel = ? LIMIT 1'),
+    // Some guides list a programme twice, row for row: one of identical rows is shown.
     between: db.prepare(`
-      SELECT start, stop, title, start_text AS startText FROM xmltv_programmes
+      SELECT DISTINCT start, stop, title, start_text AS startText FROM xmltv_programmes
       WHERE import = ? AND channel = ? AND stop > ? AND start < ? ORDER BY start LIMIT ?`),
   };
 }

@@ -90,18 +90,24 @@ export async function fetchXtreamGuide(
   }
   const out: XtreamListing[] = [];
   const titleOf = listingTitles(list);
+  const seen = new Set<string>();
   for (const e of list) {
     if (!isRecord(e)) continue;
     const start = seconds(e.start_timestamp);
     const end = seconds(e.stop_timestamp ?? e.end_timestamp);
     if (start === null || end === null || end <= start || end - start > MAX_PROGRAMME_SECONDS) continue;
-    out.push({
+    const listing: XtreamListing = {
       title: titleOf(e.title).slice(0, 300),
       start,
       end,
       serverStart: textOf(e.start).trim(),
       hasArchive: flag(e.has_archive),
-    });
+    };
+    // A listing given twice, field for field, is shown once.
+    const key = JSON.stringify(listing);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(listing);
   }
   return out.sort((a, b) => a.start - b.start);
 }
