@@ -28,8 +28,9 @@ export function nameKey(text: string): string {
 
 const BATCH = 5000;
 /**
- * Rows per step of the work that follows a read (stop times, open programmes, deletes): each
- * step takes a few milliseconds, and other work (stream proxying, calls) runs in between.
+ * Rows per step of the work that follows a read (stop times, open programmes, deletes), with other
+ * work (stream proxying, calls) in between: a step of stop times takes about 5 ms, one of deletes
+ * (whose rows lie scattered over the file) up to a few tens.
  */
 const ROW_STEP = 5000;
 /** Free pages handed back to the file system per step. */
@@ -86,7 +87,7 @@ export class GuideStore {
   /**
    * Makes a finished import the shown one for its feed. Stop times left open are filled from the
    * channel's next start, and what stays open is dropped, in steps of rows with `pause` between:
-   * a guide of a million programmes would otherwise hold the host for most of a second. The
+   * in one statement, a guide of a million programmes held the host for a second and a half. The
    * import is not shown before its last step, so no reader sees it half done.
    */
   async complete(feed: string, imp: GuideImport, fetchedAt: number, pause: Pause): Promise<void> {
