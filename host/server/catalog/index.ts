@@ -4,4 +4,4 @@ export { openUrl, httpUrl, FetchFailure, DEFAULT_LIMITS, PROVIDER_USER_AGENT } f
 export type { FetchLimits } from './outbound';
 export { parseXtreamUrl } from './xtream-api';
 export type { XtreamAccount } from './xtream-api';
-export { API_PLAYLIST_HEADER } from './xtream-m3u';
+export { API_PLAYLIST_HEADER, MAX_ARCHIVE_DAYS } from './xtream-m3u';
