@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedSelectedSource, seedSettings } from './channels-client';
+import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
 import { expect, test } from './host-fixture';
 import type { RunningHost } from './host-process';
 import { playThroughPages, type PlayTarget } from './open-through-pages';
@@ -36,6 +36,7 @@ const TARGETS: Record<string, PlayTarget> = {
   'Long Voyage (2020)': { kind: 'movie', name: 'Long Voyage (2020)' },
   'Night Shift S01 E01': { kind: 'episode', name: 'Night Shift S01 E01', series: 'Night Shift', episode: 1 },
   'Night Shift S01 E02': { kind: 'episode', name: 'Night Shift S01 E02', series: 'Night Shift', episode: 2 },
+  'Twin Voices (2019)': { kind: 'movie', name: 'Twin Voices (2019)' },
   'Alpha One': { kind: 'live', name: 'Alpha One' },
   'Bravo Two': { kind: 'live', name: 'Bravo Two' },
   'Arena FHD': { kind: 'live', name: 'Arena FHD' },
@@ -339,4 +340,40 @@ test('a stored position past the end of a movie starts it from the beginning', a
   await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(1);
   expect(await videoSeconds(page)).toBeLessThan(30);
   await expect(page.getByTestId('player-error')).toHaveCount(0);
+});
+
+/** The stored watched mark of an item: [key, source, series, position, duration, watched, order]. */
+async function storedMark(host: RunningHost, key: string): Promise<unknown[] | undefined> {
+  const text = (await hostSettings(host)).watched_marks_v1;
+  const marks = typeof text === 'string' ? (JSON.parse(text) as unknown[][]) : [];
+  return marks.find((m) => m[0] === key);
+}
+
+test('a paused movie scrubbed to its end counts as watched, and Play after it keeps the mark', async ({ page, host }) => {
+  const key = `media-v3:${SOURCE_ID}|stream-v2:/media/vod-long/twin-voices-600.m3u8`;
+  await openApp(page, host);
+  await play(page, 'Twin Voices (2019)');
+  await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
+  await expectFocus(page, 'Pause');
+  // Long enough to count as watching it.
+  await expect.poll(() => videoSeconds(page), { timeout: 15_000 }).toBeGreaterThan(4);
+  await press(page, 'Enter');
+  await expectFocus(page, 'Play');
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Seek');
+  // Right held until the preview reaches the end.
+  await page.keyboard.down('ArrowRight');
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(40);
+    await page.keyboard.down('ArrowRight');
+  }
+  await page.keyboard.up('ArrowRight');
+  await expect(page.getByTestId('position-text')).toHaveText('10:00');
+  await expect.poll(async () => (await storedMark(host, key))?.[5], { timeout: 5000 }).toBe(true);
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'Play');
+  await press(page, 'Enter');
+  // Playing again from the start, a few seconds in: still watched.
+  await pause(page, 3000);
+  expect((await storedMark(host, key))?.[5]).toBe(true);
 });
