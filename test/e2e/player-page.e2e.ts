@@ -377,3 +377,57 @@ test('a paused movie scrubbed to its end counts as watched, and Play after it ke
   await pause(page, 3000);
   expect((await storedMark(host, key))?.[5]).toBe(true);
 });
+
+/** Holds an arrow key: one key-down, then repeats, as a remote sends them. */
+async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
+  await page.keyboard.down(key);
+  for (let i = 0; i < repeats; i++) {
+    await page.waitForTimeout(40);
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+  await pause(page, 500);
+}
+
+test('held arrows in the live channel panel keep the focus in it and go up one level only', async ({ page, host }) => {
+  await openApp(page, host);
+  await play(page, 'Bravo Two');
+  await expectFocus(page, 'Channels');
+  await press(page, 'Enter');
+  const panel = page.getByTestId('side-panel');
+  await expectFocus(page, 'Bravo Two');
+  await holdKey(page, 'ArrowRight', 12);
+  await expectFocus(page, 'Bravo Two');
+  await expect(panel).toHaveAttribute('data-level', 'channels');
+  await holdKey(page, 'ArrowLeft', 12);
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  await expectFocus(page, 'Zap');
+  await holdKey(page, 'ArrowRight', 12);
+  await expectFocus(page, 'Zap');
+});
+
+test('in Arabic the live channel panel goes up a level with Right and keeps the focus on Left', async ({ page, host }) => {
+  await openApp(page, host, { language: ['setString', 'العربية'] });
+  await play(page, 'Bravo Two');
+  await expectFocus(page, 'القنوات');
+  await press(page, 'Enter');
+  const panel = page.getByTestId('side-panel');
+  await expectFocus(page, 'Bravo Two');
+  await press(page, 'ArrowLeft');
+  await expectFocus(page, 'Bravo Two');
+  await press(page, 'ArrowRight');
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  await expectFocus(page, 'Zap');
+  // The chevrons point to the end of the line, and the button names the key that goes up.
+  await expect(panel.locator('[data-mirrored="true"]')).toHaveCount(2);
+  await expect(page.getByTestId('panel-level-up')).toHaveText(/^→/);
+  await press(page, 'ArrowLeft');
+  await expectFocus(page, 'Zap');
+  await press(page, 'ArrowRight');
+  await expect(panel).toHaveAttribute('data-level', 'groups');
+  await expectFocus(page, 'Player Test');
+  await page.screenshot({ path: 'test-results/player-live-groups-ar-1920.png' });
+  await press(page, 'Escape');
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  await expectFocus(page, 'Zap');
+});
