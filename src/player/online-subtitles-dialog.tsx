@@ -169,13 +169,14 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
         ) : null}
         <div className={gapRow(10)} style={{ display: 'flex' }}>
           <TvButton
+            translate={false}
             label={`${t('language')}${languageName(language)}`}
             enabled={!busy}
             style={{ ...button, flex: 1 }}
             testId="online-language"
             onPressed={() => void chooseLanguage()}
           />
-          <TvButton label={t('search')} enabled={!busy} autofocus focusNode={searchNode} style={{ ...button, flex: 1 }} onPressed={() => void search()} />
+          <TvButton translate={false} label={t('search')} enabled={!busy} autofocus focusNode={searchNode} style={{ ...button, flex: 1 }} onPressed={() => void search()} />
         </div>
         {busy ? <div style={{ color: ACCENT, fontSize: 13 }}>{t('loading')}</div> : null}
         {status !== '' ? (
@@ -185,6 +186,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
         ) : null}
         {results.map((r, i) => (
           <TvButton
+            translate={false}
             key={`${i}:${r.ticket}`}
             label={`${r.language} • ${r.name}`}
             enabled={!busy}
@@ -201,14 +203,15 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
               {t('delay')}
               <bdi>{formatDelaySeconds(delay)}s</bdi>
             </span>
-            <TvButton label="−0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay - DELAY_STEP_MS)} />
-            <TvButton label="+0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay + DELAY_STEP_MS)} />
-            <TvButton label={t('reset')} enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(0)} />
+            <TvButton translate={false} label="−0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay - DELAY_STEP_MS)} />
+            <TvButton translate={false} label="+0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay + DELAY_STEP_MS)} />
+            <TvButton translate={false} label={t('reset')} enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(0)} />
           </div>
         ) : null}
       </div>
       <div className={gapRow(10)} style={{ display: 'flex' }}>
         <TvButton
+          translate={false}
           label={t('off')}
           enabled={!busy}
           style={{ ...button, flex: 1 }}
@@ -217,7 +220,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
             closeDialog();
           }}
         />
-        <TvButton label={t('close')} enabled={!busy} style={{ ...button, flex: 1 }} onPressed={() => closeDialog()} />
+        <TvButton translate={false} label={t('close')} enabled={!busy} style={{ ...button, flex: 1 }} onPressed={() => closeDialog()} />
       </div>
     </PlayerDialogCard>
   );
@@ -228,6 +231,7 @@ function LanguageList({ current }: { current: string }): ReactNode {
     <PlayerDialogCard testId="online-language-list" gap={6}>
       {ONLINE_SUBTITLE_LANGUAGES.map(([code, name]) => (
         <TvButton
+          translate={false}
           key={code}
           label={name}
           primary={code === current}

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeDialog, DialogHost, hasOpenDialog } from '../ui';
+import { closeDialog, DialogHost, hasOpenDialog, resetTranslationsForTests, translations } from '../ui';
+import { prefs, resetPrefsForTests } from '../platform';
 import { disposeFocus, initFocus } from '../platform/focus';
 import { episodeItem, makeItem, movieItem } from '../../test/fakes/catalog-items';
 import { openPlayerDialog } from './player-dialogs';
@@ -338,5 +339,40 @@ describe('Online Subs', () => {
     for (const t of ['ترجمة أونلاين — OpenSubtitles', 'اللغة: العربية', 'بحث', 'تأخير الترجمة: ', 'تصفير', 'إيقاف / العودة لترجمة المصدر', 'إغلاق']) expect(text).toContain(t);
     await ok('إيقاف / العودة لترجمة المصدر');
     expect(seen.cleared).toBe(1);
+  });
+});
+
+describe('texts shown as written', () => {
+  // Every English word of these dialogs has a French entry: none may be looked up.
+  const french = {
+    Français: { Search: 'Rechercher', Close: 'Fermer', Reset: 'Réinitialiser', Default: 'Par défaut', Zoom: 'Agrandir', 'Preview  ⌄': 'Aperçu  ⌄', Track: 'Piste', Cancel: 'Annuler' },
+  };
+  afterEach(() => {
+    resetTranslationsForTests();
+    resetPrefsForTests();
+  });
+
+  async function inFrench(name: Parameters<typeof openPlayerDialog>[0]): Promise<string[]> {
+    const s = await page('Movies');
+    act(() => rig.emit({ audio: [], text: [{ id: 0, selected: true }] }));
+    prefs().setString('language', 'Français');
+    act(() => translations().setStrings(french));
+    await open(s, name);
+    return [...document.querySelectorAll('[role="dialog"] [aria-label], [data-testid$="-dialog"] [aria-label]')].map((e) => e.getAttribute('aria-label')!);
+  }
+
+  it.each([
+    ['Online Subs', ['Search', 'Off / use source subtitles', 'Close']],
+    ['Ratio', ['✓  Default', 'Zoom']],
+    ['Subs', ['Preview  ⌄', 'Language: Choose language  ›', 'Annuler']],
+  ] as const)('%s keeps its labels in another language', async (name, labels) => {
+    const shown = await inFrench(name);
+    for (const label of labels) expect(shown).toContain(label);
+  });
+
+  it('a track without a title is listed as written', async () => {
+    await inFrench('Subs');
+    await ok('Language: Choose language  ›');
+    expect(button('Track')).toBeTruthy();
   });
 });
