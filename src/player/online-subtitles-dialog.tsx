@@ -34,6 +34,11 @@ export interface OnlineSubtitlesDialogOptions {
   onDelayChanged(ms: number): void;
   onCuesLoaded(cues: readonly SubtitleCue[]): void;
   onCleared(): void;
+  /**
+   * Subscribes to the end of the dialog's item (another item plays now); returns the unsubscribe.
+   * The dialog then closes: a subtitle found for one episode must not land on the next.
+   */
+  watchItemGone?: (gone: () => void) => () => void;
   store?: PrefsStore;
 }
 
@@ -69,12 +74,27 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
   // Where the focus goes once the buttons are enabled again.
   const refocus = useRef<FocusNode | null>(null);
   const shown = useRef(true);
+  // The item it was opened for no longer plays: the dialog is closing, and answers still on
+  // their way are dropped.
+  const gone = useRef(false);
+  const languageListOpen = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
+  const { watchItemGone } = props;
+  useEffect(
+    () =>
+      watchItemGone?.(() => {
+        if (gone.current) return;
+        gone.current = true;
+        // The top dialog: the language list when it is open, which then closes this one.
+        closeDialog();
+      }),
+    [watchItemGone],
+  );
   useEffect(() => {
     if (busy || refocus.current === null) return;
     focusAndReveal(refocus.current);
@@ -128,6 +148,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
         const srt = readDownloadedSrt(reply.decodedJson);
         if (srt === null) throw new Error('no subtitle file');
         const cues = parseSrt(srt);
+        if (gone.current) return;
         props.onCuesLoaded(cues);
         closeDialog();
         return;
@@ -139,7 +160,13 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
   };
 
   const chooseLanguage = async () => {
+    languageListOpen.current = true;
     const code = await showAppDialog<string>(() => <LanguageList current={language} />, 300);
+    languageListOpen.current = false;
+    if (gone.current) {
+      closeDialog();
+      return;
+    }
     if (code === undefined || !shown.current) return;
     setLanguage(code);
     setResults([]);

@@ -296,3 +296,19 @@ for (const [name, size, language] of [
     }
   });
 }
+
+test('the online subtitles dialog of an episode closes when the next episode starts behind it', async ({ page, host, provider }) => {
+  await openApp(page, host, provider, { online_subtitle_language: ['setString', 'en'] });
+  await playThroughPages(page, { kind: 'episode', name: 'Night Shift S01 E01', series: 'Night Shift', episode: 1 });
+  await expectFocus(page, 'Pause');
+  await toTool(page, 'Online Subs');
+  await press(page, 'Enter');
+  const dialog = page.getByTestId('online-subtitles-dialog');
+  await expect(dialog).toBeVisible();
+  await expectFocus(page, 'Search');
+  // The twelve seconds of the episode run out while the dialog is open.
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-item', 'Night Shift S01 E02', { timeout: 30_000 });
+  await expect(dialog).toHaveCount(0);
+  await expectFocus(page, /^(Pause|Play)$/);
+  await expect(line(page)).toHaveCount(0);
+});
