@@ -431,3 +431,47 @@ test('in Arabic the live channel panel goes up a level with Right and keeps the 
   await expect(panel).toHaveAttribute('data-level', 'bouquets');
   await expectFocus(page, 'Zap');
 });
+
+/**
+ * The on-screen boxes of a video surface and of its video element, and the picture size. The
+ * element must be the picture contained in the box: as large as fits, centred, nothing cut off.
+ */
+async function pictureInBox(page: Page, scope: string): Promise<{ box: DOMRect; video: DOMRect; w: number; h: number } | null> {
+  return page.evaluate((sel) => {
+    const surface = document.querySelector(`${sel} [data-testid="video-surface"]`);
+    const video = surface?.querySelector('video');
+    if (!surface || !video || video.videoWidth < 1) return null;
+    return { box: surface.getBoundingClientRect(), video: video.getBoundingClientRect(), w: video.videoWidth, h: video.videoHeight };
+  }, scope);
+}
+
+async function expectPictureFillsBox(page: Page, scope: string): Promise<void> {
+  await expect.poll(() => pictureInBox(page, scope).then((m) => m !== null), { timeout: 20_000 }).toBe(true);
+  const m = (await pictureInBox(page, scope))!;
+  const s = Math.min(m.box.width / m.w, m.box.height / m.h);
+  const [w, h] = [m.w * s, m.h * s];
+  const near = (a: number, b: number) => expect(Math.abs(a - b), `${scope}: ${a} against ${b}`).toBeLessThanOrEqual(1.5);
+  near(m.video.width, w);
+  near(m.video.height, h);
+  near(m.video.left, m.box.left + (m.box.width - w) / 2);
+  near(m.video.top, m.box.top + (m.box.height - h) / 2);
+}
+
+for (const scale of [null, 0.6, 1.1, 1.4]) {
+  test(`the full-screen picture and the Live TV preview fill their boxes at interface size ${scale === null ? 'auto' : `${Math.round(scale * 100)} %`}`, async ({
+    page,
+    host,
+  }) => {
+    await openApp(page, host, scale === null ? {} : { setting_auto_fit: ['setBool', false], setting_ui_scale: ['setFloat', scale] });
+    await play(page, 'Alpha One');
+    await expectPictureFillsBox(page, '[data-testid="player-page"]');
+    const screen = await page.evaluate(() => document.querySelector('[data-testid="player-page"] [data-testid="video-surface"]')!.getBoundingClientRect());
+    // Full screen is the whole window, whatever the scale.
+    expect([Math.round(screen.width), Math.round(screen.height)]).toEqual([page.viewportSize()!.width, page.viewportSize()!.height]);
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    await expect(page.getByTestId('player-page')).toHaveCount(0);
+    await expect(page.getByTestId('preview-name')).toHaveText('Alpha One');
+    await expectPictureFillsBox(page, '[data-testid="preview-video"]');
+  });
+}
