@@ -182,10 +182,14 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
   return (
     <PlayerDialogCard testId="online-subtitles-dialog" style={{ maxHeight: 0.9 * screenHeight }} gap={10}>
       <div style={{ ...DIALOG_TITLE, fontSize: 18 }}>{t('title')}</div>
+      {/* Its rows keep their heights and the area scrolls: on a TV's logical screen (540 high)
+          the results do not fit, and squeezed rows would crush the text fields. */}
       <div className={gapColumn(10)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>
-        <TvTextField controller={fields.title} label={t('titleField')} height={36} fontSize={14} testId="online-title" />
+        <div style={{ flex: 'none' }}>
+          <TvTextField controller={fields.title} label={t('titleField')} height={36} fontSize={14} testId="online-title" />
+        </div>
         {props.section === 'Series' ? (
-          <div className={gapRow(10)} style={{ display: 'flex' }}>
+          <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
             <div style={{ flex: 1 }}>
               <TvTextField controller={fields.season} label={t('season')} keyboardType="number" height={36} fontSize={14} testId="online-season" />
             </div>
@@ -194,7 +198,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
             </div>
           </div>
         ) : null}
-        <div className={gapRow(10)} style={{ display: 'flex' }}>
+        <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
           <TvButton
             translate={false}
             label={`${t('language')}${languageName(language)}`}
@@ -225,7 +229,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
           />
         ))}
         {props.hasCues ? (
-          <div className={gapRow(10)} style={{ display: 'flex', alignItems: 'center' }}>
+          <div className={gapRow(10)} style={{ display: 'flex', flex: 'none', alignItems: 'center' }}>
             <span data-testid="online-delay" style={{ flex: 1, color: '#FFFFFF', fontSize: 14 }}>
               {t('delay')}
               <bdi>{formatDelaySeconds(delay)}s</bdi>
@@ -236,7 +240,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
           </div>
         ) : null}
       </div>
-      <div className={gapRow(10)} style={{ display: 'flex' }}>
+      <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
         <TvButton
           translate={false}
           label={t('off')}
