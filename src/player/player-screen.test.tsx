@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { addGlobalKeyHook } from '../platform';
 import { disposeFocus, focusAndReveal, initFocus } from '../platform/focus';
-import { movieItem } from '../../test/fakes/catalog-items';
+import { episodeItem, movieItem } from '../../test/fakes/catalog-items';
+import type { PlaybackSection } from './playback-request';
 import { PlayerScreen } from './player-screen';
 import { playerRig, requestFor } from './player-test-rig';
 
@@ -104,5 +105,27 @@ describe('the movie overlay', () => {
     expect(screen.getByTestId('player-overlay').dataset.shown).toBe('true');
     await advance(200);
     expect(screen.getByTestId('player-overlay').dataset.shown).toBe('false');
+  });
+});
+
+describe('the last button of the control row', () => {
+  const e1 = episodeItem('http://h/series/u/p/1.mp4', { name: 'Coast S01 E01' });
+  const e2 = episodeItem('http://h/series/u/p/2.mp4', { name: 'Coast S01 E02' });
+
+  it.each([
+    ['Movies', movie, 'End', 'end'],
+    ['Catch Up', movie, 'End', 'end'],
+    ['Trailer', movie, 'End', 'end'],
+    ['Series', e1, 'Next', 'next'],
+  ] as const)('on %s is %s, drawn as %s', async (section: PlaybackSection, item, label, icon) => {
+    rig = playerRig({ items: [e1, e2] });
+    render(<PlayerScreen request={requestFor(item, section)} onBack={() => undefined} resolveSeriesEntry={(i) => i} deps={rig.deps} />);
+    await advance(10);
+    const row = screen.getByTestId('btn-play').parentElement!;
+    const buttons = [...row.querySelectorAll('[aria-label]')];
+    expect(buttons.at(-1)!.getAttribute('aria-label')).toBe(label);
+    expect(buttons.at(-1)!.querySelector('svg')!.getAttribute('data-icon')).toBe(icon);
+    // Only an episode shows the shape that means "the next one".
+    expect(row.querySelectorAll('svg[data-icon="next"]')).toHaveLength(section === 'Series' ? 1 : 0);
   });
 });
