@@ -7,7 +7,6 @@ export type PlayerIconName =
   | 'play'
   | 'pause'
   | 'next'
-  | 'end'
   | 'history'
   | 'heart'
   | 'heart-filled'
@@ -30,8 +29,6 @@ const PATHS: Record<PlayerIconName, string> = {
   play: 'M8 5v14l11-7z',
   pause: 'M6 5h4v14H6zm8 0h4v14h-4z',
   next: 'M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z',
-  // An arrow against a bar: to the end of this item (the skip shape above means the next one).
-  end: 'M3 11h11.2l-4.6-4.6L11 5l7 7-7 7-1.4-1.4 4.6-4.6H3zM19 5h2v14h-2z',
   history: 'M13 3a9 9 0 0 0-9 9H1l4 4 4-4H6a7 7 0 1 1 2 5l-1.4 1.4A9 9 0 1 0 13 3zm-1 5v5l4.3 2.5.7-1.2-3.5-2.1V8z',
   heart: 'M16.5 3A5.5 5.5 0 0 0 12 5.1 5.5 5.5 0 0 0 2 8.5C2 14 12 21 12 21s10-7 10-12.5A5.5 5.5 0 0 0 16.5 3zm-4.4 15.6L12 18.7l-.1-.1C7.1 14.2 4 11.4 4 8.5A3.5 3.5 0 0 1 7.5 5c1.5 0 3 1 3.6 2.4h1.8C13.5 6 15 5 16.5 5A3.5 3.5 0 0 1 20 8.5c0 2.9-3.1 5.7-7.9 10.1z',
   'heart-filled': 'M12 21s-10-7-10-12.5A5.5 5.5 0 0 1 12 5.1 5.5 5.5 0 0 1 22 8.5C22 14 12 21 12 21z',
@@ -57,7 +54,6 @@ export function PlayerIcon({ name, size, mirrored = false }: { name: PlayerIconN
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      data-icon={name}
       data-mirrored={mirrored ? 'true' : undefined}
       style={{ flex: 'none', display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined }}
     >

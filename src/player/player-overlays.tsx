@@ -123,7 +123,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
                 }}
               />
             ) : (
-              <PlayerControlButton inert={hidden} label="End" icon="end" iconOnly onTap={() => state.seekTo(duration)} testId="btn-end" />
+              <PlayerControlButton inert={hidden} label="End" icon="next" iconOnly onTap={() => state.seekTo(duration)} testId="btn-end" />
             )}
           </div>
           <div
