@@ -1,7 +1,16 @@
 export { catalogModule, PLAYLIST_CACHE_DIR } from './catalog-module';
 export type { CatalogModuleOptions, DownloadReply } from './catalog-module';
-export { openUrl, httpUrl, FetchFailure, DEFAULT_LIMITS, PROVIDER_USER_AGENT } from './outbound';
+export {
+  openUrl,
+  httpUrl,
+  FetchFailure,
+  FetchTooLarge,
+  FetchCancelled,
+  DEFAULT_LIMITS,
+  LARGE_FILE_TIMEOUT_MS,
+  PROVIDER_USER_AGENT,
+} from './outbound';
 export type { FetchLimits } from './outbound';
-export { parseXtreamUrl } from './xtream-api';
+export { parseXtreamUrl, DEFAULT_XTREAM_CAPS } from './xtream-api';
 export type { XtreamAccount } from './xtream-api';
 export { API_PLAYLIST_HEADER } from './xtream-m3u';
