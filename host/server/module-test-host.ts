@@ -7,7 +7,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CallerGone } from './call-deadline';
 import { ChannelRegistry, type Peer } from './channel-registry';
 import type { HostConfig } from './config';
 import type { HostContext, HostModule } from './context';
@@ -21,8 +20,6 @@ export interface ModuleTestHost {
   logs: string[];
   /** Calls a channel method as the test peer. */
   call(channel: string, method: string, args?: unknown): Promise<unknown>;
-  /** Makes the test peer gone, as a page whose connection closed: its calls' signal aborts. */
-  leave(): void;
   /** Runs the shutdown hooks, closes the app and the database, and removes the data directory. */
   close(): Promise<void>;
 }
@@ -55,7 +52,6 @@ export async function startModuleTestHost(
   const shutdown: (() => void | Promise<void>)[] = [];
   const registry = new ChannelRegistry();
   const peer = opts.peer ?? testPeer();
-  const gone = new AbortController();
   const ctx: HostContext = {
     config: {
       port: 0,
@@ -90,8 +86,8 @@ export async function startModuleTestHost(
     app,
     dataDir,
     logs,
-    call: (channel, method, args = null) => registry.dispatch(channel, method, args, { peer, signal: gone.signal }),
-    leave: () => gone.abort(new CallerGone()),
+    // The test peer never goes away: its calls' signal never aborts.
+    call: (channel, method, args = null) => registry.dispatch(channel, method, args, { peer, signal: new AbortController().signal }),
     close: async () => {
       for (const fn of shutdown) await fn();
       await app.close();

@@ -24,7 +24,8 @@ class SocketPeer implements Peer {
   #closeHandlers: (() => void)[] = [];
   /** The ordered calls of one channel are handled one after another, in arrival order. */
   #queues = new Map<string, Promise<void>>();
-  readonly #gone = new AbortController();
+  /** The calls under way: each has its own signal, aborted when the connection closes. */
+  readonly #calls = new Set<AbortController>();
 
   constructor(id: number, socket: WebSocket, remoteAddress: string) {
     this.id = id;
@@ -56,9 +57,16 @@ class SocketPeer implements Peer {
     this.#closeHandlers.push(fn);
   }
 
-  /** Aborts once the connection has closed: the calls' outbound work stops then. */
-  get signal(): AbortSignal {
-    return this.#gone.signal;
+  /** Runs one call with a signal that aborts if the connection closes before it is done. */
+  async run<T>(call: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    if (this.#socket.readyState !== this.#socket.OPEN) controller.abort(new CallerGone());
+    this.#calls.add(controller);
+    try {
+      return await call(controller.signal);
+    } finally {
+      this.#calls.delete(controller);
+    }
   }
 
   settleReply(id: CallId, result: unknown, error: string | null): void {
@@ -80,7 +88,8 @@ class SocketPeer implements Peer {
   }
 
   closed(): void {
-    this.#gone.abort(new CallerGone());
+    for (const c of this.#calls) c.abort(new CallerGone());
+    this.#calls.clear();
     for (const p of this.#pending.values()) {
       clearTimeout(p.timer);
       p.reject(new Error('connection closed'));
@@ -168,7 +177,7 @@ export function registerChannelEndpoint(
     }
     const run = async () => {
       try {
-        const result = await registry.dispatch(channel, method, args, { peer, signal: peer.signal });
+        const result = await peer.run((signal) => registry.dispatch(channel, method, args, { peer, signal }));
         peer.send({ type: 'reply', id, result });
       } catch (e) {
         if (e instanceof ChannelError) {
