@@ -135,7 +135,8 @@ const deviceInfo: Call = ['velqora/device', 'info', () => null];
 const hasMac = (r: unknown) => expect(r).toMatchObject({ mac: expect.stringMatching(/^[0-9a-f:]{17}$/) as unknown });
 
 describe('an upstream that drips: the call answers at its deadline and holds no call behind it', () => {
-  it.each<{ name: string; arrange: () => void; slow: Call; answers: unknown; meanwhile: Call; check: (r: unknown) => void }>([
+  let ticket = '';
+  it.each<{ name: string; arrange: () => void | Promise<void>; slow: Call; answers: unknown; meanwhile: Call; check: (r: unknown) => void }>([
     {
       name: 'a TMDB lookup, with device info meanwhile',
       arrange: () => up.behave('/tmdb/3/search/movie', DRIP),
@@ -148,6 +149,18 @@ describe('an upstream that drips: the call answers at its deadline and holds no 
       name: 'a subtitle search, with device info meanwhile',
       arrange: () => up.behave('/os/api/v1/subtitles', DRIP),
       slow: ['velqora/device', 'onlineSubtitles', () => subtitleSearch],
+      answers: { success: false, message: 'SUBTITLE_UNAVAILABLE: the service did not answer in time', json: '' },
+      meanwhile: deviceInfo,
+      check: hasMac,
+    },
+    {
+      name: 'a subtitle file, with device info meanwhile',
+      arrange: async () => {
+        subtitleService(`${up.url}drip.srt`);
+        up.behave('/drip.srt', { kind: 'drip', everyMs: 100, head: '1\n00:00:01,000 --> 00:00:02,000\n' });
+        ticket = await subtitleTicket();
+      },
+      slow: ['velqora/device', 'onlineSubtitles', () => ({ action: 'download', data: JSON.stringify({ ticket }) })],
       answers: { success: false, message: 'SUBTITLE_UNAVAILABLE: the service did not answer in time', json: '' },
       meanwhile: deviceInfo,
       check: hasMac,
@@ -186,7 +199,7 @@ describe('an upstream that drips: the call answers at its deadline and holds no 
     },
   ])('$name', async ({ arrange, slow, answers, meanwhile, check }) => {
     await startHost(QUICK);
-    arrange();
+    await arrange();
     const pending = watch(page.call(slow[0], slow[1], slow[2]()));
     // The upstream has the request before the next call is sent.
     while (up.openAnswers() === 0) await new Promise((r) => setTimeout(r, 10));
