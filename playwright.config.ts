@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './test/e2e/chromium';
+import { TV_USER_AGENT } from './test/e2e/tv-user-agent';
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -24,4 +25,14 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // A desktop window with a mouse: one CSS pixel per logical pixel.
+    { name: 'desktop' },
+    // A TV browser: the app lays out a TV's logical screen (960 × 540 at 1920 × 1080).
+    {
+      name: 'tv',
+      use: { userAgent: TV_USER_AGENT },
+      testMatch: ['first-run.e2e.ts', 'live-tv.e2e.ts', 'player-page.e2e.ts'],
+    },
+  ],
 });

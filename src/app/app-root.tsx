@@ -1,12 +1,13 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { effectiveInterfaceScale, isRightToLeftLanguage, translations, uiRevision } from '../ui';
+import { deviceTypeSetting, effectiveInterfaceScale, isRightToLeftLanguage, translations, uiRevision } from '../ui';
 import { InterfaceScaleBox } from './interface-scale-box';
 
 export const APP_TITLE = 'VELQORA PLAYER';
 
 /**
  * The one application view: title, dark theme, text direction of the language and the interface
- * scale, around the page shell. Rebuilds on `uiRevision` and on the translations revision.
+ * scale (on a TV's logical screen), around the page shell. Rebuilds on `uiRevision` and on the
+ * translations revision.
  */
 export function AppRoot({ home }: { home: ReactNode }) {
   const ui = useSyncExternalStore(uiRevision.subscribe, uiRevision.getSnapshot);
@@ -14,6 +15,7 @@ export function AppRoot({ home }: { home: ReactNode }) {
   const language = useSyncExternalStore(tr.subscribe, tr.getSnapshot);
   const rtl = isRightToLeftLanguage();
   const scale = effectiveInterfaceScale();
+  const deviceType = deviceTypeSetting();
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -22,8 +24,10 @@ export function AppRoot({ home }: { home: ReactNode }) {
   }, [rtl, ui, language]);
 
   return (
-    <div dir={rtl ? 'rtl' : 'ltr'} data-ui-revision={ui} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      <InterfaceScaleBox scale={scale}>{home}</InterfaceScaleBox>
+    <div dir={rtl ? 'rtl' : 'ltr'} data-ui-revision={ui} style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' }}>
+      <InterfaceScaleBox scale={scale} deviceType={deviceType}>
+        {home}
+      </InterfaceScaleBox>
     </div>
   );
 }

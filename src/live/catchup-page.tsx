@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
-import { ACCENT, TvCompactButton, argb, tr, useTranslationRevision } from '../ui';
+import { ACCENT, TvCompactButton, argb, tr, useTranslationRevision, gapRow, gapColumn } from '../ui';
 import {
   ALL_GROUPS,
   QUICK_REPLAYS,
@@ -103,7 +103,7 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
   const programmesWidth = useWidth(programmesColumn);
 
   const header = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
+    <div className={gapRow(12)} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
       <div
         data-testid="catchup-title"
         style={{
@@ -146,17 +146,17 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
       ...groups.map(([g, n]): [string, string] => [g, `${g}  (${n})`]),
     ];
     body = (
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12 }}>
+      <div className={gapRow(12)} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Column flex={26} columnRef={groupsColumn}>
           <div
             data-testid="catchup-groups"
+            className={gapColumn(6)}
             style={{
               flex: 1,
               minHeight: 0,
               overflowY: 'auto',
               display: 'flex',
               flexDirection: 'column',
-              gap: 6,
               padding: 2,
             }}
           >
@@ -221,7 +221,10 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
       data-testid="page-Catch Up"
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         padding: '12px 22px',
         boxSizing: 'border-box',
         display: 'flex',
@@ -260,7 +263,7 @@ function ProgrammeColumn({
       data-testid="catchup-programmes"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
+      <div className={gapRow(10)} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <div
           style={{
             flex: 1,
@@ -279,7 +282,7 @@ function ProgrammeColumn({
       <div style={{ height: 4 }} />
       <div style={{ fontSize: 12, color: '#9E9E9E' }}>Replay recent time</div>
       <div style={{ height: 4 }} />
-      <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
+      <div className={gapRow(4)} style={{ display: 'flex', flex: 'none' }}>
         {QUICK_REPLAYS.map((q) => (
           <div key={q.label} style={{ flex: 'none' }}>
             <TvCompactButton

@@ -80,16 +80,18 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
   };
   return (
     <LiveColumnPanel title={tr('Categories')} testId="live-categories">
-      <FocusScope style={{ position: 'absolute', inset: 6 }}>
+      <FocusScope style={{ position: 'absolute', top: 6, right: 6, bottom: 6, left: 6 }}>
         <div
           ref={listRef}
           onKeyDown={onKeyDown}
           style={{
             position: 'absolute',
-            inset: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
             overflowY: 'auto',
             overflowX: 'hidden',
-            scrollbarWidth: 'thin',
           }}
         >
           {p.keys.map((key, i) => {
@@ -144,7 +146,7 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
         <div
           style={{
             position: 'absolute',
-            inset: 12,
+            top: 12, right: 12, bottom: 12, left: 12,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -156,7 +158,7 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
           {tr('No channels in this category. Load an M3U playlist or select another category.')}
         </div>
       ) : (
-        <div style={{ position: 'absolute', inset: 6 }}>
+        <div style={{ position: 'absolute', top: 6, right: 6, bottom: 6, left: 6 }}>
           <VirtualFocusList
             items={p.channels}
             extent={p.extent}

@@ -10,7 +10,7 @@ import {
 import { consumeKey, readTvKey } from '../platform';
 import type { FocusNode } from '../platform/focus';
 import { VideoSurface, type NativePlayerController } from '../player';
-import { ACCENT, RemoteImage, TvPressable, argb, tr, useTranslationRevision } from '../ui';
+import { ACCENT, RemoteImage, TvPressable, argb, tr, useTranslationRevision, gapRow, gapColumn, inlineEnd } from '../ui';
 import { LiveIcon, type LiveIconName } from './live-icons';
 import type { LiveTvController } from './live-tv-controller';
 import { NowNextPanel } from './now-next-panel';
@@ -74,13 +74,13 @@ function LiveActionChip(p: ChipProps): ReactNode {
         onPressed={p.onPressed}
         builder={(focused) => (
           <div
+            className={gapRow(8)}
             style={{
               boxSizing: 'border-box',
               minHeight: 48,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              gap: 8,
               padding: '8px 9px',
               borderRadius: 11,
               background: focused ? 'rgba(255,195,77,0.16)' : argb(0xcc151310),
@@ -109,7 +109,10 @@ function StatusLayer({ controller }: { controller: NativePlayerController }): Re
         data-testid="preview-error"
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -128,7 +131,10 @@ function StatusLayer({ controller }: { controller: NativePlayerController }): Re
       <div
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -184,13 +190,13 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
             <VideoSurface controller={controller} fit="contain" aspectRatio={null} />
             <StatusLayer controller={controller} />
             <div
+              className={gapRow(6)}
               style={{
                 position: 'absolute',
                 top: 10,
-                insetInlineEnd: 10,
+                ...inlineEnd(10),
                 display: 'flex',
                 alignItems: 'center',
-                gap: 6,
                 background: '#D32F2F',
                 borderRadius: 6,
                 padding: '3px 9px',
@@ -202,14 +208,17 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
           </>
         ) : (
           <div
+            className={gapColumn(12)}
             style={{
               position: 'absolute',
-              inset: 0,
+              top: 0,
+              right: 0,
+              bottom: 0,
+              left: 0,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
-              gap: 12,
               color: '#9E9E9E',
             }}
           >
@@ -274,7 +283,7 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
         {channel ? <NowNextPanel guide={page.guideFor(channel)} /> : <div style={{ height: 8 }} />}
       </div>
       <div style={{ height: 10, flex: 'none' }} />
-      <div style={{ display: 'flex', gap: 10, flex: 'none' }}>
+      <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
         <LiveActionChip
           label="Full Screen"
           icon="play"

@@ -26,6 +26,7 @@ import {
   isRightToLeftLanguage,
   tr,
   useTranslationRevision,
+  gapRow,
 } from '../ui';
 import { showEpgGuideDialog } from './epg-guide-dialog';
 import {
@@ -70,12 +71,12 @@ const afterFrame = (fn: () => void): void => {
 function LiveHeader({ crumb }: { crumb: string }): ReactNode {
   return (
     <div
+      className={gapRow(8)}
       style={{
         flex: 1,
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
         color: '#FFFFFF',
         fontSize: 20,
         fontWeight: 700,
@@ -149,13 +150,14 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   });
   const numberWidth = useMemo(() => numberColumnWidth(numberDigits(view.channels)), [view.channels]);
 
-  // Row sizes follow the height the columns get.
+  // Row sizes follow the height the columns get, in logical pixels (the on-screen height would
+  // carry the interface scale).
   const columns = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const el = columns.current;
     if (!el) return;
-    const measure = () => setHeight(el.getBoundingClientRect().height);
+    const measure = () => setHeight(el.offsetHeight);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -297,7 +299,10 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
       data-testid="page-Live TV"
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         padding: pad,
         boxSizing: 'border-box',
         display: 'flex',
@@ -306,7 +311,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
     >
       {/* The header and the search field are one group: Up from the field reaches the launcher. */}
       <FocusScope style={{ flex: 'none' }}>
-        <div style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div className={gapRow(10)} style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center' }}>
           <LiveHeader crumb={breadcrumbOf(view.effective, entry)} />
           <div style={{ width: 300, flex: 'none' }}>
             <SearchLauncherTile
@@ -343,7 +348,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
         ) : null}
       </FocusScope>
       <div style={{ height: 8, flex: 'none' }} />
-      <div ref={columns} style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12 }}>
+      <div ref={columns} className={gapRow(12)} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <div style={{ flex: '25 1 0', minWidth: 0 }}>
           <CategoryColumn
             keys={view.keys}

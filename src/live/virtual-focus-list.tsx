@@ -168,10 +168,12 @@ export function VirtualFocusList<T>(props: VirtualFocusListProps<T>): ReactNode 
         // Containment keeps a focus move's style and layout work inside the list.
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           overflowY: 'auto',
           overflowX: 'hidden',
-          scrollbarWidth: 'thin',
           contain: 'strict',
         }}
       >

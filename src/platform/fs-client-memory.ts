@@ -1,4 +1,5 @@
 import { FsError, type FileStat, type FsApi } from './fs-client';
+import { throwIfAborted } from './abort-signals';
 
 interface Entry {
   data: Uint8Array;
@@ -76,7 +77,7 @@ export class MemoryFs implements FsApi {
 
   async write(path: string, data: Uint8Array, signal?: AbortSignal): Promise<void> {
     this.#maybeFail('write', path);
-    signal?.throwIfAborted();
+    throwIfAborted(signal);
     this.log.push(`write ${path}`);
     this.put(path, data.slice());
   }

@@ -1,4 +1,5 @@
 import { TOKEN_HEADER, type HostHttpConfig } from './host-http';
+import { anySignal, timeoutSignal } from './abort-signals';
 
 export interface FileStat {
   readonly exists: boolean;
@@ -122,11 +123,11 @@ export class HttpFs implements FsApi {
     signal?: AbortSignal,
   ): Promise<Response> {
     const url = `${this.#base}${route}?${new URLSearchParams(query).toString()}`;
-    const timeout = AbortSignal.timeout(timeoutMs);
+    const timeout = timeoutSignal(timeoutMs);
     const init: RequestInit = {
       method,
       headers: { [TOKEN_HEADER]: this.#token, ...headers },
-      signal: signal ? AbortSignal.any([timeout, signal]) : timeout,
+      signal: signal ? anySignal([timeout, signal]) : timeout,
     };
     if (body) {
       init.body = body as BodyInit;

@@ -15,6 +15,7 @@ export type { TvKey, TvKeyPhase, TvKeyEvent, GlobalKeyHook } from './keys';
 export { setHostHttpConfig, hostHttpConfig } from './host-http';
 export type { HostHttpConfig } from './host-http';
 export { HttpFs } from './fs-client';
+export { anySignal, listenUntil, throwIfAborted, timeoutSignal } from './abort-signals';
 export type { FsApi } from './fs-client';
 export { MemoryFs } from './fs-client-memory';
 export { runInWorkerScope, inProcessWorkerPort, webWorkerPort } from './worker-runner';

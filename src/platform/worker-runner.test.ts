@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessWorkerPort, type WorkerBody } from './worker-runner';
 
 type Msg = { n: number; buf?: ArrayBuffer; list?: number[] };
@@ -18,7 +18,17 @@ const next = (port: ReturnType<typeof inProcessWorkerPort<Msg, Msg>>) =>
     });
   });
 
-describe('inProcessWorkerPort', () => {
+// Engines before Chromium 98 have no structuredClone: the port copies through a message channel.
+describe.each([
+  ['with structuredClone', false],
+  ['without structuredClone', true],
+])('inProcessWorkerPort %s', (_label, withoutClone) => {
+  beforeEach(() => {
+    if (withoutClone) vi.stubGlobal('structuredClone', undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
   it('copies every message both ways and detaches transferred buffers', async () => {
     const port = inProcessWorkerPort(echo);
     const list = [1];
@@ -43,5 +53,20 @@ describe('inProcessWorkerPort', () => {
     port.terminate();
     await new Promise((r) => setTimeout(r, 5));
     expect(got).toBe(0);
+  });
+
+  it('keeps the order of the messages', async () => {
+    const port = inProcessWorkerPort(echo);
+    const got: number[] = [];
+    const all = new Promise<void>((resolve) =>
+      port.onMessage((m) => {
+        got.push(m.n);
+        if (got.length === 20) resolve();
+      }),
+    );
+    for (let n = 0; n < 20; n++) port.post({ n: n * 10, buf: new ArrayBuffer(n * 1000) });
+    await all;
+    expect(got).toEqual(Array.from({ length: 20 }, (_, n) => n * 10 + 1));
+    port.terminate();
   });
 });

@@ -57,9 +57,9 @@ export function runInWorkerScope<In, Out>(body: WorkerBody<In, Out>): void {
 }
 
 /**
- * Runs a worker body in this process. Messages are delivered on later macrotasks and copied with
- * `structuredClone` (transferred buffers are detached), so code that works here behaves the same
- * across a real worker boundary.
+ * Runs a worker body in this process. Messages are delivered on later macrotasks as structured
+ * copies (transferred buffers are detached), so code that works here behaves the same across a
+ * real worker boundary.
  */
 export function inProcessWorkerPort<In, Out>(body: WorkerBody<In, Out>): WorkerPort<In, Out> {
   const toPage = new Set<(message: Out) => void>();
@@ -67,23 +67,30 @@ export function inProcessWorkerPort<In, Out>(body: WorkerBody<In, Out>): WorkerP
   let toWorker: ((message: In) => void) | null = null;
   let alive = true;
 
+  const run = <T>(copy: T, fn: (copy: T) => void) => {
+    if (!alive) return;
+    try {
+      fn(copy);
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      for (const l of [...errorListeners]) l(text);
+    }
+  };
+  const fallback = channelCopier();
   const deliver = <T>(message: T, transfer: Transferable[], fn: (copy: T) => void) => {
-    const copy = structuredClone(message, { transfer });
-    setTimeout(() => {
-      if (!alive) return;
-      try {
-        fn(copy);
-      } catch (e) {
-        const text = e instanceof Error ? e.message : String(e);
-        for (const l of [...errorListeners]) l(text);
-      }
-    }, 0);
+    if (typeof structuredClone === 'function') {
+      const copy = structuredClone(message, { transfer });
+      setTimeout(() => run(copy, fn), 0);
+    } else {
+      fallback.copy(message, transfer, (copy) => run(copy, fn));
+    }
   };
 
   body({
-    post: (message, transfer = []) => deliver(message, transfer, (copy) => {
-      for (const l of [...toPage]) l(copy);
-    }),
+    post: (message, transfer = []) =>
+      deliver(message, transfer, (copy) => {
+        for (const l of [...toPage]) l(copy);
+      }),
     onMessage: (listener) => {
       toWorker = listener;
     },
@@ -101,8 +108,34 @@ export function inProcessWorkerPort<In, Out>(body: WorkerBody<In, Out>): WorkerP
     },
     terminate() {
       alive = false;
+      fallback.close();
       toPage.clear();
       errorListeners.clear();
+    },
+  };
+}
+
+/**
+ * Structured copies through a message channel, for engines without `structuredClone` (before
+ * Chromium 98). One channel keeps the copies in the order they were made.
+ */
+function channelCopier() {
+  let channel: MessageChannel | null = null;
+  const waiting: ((copy: unknown) => void)[] = [];
+  return {
+    copy<T>(message: T, transfer: Transferable[], then: (copy: T) => void): void {
+      if (!channel) {
+        channel = new MessageChannel();
+        channel.port2.onmessage = (e: MessageEvent) => waiting.shift()?.(e.data);
+      }
+      waiting.push((copy) => then(copy as T));
+      channel.port1.postMessage(message, transfer);
+    },
+    close(): void {
+      channel?.port1.close();
+      channel?.port2.close();
+      channel = null;
+      waiting.length = 0;
     },
   };
 }

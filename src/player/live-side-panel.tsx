@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { consumeKey, readTvKey } from '../platform';
-import { ACCENT, RemoteImage, tr, TvPressable, withOpacity } from '../ui';
+import { ACCENT, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../ui';
 import { LIVE_ROW_EXTENT, livePanelInitialOffset, livePanelView, numberColumnDigits, type LivePanelMode } from './live-panel';
 import { PanelList } from './panel-list';
 import { PlayerIcon } from './player-icons';
@@ -68,12 +68,12 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
                 builder={(focused) => (
                   <div
                     data-current={isCurrent ? 'true' : undefined}
+                    className={gapRow(8)}
                     style={{
                       height: 45,
                       boxSizing: 'border-box',
                       display: 'flex',
                       alignItems: 'center',
-                      gap: 8,
                       padding: '0 8px',
                       borderRadius: 9,
                       background: focused ? withOpacity(ACCENT, 0.16) : 'rgba(255,255,255,0.03)',

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { prefs, type PrefsStore } from '../platform';
 import { FocusNode } from '../platform/focus';
 import type { CatalogItem } from '../catalog/ingest';
-import { ACCENT, closeDialog, focusAndReveal, showAppDialog, TextEditingController, TvButton, TvTextField } from '../ui';
+import { ACCENT, closeDialog, focusAndReveal, showAppDialog, TextEditingController, TvButton, TvTextField, gapColumn, gapRow, useScreenMetrics } from '../ui';
 import type { SubtitleCue } from './cues';
 import {
   bilingualText,
@@ -54,6 +54,8 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
   const arabic = isArabicInterface(store);
   const t = (key: OnlineText) => bilingualText(key, arabic);
   const failed = (message: string) => onlineSubtitleErrorText(message, arabic);
+  // In logical pixels: `vh` would measure the real screen, not the scaled one the dialog is in.
+  const screenHeight = useScreenMetrics().height;
   const [fields] = useState(() => ({
     title: new TextEditingController(initialSubtitleQuery(props.item, props.section)),
     season: new TextEditingController(numberText(props.item.seasonNumber)),
@@ -151,12 +153,12 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
 
   const button = { height: 40, fontSize: 13 } as const;
   return (
-    <PlayerDialogCard testId="online-subtitles-dialog" style={{ maxHeight: '90vh', gap: 10 }}>
+    <PlayerDialogCard testId="online-subtitles-dialog" style={{ maxHeight: 0.9 * screenHeight }} gap={10}>
       <div style={{ ...DIALOG_TITLE, fontSize: 18 }}>{t('title')}</div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: 2 }}>
+      <div className={gapColumn(10)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>
         <TvTextField controller={fields.title} label={t('titleField')} height={36} fontSize={14} testId="online-title" />
         {props.section === 'Series' ? (
-          <div style={{ display: 'flex', gap: 10 }}>
+          <div className={gapRow(10)} style={{ display: 'flex' }}>
             <div style={{ flex: 1 }}>
               <TvTextField controller={fields.season} label={t('season')} keyboardType="number" height={36} fontSize={14} testId="online-season" />
             </div>
@@ -165,7 +167,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
             </div>
           </div>
         ) : null}
-        <div style={{ display: 'flex', gap: 10 }}>
+        <div className={gapRow(10)} style={{ display: 'flex' }}>
           <TvButton
             label={`${t('language')}${languageName(language)}`}
             enabled={!busy}
@@ -194,7 +196,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
           />
         ))}
         {props.hasCues ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div className={gapRow(10)} style={{ display: 'flex', alignItems: 'center' }}>
             <span data-testid="online-delay" style={{ flex: 1, color: '#FFFFFF', fontSize: 14 }}>
               {t('delay')}
               <bdi>{formatDelaySeconds(delay)}s</bdi>
@@ -205,7 +207,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
           </div>
         ) : null}
       </div>
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div className={gapRow(10)} style={{ display: 'flex' }}>
         <TvButton
           label={t('off')}
           enabled={!busy}
@@ -223,7 +225,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
 
 function LanguageList({ current }: { current: string }): ReactNode {
   return (
-    <PlayerDialogCard testId="online-language-list" style={{ gap: 6 }}>
+    <PlayerDialogCard testId="online-language-list" gap={6}>
       {ONLINE_SUBTITLE_LANGUAGES.map(([code, name]) => (
         <TvButton
           key={code}

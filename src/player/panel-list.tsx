@@ -89,7 +89,7 @@ function PanelListView({ identity, count, extent, initialOffset, currentIndex, c
       data-testid="panel-list"
       onKeyDown={onKeyDown}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'none' }}
+      style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
     >
       <div style={{ position: 'relative', height: count * extent }}>{rows}</div>
     </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FocusNode } from '../platform/focus';
-import { ACCENT, TvPressable, withOpacity } from '../ui';
+import { ACCENT, TvPressable, withOpacity, gapRow } from '../ui';
 import { PlayerIcon, type PlayerIconName } from './player-icons';
 
 export interface PlayerControlButtonProps {
@@ -33,6 +33,7 @@ export function PlayerControlButton(props: PlayerControlButtonProps): ReactNode 
         const lit = (focused || active) && enabled;
         return (
           <div
+            className={gapRow(8)}
             style={{
               height: iconOnly ? 40 : 42,
               minWidth: iconOnly ? 40 : undefined,
@@ -41,7 +42,6 @@ export function PlayerControlButton(props: PlayerControlButtonProps): ReactNode 
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              gap: 8,
               borderRadius: 10,
               color: !enabled ? '#777777' : lit ? ACCENT : '#FFFFFF',
               background: lit ? withOpacity(ACCENT, 0.16) : 'rgba(20, 20, 22, 0.85)',
@@ -82,13 +82,13 @@ export function PlayerOptionRow(props: PlayerOptionRowProps): ReactNode {
       builder={(focused) => (
         <div
           data-checked={checked ? 'true' : undefined}
+          className={gapRow(10)}
           style={{
             minHeight: props.minHeight ?? 40,
             boxSizing: 'border-box',
             padding: '6px 12px',
             display: 'flex',
             alignItems: 'center',
-            gap: 10,
             borderRadius: 10,
             background: focused ? withOpacity(ACCENT, 0.12) : 'rgba(255, 255, 255, 0.04)',
             border: `2px solid ${focused ? ACCENT : 'transparent'}`,

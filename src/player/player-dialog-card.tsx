@@ -1,12 +1,24 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ACCENT, cardDecoration } from '../ui';
+import { ACCENT, cardDecoration, gapColumn } from '../ui';
 import type { NativePlayerController } from './native-player-controller';
 
 /** The card of the player's dialogs: a dark box with rounded corners and a thin accent border. */
-export function PlayerDialogCard({ children, testId, style }: { children: ReactNode; testId: string; style?: CSSProperties }): ReactNode {
+export function PlayerDialogCard({
+  children,
+  testId,
+  style,
+  gap = 8,
+}: {
+  children: ReactNode;
+  testId: string;
+  style?: CSSProperties;
+  /** The space between the card's rows. */
+  gap?: number;
+}): ReactNode {
   return (
     <div
       data-testid={testId}
+      className={gapColumn(gap)}
       style={{
         ...cardDecoration('#0E0D0C', { radius: 14 }),
         width: '100%',
@@ -15,7 +27,6 @@ export function PlayerDialogCard({ children, testId, style }: { children: ReactN
         padding: 16,
         display: 'flex',
         flexDirection: 'column',
-        gap: 8,
         ...style,
       }}
     >

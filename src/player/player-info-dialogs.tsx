@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ACCENT, closeDialog, RemoteImage, showAppDialog, TvButton } from '../ui';
+import { ACCENT, closeDialog, RemoteImage, showAppDialog, TvButton, gapRow, gapColumn } from '../ui';
 import type { NativePlayerController } from './native-player-controller';
 import { DIALOG_LINE, DIALOG_NOTE, DIALOG_TITLE, PlayerDialogCard, useControllerRevision } from './player-dialog-card';
 import { PlayerOptionRow } from './player-controls';
@@ -81,12 +81,12 @@ function AudioDialog({ controller }: { controller: NativePlayerController | null
   const send = (track: string) => void controller?.setAudioTrack(track).catch(() => undefined);
   return (
     <PlayerDialogCard testId="audio-dialog">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: ACCENT }}>
+      <div className={gapRow(8)} style={{ display: 'flex', alignItems: 'center', color: ACCENT }}>
         <PlayerIcon name="volume" size={20} />
         <div style={{ ...DIALOG_TITLE, fontSize: 20, flex: 1 }}>Audio Tracks</div>
         <span style={{ fontSize: 12, color: '#A9A49C' }}>{tracks.length}</span>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div className={gapColumn(4)} style={{ display: 'flex', flexDirection: 'column' }}>
         <PlayerOptionRow
           title="Automatic audio"
           subtitle={auto ? 'Automatic selection active' : 'Use the stream default'}
@@ -144,18 +144,18 @@ function InfoDialog({ info }: { info: InfoValues }): ReactNode {
   return (
     <PlayerDialogCard testId="info-dialog">
       <div style={{ ...DIALOG_TITLE, fontSize: 20 }}>{info.title}</div>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+      <div className={gapRow(12)} style={{ display: 'flex', alignItems: 'flex-start' }}>
         {info.logo !== '' ? (
           <div style={{ width: 90, height: 130, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <RemoteImage url={info.logo} fit="contain" decodeWidth={180} style={{ maxWidth: 90, maxHeight: 130 }} />
           </div>
         ) : null}
-        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div className={gapColumn(4)} style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ fontSize: 17, color: '#FFFFFF' }}>{info.name}</div>
           {info.group !== '' ? <div style={{ fontSize: 13, color: '#A9A49C' }}>{info.group}</div> : null}
         </div>
       </div>
-      <div data-testid="info-lines" style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <div data-testid="info-lines" className={gapColumn(3)} style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={line}>Duration: {info.duration}</div>
         <div style={line}>Resolution: {info.resolution}</div>
         <div style={line}>Audio: {info.audio}</div>

@@ -8,7 +8,7 @@ export function StatusLayer({ state }: { state: PlayerScreenState }): ReactNode 
   const error = state.errorText;
   if (error !== null) {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
         <div
           data-testid="player-error"
           role="alert"
@@ -21,7 +21,7 @@ export function StatusLayer({ state }: { state: PlayerScreenState }): ReactNode 
   }
   if (!state.showSpinner) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
         data-testid="player-spinner"
         style={{ width: 40, height: 40, borderRadius: '50%', border: '3px solid rgba(255,195,77,0.25)', borderTopColor: ACCENT, animation: 'velqora-spin 0.9s linear infinite' }}

@@ -2,7 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { consumeKey, readTvKey } from '../platform';
 import { focusAndReveal } from '../platform/focus';
 import { episodeCode, parseEpisodeInfo, seriesTitleOf } from '../catalog/titles';
-import { ACCENT, tr } from '../ui';
+import { ACCENT, tr, gapColumn, gapRow } from '../ui';
 import { LiveSidePanel } from './live-side-panel';
 import { openPlayerDialog } from './player-dialogs';
 import { PlayerControlButton } from './player-controls';
@@ -23,11 +23,9 @@ const TOOL_ROW: React.CSSProperties = {
   boxSizing: 'border-box',
   display: 'flex',
   alignItems: 'center',
-  gap: 8,
   padding: '0 14px',
   background: 'rgba(10, 10, 12, 0.9)',
   overflowX: 'auto',
-  scrollbarWidth: 'none',
 };
 
 function Separator(): ReactNode {
@@ -84,7 +82,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
       data-testid="player-overlay"
       data-kind="vod"
       data-shown={hidden ? 'false' : 'true'}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: hidden ? 'hidden' : 'visible' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none', visibility: hidden ? 'hidden' : 'visible' }}
     >
       <div style={{ pointerEvents: 'auto' }}>
         {panel !== null ? (
@@ -98,9 +96,10 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
           data-testid="controls-box"
           // Media controls and the timeline run left to right in every language.
           dir="ltr"
-          style={{ marginLeft: panel !== null ? P : 0, background: 'rgba(0, 0, 0, 0.65)', padding: '10px 18px 6px', display: 'flex', flexDirection: 'column', gap: 4 }}
+          className={gapColumn(4)}
+          style={{ marginLeft: panel !== null ? P : 0, background: 'rgba(0, 0, 0, 0.65)', padding: '10px 18px 6px', display: 'flex', flexDirection: 'column' }}
         >
-          <div onKeyDown={rowKeys('main')} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
+          <div onKeyDown={rowKeys('main')} className={gapRow(10)} style={{ display: 'flex', justifyContent: 'center' }}>
             <PlayerControlButton inert={hidden} label="Restart" icon="replay" iconOnly onTap={() => state.seekTo(0)} testId="btn-restart" />
             <PlayerControlButton inert={hidden} label="−15" icon="replay" iconOnly onTap={() => state.seekBy(-15_000)} testId="btn-back15" />
             <PlayerControlButton inert={hidden}
@@ -142,7 +141,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
           >
             {title}
           </div>
-          <div onKeyDown={rowKeys('seek')} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div onKeyDown={rowKeys('seek')} className={gapRow(12)} style={{ display: 'flex', alignItems: 'center' }}>
             <span
               data-testid="position-text"
               style={{ fontSize: 13, minWidth: 48, color: state.scrubPreview !== null ? ACCENT : '#FFFFFF', fontWeight: state.scrubPreview !== null ? 700 : 400 }}
@@ -155,7 +154,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
             </span>
           </div>
         </div>
-        <div onKeyDown={rowKeys('tool')} style={TOOL_ROW}>
+        <div onKeyDown={rowKeys('tool')} className={gapRow(8)} style={TOOL_ROW}>
           {vodSection ? (
             <>
               <PlayerControlButton inert={hidden}
@@ -209,12 +208,12 @@ export function LiveOverlay({ state, width }: { state: PlayerScreenState; width:
       data-testid="player-overlay"
       data-kind="live"
       data-shown={hidden ? 'false' : 'true'}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: hidden ? 'hidden' : 'visible' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none', visibility: hidden ? 'hidden' : 'visible' }}
     >
       <div style={{ pointerEvents: 'auto' }}>{panel !== null ? <LiveSidePanel state={state} mode={mode} width={P} /> : <BackButton state={state} inert={hidden} />}</div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'auto' }}>
         {panel === null ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 18px', background: 'rgba(0, 0, 0, 0.53)' }}>
+          <div className={gapRow(16)} style={{ display: 'flex', alignItems: 'center', padding: '10px 18px', background: 'rgba(0, 0, 0, 0.53)' }}>
             <div
               data-testid="player-title"
               style={{ maxWidth: 0.6 * width, fontSize: 16, fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -224,7 +223,7 @@ export function LiveOverlay({ state, width }: { state: PlayerScreenState; width:
             <PlayerControlButton inert={hidden} label={c?.playing ? 'Pause' : 'Play'} icon={c?.playing ? 'pause' : 'play'} onTap={() => togglePlay(state)} testId="btn-play" />
           </div>
         ) : null}
-        <div style={TOOL_ROW}>
+        <div className={gapRow(8)} style={TOOL_ROW}>
           <PlayerControlButton inert={hidden}
             label={tr('Channels')}
             icon="list"

@@ -62,7 +62,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
       data-section={state.section}
       data-controls={state.controlsVisible ? 'shown' : 'hidden'}
       data-item={state.current.name}
-      style={{ position: 'absolute', inset: 0, zIndex: 500, background: '#000000', overflow: 'hidden' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 500, background: '#000000', overflow: 'hidden' }}
     >
       {c ? <VideoSurface controller={c} fit={fit} aspectRatio={ratio} /> : null}
       {c || state.failure !== null ? <StatusLayer state={state} /> : null}
@@ -74,7 +74,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
         data-testid="player-root"
         onKeyDown={onKeyDown}
         onClick={() => state.toggleOverlay()}
-        style={{ position: 'absolute', inset: 0, outline: 'none' }}
+        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outline: 'none' }}
       />
       {c || state.failure !== null ? (
         live ? (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
-import { ACCENT, closeDialog, showAppDialog } from '../ui';
+import { ACCENT, closeDialog, showAppDialog, gapColumn, useScreenMetrics } from '../ui';
 import { PlayerOptionRow } from './player-controls';
 import type { PlayerScreenState } from './player-state';
 import { resolutionLabel } from './quality-tags';
@@ -26,12 +26,15 @@ export async function showSourcesDialog(state: PlayerScreenState): Promise<void>
 function SourcesDialog({ state, choices }: { state: PlayerScreenState; choices: readonly SourceChoiceData[] }): ReactNode {
   const c = state.controller;
   useSyncExternalStore(c?.subscribe ?? noSubscribe, c?.getSnapshot ?? zero);
+  // The logical screen's height: `vh` would measure the real screen, not the scaled one.
+  const screenHeight = useScreenMetrics().height;
   return (
     <div
       data-testid="sources-dialog"
-      style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', height: 'calc(100vh - 32px)', padding: '2px 68px 2px 20px', boxSizing: 'border-box' }}
+      style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', height: screenHeight - 32, padding: '2px 68px 2px 20px', boxSizing: 'border-box' }}
     >
       <div
+        className={gapColumn(6)}
         style={{
           width: 300,
           height: '78%',
@@ -39,7 +42,6 @@ function SourcesDialog({ state, choices }: { state: PlayerScreenState; choices: 
           padding: 16,
           display: 'flex',
           flexDirection: 'column',
-          gap: 6,
           background: 'rgba(14, 13, 12, 0.94)',
           border: `1px solid ${ACCENT}`,
           borderRadius: 14,
@@ -48,7 +50,7 @@ function SourcesDialog({ state, choices }: { state: PlayerScreenState; choices: 
         <div style={{ fontSize: 20, color: '#FFFFFF', fontWeight: 600 }}>Channel Sources</div>
         <div style={{ fontSize: 14, color: ACCENT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.current.name}</div>
         <div style={{ fontSize: 11, color: '#B9B4AC' }}>Playing: {resolutionLabel(c?.videoWidth ?? 0, c?.videoHeight ?? 0)}</div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6, padding: '4px 0' }}>
+        <div className={gapColumn(6)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: '4px 0' }}>
           {choices.map((choice, i) => (
             <PlayerOptionRow
               key={i}

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { prefs, type PrefsStore } from '../platform';
-import { ACCENT, closeDialog, showAppDialog, tr, TvButton, TvPressable, useTranslationRevision, withOpacity } from '../ui';
+import { ACCENT, closeDialog, showAppDialog, tr, TvButton, TvPressable, useTranslationRevision, withOpacity, gapRow, gapWrap } from '../ui';
 import type { NativePlayerController } from './native-player-controller';
 import { DIALOG_TITLE, PlayerDialogCard, useControllerRevision } from './player-dialog-card';
 import { PlayerIcon } from './player-icons';
@@ -73,7 +73,7 @@ function SubtitleSettingsDialog(props: { controller: NativePlayerController | nu
   };
 
   return (
-    <PlayerDialogCard testId="subtitle-settings-dialog" style={{ gap: 10 }}>
+    <PlayerDialogCard testId="subtitle-settings-dialog" gap={10}>
       <div style={{ ...DIALOG_TITLE, fontSize: 18 }}>{tr('Subtitle Settings')}</div>
       <SettingRow icon={<PlayerIcon name="subtitles" size={18} />} label="Enable Subtitles">
         <TvPressable
@@ -113,7 +113,7 @@ function SubtitleSettingsDialog(props: { controller: NativePlayerController | nu
           onPressed={() => void pickTrack()}
         />
       ) : null}
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div className={gapRow(8)} style={{ display: 'flex' }}>
         <TvButton label="OK" style={{ flex: 1, height: 30 }} onPressed={ok} testId="subtitle-ok" />
         <TvButton label="Cancel" style={{ flex: 1, height: 30 }} onPressed={() => closeDialog()} />
       </div>
@@ -123,7 +123,7 @@ function SubtitleSettingsDialog(props: { controller: NativePlayerController | nu
 
 function SettingRow({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }): ReactNode {
   return (
-    <div style={{ height: 32, display: 'flex', alignItems: 'center', gap: 8, color: '#FFFFFF' }}>
+    <div className={gapRow(8)} style={{ height: 32, display: 'flex', alignItems: 'center', color: '#FFFFFF' }}>
       <span style={{ color: ACCENT }}>{icon}</span>
       <span style={{ flex: 1, fontSize: 14 }}>{label}</span>
       {children}
@@ -214,13 +214,13 @@ function ColorRow({ label, value, onPressed }: { label: string; value: number; o
       onPressed={onPressed}
       builder={(focused) => (
         <div
+          className={gapRow(8)}
           style={{
             height: 32,
             boxSizing: 'border-box',
             padding: '0 8px',
             display: 'flex',
             alignItems: 'center',
-            gap: 8,
             borderRadius: 8,
             color: '#FFFFFF',
             fontSize: 14,
@@ -241,7 +241,7 @@ function PaletteDialog({ title, palette, current }: { title: string; palette: re
   return (
     <PlayerDialogCard testId="palette-dialog">
       <div style={{ ...DIALOG_TITLE, fontSize: 16 }}>{title}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 5 }}>
+      <div className={gapWrap(5, 6)} style={{ display: 'flex', flexWrap: 'wrap' }}>
         {palette.map((c) => (
           <TvPressable
             key={c.value}

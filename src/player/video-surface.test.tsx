@@ -15,14 +15,17 @@ beforeEach(async () => {
   controller = await createNativePlayer();
   video = document.createElement('video');
   setVideoTextureProvider((id) => (id === 3 ? video : null));
-  // happy-dom lays nothing out: give the surface a 1600 x 900 box.
+  // happy-dom lays nothing out: give the surface a box of 1600 x 900 logical pixels, drawn twice
+  // that size on screen as on a TV's logical screen.
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(1600);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(900);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    width: 1600,
-    height: 900,
+    width: 3200,
+    height: 1800,
     top: 0,
     left: 0,
-    right: 1600,
-    bottom: 900,
+    right: 3200,
+    bottom: 1800,
     x: 0,
     y: 0,
     toJSON: () => '',
@@ -37,7 +40,7 @@ afterEach(() => {
 const frameStyle = (root: HTMLElement) => (root.querySelector('[data-testid="video-frame"]') as HTMLElement).style;
 
 describe('VideoSurface', () => {
-  it('borrows the player element, stays black until a size arrives, then follows the controller', async () => {
+  it('borrows the player element, stays black until a size arrives, then lays the picture out in logical pixels', async () => {
     const { container, unmount } = render(<VideoSurface controller={controller} aspectRatio={4 / 3} />);
     expect(video.parentElement).toBe(container.querySelector('[data-testid="video-frame"]'));
     expect(frameStyle(container).visibility).toBe('hidden');

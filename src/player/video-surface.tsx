@@ -18,18 +18,25 @@ const boxStyle: CSSProperties = {
   background: '#000',
 };
 
+/**
+ * The box's size in its own (logical) pixels. What the screen shows is that size times the
+ * interface scale and a TV's pixel ratio, and the picture is laid out inside the scaled box, so
+ * the on-screen size (`getBoundingClientRect`) would scale it twice.
+ */
 function useBoxSize(ref: React.RefObject<HTMLDivElement | null>): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-    };
-    measure();
+    const apply = (width: number, height: number) =>
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    apply(el.offsetWidth, el.offsetHeight);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    // The observer's box is the layout size with its fractions, which offsetWidth rounds.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) apply(box.width, box.height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);

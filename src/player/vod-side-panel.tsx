@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { isSeriesItem } from '../catalog/ingest';
 import { watchProgressOf } from '../catalog/library';
 import { isSameItem } from '../catalog/titles';
-import { ACCENT, RemoteImage, tr, TvPressable, withOpacity } from '../ui';
+import { ACCENT, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../ui';
 import { PanelList } from './panel-list';
 import { PlayerControlButton } from './player-controls';
 import { PlayerIcon } from './player-icons';
@@ -72,12 +72,12 @@ export function VodSidePanel({ state, mode, width }: { state: PlayerScreenState;
                 builder={(focused) => (
                   <div
                     data-current={playing ? 'true' : undefined}
+                    className={gapRow(10)}
                     style={{
                       height: 74,
                       boxSizing: 'border-box',
                       display: 'flex',
                       alignItems: 'center',
-                      gap: 10,
                       padding: '0 8px',
                       borderRadius: 10,
                       background: focused ? withOpacity(ACCENT, 0.16) : 'transparent',

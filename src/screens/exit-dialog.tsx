@@ -9,6 +9,7 @@ import {
   cardDecoration,
   closeDialog,
   showAppDialog,
+  gapRow,
 } from '../ui';
 
 /** Opens the exit confirmation; completes when it closes. */
@@ -25,7 +26,7 @@ export function ExitDialog(): ReactNode {
       <div style={{ height: 10 }} />
       <div style={{ color: '#FFFFFF', fontSize: 14 }}>{tr('Do you want to close the application?')}</div>
       <div style={{ height: 18 }} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <div className={gapRow(8)} style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <OutlineFocusButton
           label="No, Stay"
           autofocus

@@ -7,7 +7,10 @@ export function BackdropPage({ children }: { children: ReactNode }): ReactNode {
     <div
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         background: `${SCREEN_BLACK} url('/assets/backdrop.jpg') center / cover no-repeat`,
       }}
     >
@@ -22,7 +25,10 @@ export function GradientBackground({ children }: { children: ReactNode }): React
     <div
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         background: `linear-gradient(to bottom, rgba(42, 28, 5, 0.2) 0%, rgba(42, 28, 5, 0) 35%), ${PAGE_BACKGROUND}`,
       }}
     >

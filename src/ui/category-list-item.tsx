@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { FocusNode } from '../platform/focus';
 import { HIGHLIGHT, argb } from './colors';
 import { TvPressable } from './tv-pressable';
+import { gapRow } from './flex-gap';
 
 export interface CategoryListItemProps {
   /** Shown as it is (group names come from playlists; the page translates its own labels). */
@@ -44,12 +45,12 @@ export function CategoryListItem(props: CategoryListItemProps): ReactNode {
       builder={(focused) => (
         <div
           data-selected={selected ? 'true' : undefined}
+          className={gapRow(10)}
           style={{
             boxSizing: 'border-box',
             height: '100%',
             display: 'flex',
             alignItems: 'center',
-            gap: 10,
             padding: '0 10px',
             borderRadius: 9,
             // The border is always there, so focus changes its colour and never the row's size.

@@ -152,7 +152,10 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }): ReactNode {
       }}
       style={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         zIndex: 1000 + dialog.id,
         background: dialog.barrierColor,
         display: 'flex',

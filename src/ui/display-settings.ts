@@ -13,6 +13,11 @@ export function effectiveInterfaceScale(): number {
   return Math.min(1.4, Math.max(0.6, stored));
 }
 
+/** `setting_device_type`: "Auto", "Tablet" or "TV"; "Auto" when absent. */
+export function deviceTypeSetting(): string {
+  return prefs().getString('setting_device_type') ?? 'Auto';
+}
+
 export function currentLanguageName(): string {
   return prefs().getString('language') ?? 'English';
 }

@@ -25,7 +25,15 @@ export type { KeyHint } from './key-hint-bar';
 export { ACCENT, BRAND_GOLD, HIGHLIGHT, TEXT_LIGHT, PAGE_BACKGROUND, SCREEN_BLACK, argb, withOpacity } from './colors';
 export { focusAndReveal, FocusNode, useFocusNode, FocusScope } from '../platform/focus';
 export { uiRevision, bumpUiRevision } from './ui-revision';
-export { autoFitEnabled, effectiveInterfaceScale, currentLanguageName, isRightToLeftLanguage } from './display-settings';
+export {
+  autoFitEnabled,
+  effectiveInterfaceScale,
+  currentLanguageName,
+  deviceTypeSetting,
+  isRightToLeftLanguage,
+} from './display-settings';
+export { isTvScreen, isTvUserAgent, tvPixelRatio } from './tv-screen';
+export type { TvScreenFacts } from './tv-screen';
 export {
   useScreenMetrics,
   isCompactScreen,
@@ -42,3 +50,6 @@ export {
   tr,
   resetTranslationsForTests,
 } from './translations';
+export { gapColumn, gapRow, gapWrap } from './flex-gap';
+export { inlineEnd, inlineStart } from './inline-sides';
+export { RatioBox } from './ratio-box';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, SCREEN_BLACK } from './colors';
 import { TvButton } from './tv-button';
+import { gapColumn, gapRow } from './flex-gap';
 
 export interface LoadingScreenProps {
   /** English status text, shown translated. */
@@ -21,7 +22,10 @@ export function LoadingScreen(props: LoadingScreenProps): ReactNode {
       data-testid="loading-screen"
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         background: SCREEN_BLACK,
         display: 'flex',
         justifyContent: 'center',
@@ -30,6 +34,7 @@ export function LoadingScreen(props: LoadingScreenProps): ReactNode {
       }}
     >
       <div
+        className={gapColumn(12)}
         style={{
           maxWidth: 560,
           width: '100%',
@@ -38,7 +43,6 @@ export function LoadingScreen(props: LoadingScreenProps): ReactNode {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 12,
           textAlign: 'center',
           margin: 'auto 0',
         }}
@@ -70,7 +74,7 @@ export function LoadingScreen(props: LoadingScreenProps): ReactNode {
             <div data-testid="loading-error" style={{ color: '#FFB870', fontSize: 12, whiteSpace: 'pre-wrap' }}>
               {error}
             </div>
-            <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
+            <div className={gapRow(12)} style={{ display: 'flex', justifyContent: 'center' }}>
               <TvButton label="Retry" autofocus onPressed={props.onRetry} style={{ width: 140, height: 40 }} testId="loading-retry" />
               <TvButton label="Manage Playlist" onPressed={props.onManage} style={{ width: 160, height: 40 }} testId="loading-manage" />
             </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { tr, useTranslationRevision } from './translations';
 import { HIGHLIGHT, argb } from './colors';
 import { TvPressable } from './tv-pressable';
+import { gapRow } from './flex-gap';
 
 export interface SearchLauncherTileProps {
   /** English label, shown translated. */
@@ -22,12 +23,12 @@ export function SearchLauncherTile({ label, onPressed, testId }: SearchLauncherT
       style={{ height: 36 }}
       builder={(focused) => (
         <div
+          className={gapRow(9)}
           style={{
             boxSizing: 'border-box',
             height: '100%',
             display: 'flex',
             alignItems: 'center',
-            gap: 9,
             padding: '0 12px',
             borderRadius: 10,
             background: argb(0xcc141214),

@@ -3,6 +3,7 @@ import type { FocusNode } from '../platform/focus';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb, withOpacity } from './colors';
 import { TvPressable } from './tv-pressable';
+import { gapRow } from './flex-gap';
 
 /** The face of a button fills the box the caller sized, its content centred. */
 const FILL_CENTERED: CSSProperties = {
@@ -105,13 +106,13 @@ export function TvCompactButton(props: TvCompactButtonProps): ReactNode {
       style={{ height, width: props.width, display: props.width === undefined ? 'inline-block' : 'block' }}
       builder={(focused) => (
         <div
+          className={gapRow(6)}
           style={{
             boxSizing: 'border-box',
             height: '100%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 6,
             padding: '3px 7px',
             borderRadius: 6,
             background: focused || primary ? withOpacity(ACCENT, 0.16) : argb(0xea141414),

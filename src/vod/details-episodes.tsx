@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
 import { libraryKey, storedValueFor, userLibrary } from '../catalog/library';
 import { FocusNode } from '../platform/focus';
-import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable, tr } from '../ui';
+import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, tr } from '../ui';
 import { episodeMarks, episodeTileLabel, minutesWatched } from './details-model';
 import { FocusStrip } from './focus-strip';
 import { VodIcon } from './vod-icons';
@@ -114,11 +114,9 @@ function EpisodeTile(props: { episode: CatalogItem; node: FocusNode; position: n
       style={{ width: '100%', height: '100%' }}
       builder={(focused) => (
         <div style={{ width: '100%' }}>
-          <div
+          <RatioBox
+            ratio={16 / 9}
             style={{
-              position: 'relative',
-              width: '100%',
-              aspectRatio: '16 / 9',
               boxSizing: 'border-box',
               borderRadius: 10,
               overflow: 'hidden',
@@ -130,9 +128,9 @@ function EpisodeTile(props: { episode: CatalogItem; node: FocusNode; position: n
               url={e.logo}
               fit="cover"
               decodeWidth={360}
-              style={{ position: 'absolute', inset: 0 }}
+              style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
               placeholder={
-                <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
+                <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
                   <VodIcon name="play" size={34} />
                 </div>
               }
@@ -166,7 +164,7 @@ function EpisodeTile(props: { episode: CatalogItem; node: FocusNode; position: n
                 <div style={{ width: `${marks.bar * 100}%`, height: '100%', borderRadius: 2, background: '#E53935' }} />
               </div>
             ) : null}
-          </div>
+          </RatioBox>
           <div style={{ height: 6 }} />
           <div style={{ fontSize: 17, fontWeight: 600, color: focused ? HIGHLIGHT : '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {label}

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import { isSeriesItem, type CatalogItem } from '../catalog/ingest';
 import { currentFocusKey, focusExists, FocusNode, FocusScope, isFocusLost, requestFocus } from '../platform/focus';
 import { groupEpisodesBySeason } from '../catalog/titles';
-import { ACCENT, PAGE_BACKGROUND, RemoteImage, TEXT_LIGHT, isRightToLeftLanguage, tr, useTranslationRevision } from '../ui';
+import { ACCENT, PAGE_BACKGROUND, RemoteImage, TEXT_LIGHT, gapWrap, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd } from '../ui';
 import { DetailsController, defaultDetailsDeps, type DetailsDeps } from './details-controller';
 import { EpisodeList } from './details-episodes';
 import { buttonPlan, headerData, metaLine, relatedItems, shownSeason, titleWords } from './details-model';
@@ -86,16 +86,17 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
   const plotSize = small ? { fontSize: 13, lineHeight: 1.3077 } : { fontSize: 16, lineHeight: 1.375 };
 
   return (
-    <div ref={boxRef} data-testid="page-Details" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: PAGE_BACKGROUND }}>
+    <div ref={boxRef} data-testid="page-Details" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', background: PAGE_BACKGROUND }}>
       {head.backdrop !== '' ? (
         <div
           style={{
             position: 'absolute',
             top: 0,
             bottom: 0,
-            insetInlineEnd: 0,
+            ...inlineEnd(0),
             width: '68%',
             // A feathered inner edge: a bright picture would otherwise show its cut through the gradient.
+            WebkitMaskImage: `linear-gradient(to ${isRightToLeftLanguage() ? 'left' : 'right'}, transparent 0%, #000 18%)`,
             maskImage: `linear-gradient(to ${isRightToLeftLanguage() ? 'left' : 'right'}, transparent 0%, #000 18%)`,
           }}
         >
@@ -105,13 +106,16 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
       <div
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           background: `linear-gradient(to ${isRightToLeftLanguage() ? 'left' : 'right'}, #07070A 0%, rgba(7,7,10,0.96) 34%, rgba(7,7,10,0.55) 62%, rgba(7,7,10,0.15) 100%)`,
         }}
       />
-      <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(7,7,10,0) 55%, #07070A 100%)' }} />
-      <FocusScope style={{ position: 'absolute', inset: 0 }} testId="details-scope">
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'none', padding: '6px 28px', boxSizing: 'border-box' }}>
+      <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: 'linear-gradient(to bottom, rgba(7,7,10,0) 55%, #07070A 100%)' }} />
+      <FocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} testId="details-scope">
+        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', overflowX: 'hidden', padding: '6px 28px', boxSizing: 'border-box' }}>
           <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
             <CrumbButton label={tr('Back')} icon="back" onPressed={props.onBack} focusNode={backNode} testId="details-back" />
             <div style={{ width: 12, flex: 'none' }} />
@@ -153,9 +157,9 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
                 url={head.poster}
                 fit="cover"
                 decodeWidth={360}
-                style={{ position: 'absolute', inset: 0 }}
+                style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
                 placeholder={
-                  <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
+                  <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
                     <VodIcon name="film" size={38} />
                   </div>
                 }
@@ -237,7 +241,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
                 </div>
               ) : null}
               <div style={{ height: 12 }} />
-              <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 8 }}>
+              <div className={gapWrap(8, 12)} style={{ display: 'flex', flexWrap: 'wrap' }}>
                 <DetailsActionButton
                   label={plan.mainLabel}
                   icon="play"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FocusNode } from '../platform/focus';
-import { ACCENT, HIGHLIGHT, TEXT_LIGHT, TvPressable } from '../ui';
+import { ACCENT, HIGHLIGHT, TEXT_LIGHT, TvPressable, gapRow } from '../ui';
 import { VodIcon, type VodIconName } from './vod-icons';
 
 export interface DetailsActionButtonProps {
@@ -30,6 +30,7 @@ export function DetailsActionButton(props: DetailsActionButtonProps): ReactNode 
         const border = focused ? `2.5px solid ${primary ? '#FFFFFF' : HIGHLIGHT}` : `1px solid ${primary ? 'transparent' : '#5A5A5A'}`;
         return (
           <div
+            className={gapRow(9)}
             style={{
               boxSizing: 'border-box',
               height: 48,
@@ -37,7 +38,6 @@ export function DetailsActionButton(props: DetailsActionButtonProps): ReactNode 
               borderRadius: 10,
               display: 'flex',
               alignItems: 'center',
-              gap: 9,
               background: primary && enabled ? `linear-gradient(90deg, ${ACCENT}, #F0A020)` : '#1E1C22',
               border,
               color,
@@ -71,6 +71,7 @@ export function CrumbButton(props: {
       style={{ flex: 'none' }}
       builder={(focused) => (
         <div
+          className={gapRow(6)}
           style={{
             boxSizing: 'border-box',
             height: 36,
@@ -80,7 +81,6 @@ export function CrumbButton(props: {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 6,
             background: 'rgba(20, 18, 22, 0.8)',
             border: focused ? `2px solid ${HIGHLIGHT}` : '1px solid #3A3A3A',
             color: focused ? HIGHLIGHT : '#FFFFFF',

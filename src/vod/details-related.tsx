@@ -23,7 +23,7 @@ export function RelatedRows(props: {
       {names.length > 0 ? (
         <>
           <div style={{ height: 1, background: 'rgba(255,255,255,0.12)' }} />
-          <div data-testid="details-cast" style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none', padding: '8px 0' }}>
+          <div data-testid="details-cast" style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '8px 0' }}>
             <span style={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, flex: 'none' }}>{tr('Cast')}</span>
             {names.map((n) => (
               <div key={n} style={{ display: 'flex', alignItems: 'center', flex: 'none', marginInlineStart: 18, maxWidth: 200 }}>

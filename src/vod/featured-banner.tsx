@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
-import { ACCENT, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision } from '../ui';
+import { ACCENT, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
 import { backdropKeyframes, bannerTexts } from './banner-texts';
 import { VodIcon } from './vod-icons';
 import type { VodMetadata } from './vod-metadata';
@@ -25,12 +25,15 @@ function ensureMotionStyle(): void {
 export function AnimatedBackdrop({ url }: { url: string }): ReactNode {
   useLayoutEffect(ensureMotionStyle, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' }}>
       <div
         data-testid="animated-backdrop"
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           transformOrigin: '0 0',
           animation: `${MOTION} 16s linear 0s infinite alternate`,
           willChange: 'transform',
@@ -63,7 +66,10 @@ function CrossFadeBackdrop({ url }: { url: string }): ReactNode {
           key={layer.id}
           style={{
             position: 'absolute',
-            inset: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
             animation: i > 0 ? `vlq-fade-in ${FADE_MS}ms ease-out` : undefined,
           }}
         >
@@ -103,7 +109,7 @@ function ScaleDownToFit({ children }: { children: ReactNode }): ReactNode {
         style={{
           position: 'absolute',
           top: 0,
-          insetInlineStart: 0,
+          ...inlineStart(0),
           width: `${100 / scale}%`,
           transform: `scale(${scale})`,
           transformOrigin: 'top left',
@@ -149,13 +155,16 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
         maskImage: mask,
       }}
     >
-      <div style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width: '66%' }}>
+      <div style={{ position: 'absolute', top: 0, bottom: 0, ...inlineEnd(0), width: '66%' }}>
         <CrossFadeBackdrop url={texts.backdrop} />
       </div>
       <div
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           background: `linear-gradient(to ${isRightToLeftLanguage() ? 'left' : 'right'}, ${FILL} 0%, ${FILL} 38%, rgba(28, 27, 32, 0.667) 62%, rgba(28, 27, 32, 0) 100%)`,
         }}
       />
@@ -163,7 +172,7 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
         style={{
           position: 'absolute',
           top: 0,
-          insetInlineStart: 0,
+          ...inlineStart(0),
           width: '58%',
           height: `${panelShare * 100}%`,
           boxSizing: 'border-box',

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, requestFocus } from '../platform/focus';
-import { isRightToLeftLanguage } from '../ui';
+import { isRightToLeftLanguage, inlineStart } from '../ui';
 
 export interface FocusStripProps {
   count: number;
@@ -75,7 +75,7 @@ export function FocusStrip(props: FocusStripProps): ReactNode {
       <div
         ref={scroller}
         onKeyDown={onKeyDown}
-        style={{ position: 'absolute', inset: 0, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowX: 'auto', overflowY: 'hidden' }}
       >
         <div style={{ position: 'relative', height: '100%', width: Math.max(0, virtualizer.getTotalSize() - gap) }}>
           {virtualizer.getVirtualItems().map((v) => (
@@ -86,7 +86,7 @@ export function FocusStrip(props: FocusStripProps): ReactNode {
                 position: 'absolute',
                 top: insetY,
                 bottom: insetY,
-                insetInlineStart: v.start,
+                ...inlineStart(v.start),
                 width: itemWidth,
               }}
             >

@@ -4,7 +4,7 @@ import type { CatalogItem } from '../catalog/ingest';
 import { PosterCard, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, nextIndex, requestFocus } from '../platform/focus';
-import { isRightToLeftLanguage } from '../ui';
+import { isRightToLeftLanguage, inlineStart } from '../ui';
 import { itemKeyOf } from './browser-rows';
 import { gridGeometry } from './layout-sizes';
 
@@ -115,7 +115,7 @@ export const ItemGrid = memo(function ItemGrid(props: ItemGridProps): ReactNode 
       <div
         ref={scroller}
         onKeyDown={onKeyDown}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'none', contain: 'strict' }}
+        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
       >
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() + 4 }}>
           {virtualizer.getVirtualItems().map((v) => {
@@ -131,7 +131,7 @@ export const ItemGrid = memo(function ItemGrid(props: ItemGridProps): ReactNode 
                   style={{
                     position: 'absolute',
                     top: 0,
-                    insetInlineStart: c * (g.cellWidth + g.horizontal),
+                    ...inlineStart(c * (g.cellWidth + g.horizontal)),
                     width: g.cellWidth,
                     height: g.cellHeight,
                   }}

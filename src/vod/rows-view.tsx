@@ -14,7 +14,7 @@ import type { CatalogItem } from '../catalog/ingest';
 import { PosterCard, ROW_STRIP_ATTRIBUTE, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
-import { ACCENT, isRightToLeftLanguage, tr } from '../ui';
+import { ACCENT, isRightToLeftLanguage, tr, gapRow, inlineStart } from '../ui';
 import type { VodBrowserController } from './browser-controller';
 import { vodBrowserMemory } from './browser-memory';
 import { itemKeyOf, VIEW_ALL_KEY, type VodRow } from './browser-rows';
@@ -299,8 +299,8 @@ export function RowsView(props: RowsViewProps): ReactNode {
         />
       </div>
       <div style={{ position: 'absolute', top: geo.heroHeight, left: 0, right: 0, bottom: 0 }}>
-        <FocusScope style={{ position: 'absolute', inset: 0 }} testId={`vlq-rows-${section}`}>
-          <div onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <FocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} testId={`vlq-rows-${section}`}>
+          <div onKeyDown={onKeyDown} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' }}>
             <div
               style={{
                 position: 'absolute',
@@ -389,7 +389,7 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
         style={{
           position: 'absolute',
           top: CARD_LIST_PADDING,
-          insetInlineStart: CARD_LIST_PADDING + i * m.step,
+          ...inlineStart(CARD_LIST_PADDING + i * m.step),
           width: m.cardWidth,
           height: m.listHeight - 4,
           // Its size is fixed: a change inside (the focus border, a poster) lays out and paints
@@ -443,7 +443,7 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
         contain: 'strict',
       }}
     >
-      <div style={{ height: ROW_TITLE_HEIGHT, display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className={gapRow(12)} style={{ height: ROW_TITLE_HEIGHT, display: 'flex', alignItems: 'center' }}>
         <div
           data-testid="vlq-row-title"
           style={{
@@ -467,7 +467,10 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
           {...{ [ROW_STRIP_ATTRIBUTE]: '' }}
           style={{
             position: 'absolute',
-            inset: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
             transform: `translateX(${sign * offset}px)`,
             transition: SLIDE,
             willChange: 'transform',

@@ -89,7 +89,7 @@ export function SidebarLayout(props: SidebarLayoutProps): ReactNode {
   return (
     <div
       data-testid="vod-sidebar-layout"
-      style={{ position: 'absolute', inset: 0, padding: '5px 9px', boxSizing: 'border-box', display: 'flex' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, padding: '5px 9px', boxSizing: 'border-box', display: 'flex' }}
     >
       <div style={{ flex: '29 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, height: 30, display: 'flex', alignItems: 'center' }}>
@@ -98,8 +98,8 @@ export function SidebarLayout(props: SidebarLayoutProps): ReactNode {
         <div style={{ height: 1, background: 'rgba(255,255,255,0.12)' }} />
         <div style={{ height: 6 }} />
         <div ref={listRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <FocusScope style={{ position: 'absolute', inset: 0 }} testId="vod-sidebar">
-            <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none', paddingInlineEnd: 6 }}>
+          <FocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} testId="vod-sidebar">
+            <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', paddingInlineEnd: 6 }}>
               {props.entries.map((e) => (
                 <div key={e.key} style={{ marginBottom: 2 }}>
                   <CategoryListItem

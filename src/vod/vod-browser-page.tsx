@@ -107,7 +107,7 @@ function BrowserBody(props: VodBrowserPageProps): ReactNode {
     const items = categoryItems(sectionObject, effective, query, locks);
     const views = sidebarEntries(valid, byKey, sectionObject, section);
     return (
-      <div data-testid={`page-${section}`} style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid={`page-${section}`} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
         <SidebarLayout
           controller={page}
           header={header}
@@ -176,7 +176,10 @@ function BrowserBody(props: VodBrowserPageProps): ReactNode {
       data-testid={`page-${section}`}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         padding: '12px 22px',
         boxSizing: 'border-box',
         display: 'flex',

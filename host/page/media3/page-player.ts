@@ -4,6 +4,7 @@ import { startNativeEngine } from './native-engine';
 import { startTsEngine } from './ts-engine';
 import { isHttpUrl } from '../../protocol/urls';
 import { byteRangePlaylist, probeRecordedTs } from './recorded-ts';
+import { listenUntil, timeoutSignal } from '../../../src/platform/abort-signals';
 
 /** Calls to the host server (the `/channels` socket). */
 export interface ServerCalls {
@@ -343,7 +344,7 @@ export class PagePlayer {
     const absolute = new URL(proxyUrl, location.href).href;
     let info;
     try {
-      info = await probeRecordedTs(absolute, AbortSignal.timeout(15_000));
+      info = await probeRecordedTs(absolute, timeoutSignal(15_000));
     } catch {
       info = null;
     }
@@ -381,7 +382,7 @@ export class PagePlayer {
   #listen(gen: number, startMs: number, kind: StreamEngineKind): void {
     const events = new AbortController();
     this.#events = events;
-    const on = (name: string, fn: () => void) => this.video.addEventListener(name, fn, { signal: events.signal });
+    const on = (name: string, fn: () => void) => listenUntil(this.video, name, fn, events.signal);
     const v = this.video;
     const evaluate = () => this.#evaluate();
     let startApplied = startMs <= 0 || kind === 'hls';
@@ -437,10 +438,10 @@ export class PagePlayer {
       this.#fail(gen, code === 4 ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${MEDIA_ERRORS[code] ?? 'unknown error'})`);
     });
     const watchTrack = (track: TextTrack) =>
-      track.addEventListener('cuechange', () => this.#setCues(activeCueText(v)), { signal: events.signal });
+      listenUntil(track, 'cuechange', () => this.#setCues(activeCueText(v)), events.signal);
     for (const track of v.textTracks) watchTrack(track);
-    v.textTracks.addEventListener('addtrack', (e) => e.track && watchTrack(e.track), { signal: events.signal });
-    v.textTracks.addEventListener('change', () => this.#setCues(activeCueText(v)), { signal: events.signal });
+    listenUntil<TrackEvent>(v.textTracks, 'addtrack', (e) => e.track && watchTrack(e.track), events.signal);
+    listenUntil(v.textTracks, 'change', () => this.#setCues(activeCueText(v)), events.signal);
   }
 
   #onTick(gen: number): void {

@@ -138,8 +138,8 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
   return (
     <ScreenServicesProvider value={shell.services.screens}>
       <PageBackProvider value={shell.setPageBack}>
-        <div data-testid="page-shell" data-page={page} style={{ position: 'absolute', inset: 0, background: SCREEN_BLACK }}>
-          <FocusScope key={preparing || waitForCatalog ? 'loading' : pendingPlayback ? 'player' : 'pages'} style={{ position: 'absolute', inset: 0 }}>
+        <div data-testid="page-shell" data-page={page} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: SCREEN_BLACK }}>
+          <FocusScope key={preparing || waitForCatalog ? 'loading' : pendingPlayback ? 'player' : 'pages'} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
             {body}
           </FocusScope>
           <DialogHost />
@@ -165,7 +165,7 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
   if (page === 'Welcome') {
     return (
       <BackdropPage>
-        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...safeAreaPadding(insets) }}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <WelcomeWizard onContinue={shell.confirmSetup} />
           </div>
@@ -176,7 +176,7 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
   if (page === 'Playlist') {
     return (
       <GradientBackground>
-        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...safeAreaPadding(insets) }}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <PlaylistManagerPage
               key="page:Playlist"
@@ -193,7 +193,7 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
   if (page === 'Device Setup') {
     return (
       <GradientBackground>
-        <div style={{ position: 'absolute', inset: 0, ...safeAreaPadding(insets) }}>
+        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...safeAreaPadding(insets) }}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <DeviceSetupPage key="page:Device Setup" onDone={shell.finishDeviceSetup} />
           </div>
@@ -208,7 +208,10 @@ function buildPage(shell: ShellController, compact: boolean, insets: Insets): Re
       <div
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           display: 'flex',
           flexDirection: 'column',
           ...safeAreaPadding(insets),

@@ -5,6 +5,7 @@
  * The same body runs inside a Web Worker on the page and in-process under Node.
  */
 import type { FsApi, HostHttpConfig, WorkerBody, WorkerScope } from '../../platform';
+import { throwIfAborted } from '../../platform';
 import { compactTransferList, type CompactCatalogSnapshot } from '../library/catalog-snapshot';
 import { runRebuildCommand } from '../library/rebuild';
 import { itemFactsOf } from '../library/section-build-facts';
@@ -178,9 +179,9 @@ async function writeSidecarBytes(fs: FsApi, path: string, bytes: Uint8Array, sig
   const target = sidecarPathOf(path);
   const tmp = `${target}.tmp`;
   try {
-    signal?.throwIfAborted();
+    throwIfAborted(signal);
     await fs.write(tmp, bytes, signal);
-    signal?.throwIfAborted();
+    throwIfAborted(signal);
     await fs.rename(tmp, target);
   } catch {
     await fs.delete(tmp).catch(() => undefined);

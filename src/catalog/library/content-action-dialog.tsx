@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ACCENT, cardDecoration, TvPressable, tr, useTranslationRevision } from '../../ui';
+import { ACCENT, cardDecoration, TvPressable, tr, useTranslationRevision, gapColumn, gapRow } from '../../ui';
 import type { CatalogItem } from '../ingest/catalog-item';
 import { contentControlKey, type ContentControlTarget } from './control-keys';
 import { ContentActionIcon, type ContentActionIconName } from './content-action-icons';
@@ -32,7 +32,8 @@ function ActionButton(props: ActionButtonProps): ReactNode {
       builder={(focused) => (
         <div
           data-active={props.active ? 'true' : undefined}
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: 64 }}
+          className={gapColumn(6)}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }}
         >
           <div
             style={{
@@ -107,13 +108,13 @@ export function ContentActionDialog({ target, item, dialog }: ContentActionDialo
   return (
     <div
       data-testid="content-action-dialog"
+      className={gapColumn(14)}
       style={{
         ...cardDecoration('#121110'),
         padding: 18,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 14,
       }}
     >
       <div
@@ -129,7 +130,7 @@ export function ContentActionDialog({ target, item, dialog }: ContentActionDialo
       >
         {target.displayName}
       </div>
-      <div style={{ display: 'flex', gap: 8, justifyContent: 'center' }}>
+      <div className={gapRow(8)} style={{ display: 'flex', justifyContent: 'center' }}>
         {item ? (
           <ActionButton
             label="Favorite"

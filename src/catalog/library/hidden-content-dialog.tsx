@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { ACCENT, argb, cardDecoration, closeDialog, FocusNode, showAppDialog, TvCompactButton, tr, useFocusNode, useTranslationRevision } from '../../ui';
+import { ACCENT, argb, cardDecoration, closeDialog, FocusNode, showAppDialog, TvCompactButton, tr, useFocusNode, useTranslationRevision, gapColumn, gapRow } from '../../ui';
 import { ContentActionIcon } from './content-action-icons';
 import { userLibrary } from './user-library';
 
@@ -33,6 +33,7 @@ export function HiddenContentDialog({ section }: { section?: string | undefined 
   return (
     <div
       data-testid="hidden-content-dialog"
+      className={gapColumn(8)}
       style={{
         ...cardDecoration(argb(0xff141311), { radius: 14 }),
         minWidth: 'min(360px, 100%)',
@@ -40,7 +41,6 @@ export function HiddenContentDialog({ section }: { section?: string | undefined 
         padding: 16,
         display: 'flex',
         flexDirection: 'column',
-        gap: 8,
       }}
     >
       <div style={{ color: ACCENT, fontSize: 18, fontWeight: 700 }}>{`${tr('Show Hidden')} ${tr(section ?? 'Content')}`}</div>
@@ -50,18 +50,18 @@ export function HiddenContentDialog({ section }: { section?: string | undefined 
           {tr('No hidden items')}
         </div>
       ) : (
-        <div data-testid="hidden-list" style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 5 }}>
+        <div data-testid="hidden-list" className={gapColumn(5)} style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {keys.map((key, i) => {
             const name = library.hiddenDisplayName(key);
             return (
               <div
                 key={key}
                 data-testid="hidden-row"
+                className={gapRow(10)}
                 style={{
                   flex: 'none',
                   display: 'flex',
                   alignItems: 'center',
-                  gap: 10,
                   padding: '4px 6px 4px 10px',
                   borderRadius: 8,
                   background: 'rgba(255, 255, 255, 0.05)',
@@ -84,7 +84,7 @@ export function HiddenContentDialog({ section }: { section?: string | undefined 
           })}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 4 }}>
         <TvCompactButton label="Done" width={100} height={34} autofocus={keys.length === 0} focusNode={done} onPressed={() => closeDialog()} />
       </div>
     </div>

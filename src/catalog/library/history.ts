@@ -99,7 +99,7 @@ function episodeNumberFrom(value: unknown): number | null {
 }
 
 export function historyEntryFromJson(json: Readonly<Record<string, unknown>>): HistoryEntry {
-  const member = (name: string): unknown => (Object.hasOwn(json, name) ? json[name] : undefined);
+  const member = (name: string): unknown => (Object.prototype.hasOwnProperty.call(json, name) ? json[name] : undefined);
   const source = member('sourceId');
   return makeHistoryEntry({
     sourceId: typeof source === 'string' && source !== '' && source !== 'null' ? source : null,

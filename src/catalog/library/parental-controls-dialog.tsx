@@ -10,6 +10,8 @@ import {
   tr,
   useTranslationRevision,
   withOpacity,
+  gapRow,
+  gapColumn,
 } from '../../ui';
 import { ContentActionIcon, type ContentActionIconName } from './content-action-icons';
 import { showHiddenContentDialog } from './hidden-content-dialog';
@@ -35,6 +37,7 @@ function StatusSwitch({ enabled, onPressed }: { enabled: boolean; onPressed: () 
       builder={(focused) => (
         <div
           data-enabled={enabled ? 'true' : 'false'}
+          className={gapRow(10)}
           style={{
             boxSizing: 'border-box',
             height: '100%',
@@ -42,7 +45,6 @@ function StatusSwitch({ enabled, onPressed }: { enabled: boolean; onPressed: () 
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 10,
             background: enabled ? ENABLED_GREEN : DISABLED_RED,
             border: focused ? '2.5px solid #FFFFFF' : `1px solid ${withOpacity('#FFFFFF', 0.25)}`,
             color: '#FFFFFF',
@@ -68,13 +70,13 @@ function ActionRow(props: { label: string; icon: ContentActionIconName; onPresse
       style={{ height: 40 }}
       builder={(focused) => (
         <div
+          className={gapRow(10)}
           style={{
             boxSizing: 'border-box',
             height: '100%',
             borderRadius: 8,
             display: 'flex',
             alignItems: 'center',
-            gap: 10,
             padding: '0 12px',
             background: focused ? withOpacity(ACCENT, 0.2) : 'rgba(255, 255, 255, 0.05)',
             border: `${focused ? 2 : 1}px solid ${withOpacity(ACCENT, focused ? 1 : 0.35)}`,
@@ -97,12 +99,12 @@ function ActionRow(props: { label: string; icon: ContentActionIconName; onPresse
 export function UnlockAllDialog(): ReactNode {
   useTranslationRevision();
   return (
-    <div data-testid="unlock-all-dialog" style={{ ...cardDecoration(argb(0xff141311), { radius: 14 }), padding: 18, display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div data-testid="unlock-all-dialog" className={gapColumn(10)} style={{ ...cardDecoration(argb(0xff141311), { radius: 14 }), padding: 18, display: 'flex', flexDirection: 'column' }}>
       <div style={{ color: ACCENT, fontSize: 17, fontWeight: 700 }}>{tr('Unlock all content?')}</div>
       <div style={{ color: '#E0DDE3', fontSize: 13, lineHeight: 1.4 }}>
         {tr('This removes saved locks from Live, Movies and Series. Hidden items stay hidden. You can lock individual items again.')}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 6 }}>
+      <div className={gapRow(10)} style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 6 }}>
         <TvCompactButton label="Cancel" width={100} height={36} autofocus onPressed={() => closeDialog()} />
         <TvCompactButton
           label="Unlock All"
@@ -131,6 +133,7 @@ export function ParentalControlsDialog(): ReactNode {
   return (
     <div
       data-testid="parental-controls-dialog"
+      className={gapColumn(10)}
       style={{
         ...cardDecoration(argb(0xff141311), { radius: 14 }),
         maxHeight: '100%',
@@ -138,7 +141,6 @@ export function ParentalControlsDialog(): ReactNode {
         padding: 18,
         display: 'flex',
         flexDirection: 'column',
-        gap: 10,
       }}
     >
       <div style={{ color: ACCENT, fontSize: 19, fontWeight: 700 }}>{tr('Parental Controls')}</div>
@@ -155,7 +157,7 @@ export function ParentalControlsDialog(): ReactNode {
         onPressed={() => void showAppDialog(() => <UnlockAllDialog />, UNLOCK_ALL_DIALOG_WIDTH)}
       />
       <ActionRow label="Manage hidden content" icon="eye" onPressed={() => void showHiddenContentDialog()} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 4 }}>
         <TvCompactButton label="Done" width={100} height={34} onPressed={() => closeDialog()} />
       </div>
     </div>

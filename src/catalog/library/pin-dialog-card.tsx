@@ -10,6 +10,8 @@ import {
   type DialogOptions,
   tr,
   useTranslationRevision,
+  gapColumn,
+  gapRow,
 } from '../../ui';
 import { isCompletePin, PIN_LENGTH } from './parental-pin';
 
@@ -60,8 +62,8 @@ export interface PinKeypadProps {
 export function PinKeypad(props: PinKeypadProps): ReactNode {
   const { entry } = props;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <div style={{ display: 'flex', gap: 8 }} data-testid="pin-boxes">
+    <div className={gapColumn(12)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={gapRow(8)} style={{ display: 'flex' }} data-testid="pin-boxes">
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <div
             key={i}
@@ -171,6 +173,7 @@ export function PinDialogCard(props: PinDialogCardProps): ReactNode {
       <div
         ref={card}
         data-testid="pin-card"
+        className={gapColumn(12)}
         style={{
           ...cardDecoration('#121110'),
           width: CARD_WIDTH,
@@ -178,7 +181,6 @@ export function PinDialogCard(props: PinDialogCardProps): ReactNode {
           padding: 18,
           display: 'flex',
           flexDirection: 'column',
-          gap: 12,
         }}
       >
         <div style={{ color: ACCENT, fontSize: 20, fontWeight: 800 }}>{tr(props.title)}</div>
@@ -189,7 +191,7 @@ export function PinDialogCard(props: PinDialogCardProps): ReactNode {
             {tr(props.error)}
           </div>
         ) : null}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
+        <div className={gapRow(10)} style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <TvCompactButton label="Cancel" width={100} height={38} onPressed={props.onCancel} />
           <TvCompactButton
             label={props.confirmLabel}

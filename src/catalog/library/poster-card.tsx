@@ -119,7 +119,7 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
                   fit="cover"
                   decodeWidth={360}
                   placeholder={<Placeholder />}
-                  style={{ position: 'absolute', inset: 0 }}
+                  style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
                 />
               )}
               {state.hasEntry ? (

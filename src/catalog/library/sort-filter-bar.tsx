@@ -9,6 +9,7 @@ import {
   closeDialog,
   showAppDialog,
   tr,
+  useScreenMetrics,
   useTranslationRevision,
   withOpacity,
 } from '../../ui';
@@ -81,6 +82,8 @@ function SortDialog(props: SortFilterBarProps): ReactNode {
   // The rows are fixed when the dialog opens; the choice closes it.
   const [modes] = useState(() => sortModeOptions(props.playlists));
   const withPlaylists = props.onPlaylistFilterChanged !== undefined && props.playlists.length > 1;
+  // In logical pixels: `vh` would measure the real screen, not the scaled one the dialog is in.
+  const screenHeight = useScreenMetrics().height;
   const heading = (text: string, size: number) => (
     <div style={{ color: ACCENT, fontSize: size, fontWeight: 700, padding: '4px 2px 8px' }}>{text}</div>
   );
@@ -90,7 +93,7 @@ function SortDialog(props: SortFilterBarProps): ReactNode {
       style={{
         ...cardDecoration(argb(0xf7141210), { radius: 14 }),
         padding: 14,
-        maxHeight: '86vh',
+        maxHeight: 0.86 * screenHeight,
         overflowY: 'auto',
       }}
     >

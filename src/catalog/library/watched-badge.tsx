@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ACCENT, tr, useTranslationRevision } from '../../ui';
+import { ACCENT, tr, useTranslationRevision, gapRow } from '../../ui';
 import type { WatchState } from './watched-marks';
 
 const iconProps = {
@@ -20,10 +20,10 @@ export function WatchedBadge({ state }: { state: WatchState }): ReactNode {
   return (
     <span
       data-testid="watched-badge"
+      className={gapRow(4)}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 4,
         padding: '3px 6px',
         borderRadius: 8,
         background: 'rgba(0, 0, 0, 0.65)',

@@ -4,7 +4,7 @@ import type { CatalogItem } from '../../catalog/ingest';
 import { PosterCard, storedValueFor, watchProgressOf } from '../../catalog/library';
 import { consumeKey, readTvKey } from '../../platform';
 import { FocusNode, FocusScope, focusExists, recoverFocus, requestFocus } from '../../platform/focus';
-import { ACCENT, isRightToLeftLanguage, tr, useTranslationRevision } from '../../ui';
+import { ACCENT, isRightToLeftLanguage, tr, useTranslationRevision, gapRow } from '../../ui';
 import { Icon, useBoxSize, useRebuildOn, useScreenServices, type IconName } from '../common';
 import { FavoriteHeartButton } from './favorite-heart-button';
 import {
@@ -90,7 +90,10 @@ export function FavoritesHistoryPage({ historyMode, onOpenItem }: FavoritesHisto
       data-testid={`page-${historyMode ? 'History' : 'Favorites'}`}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         boxSizing: 'border-box',
         padding: '12px 22px 0',
         display: 'flex',
@@ -292,23 +295,25 @@ function CardList(props: CardListProps): ReactNode {
             </div>,
           );
         }
-        return <div style={{ display: 'flex', gap: CARD_SPACING, height: card.height }}>{cards}</div>;
+        return <div className={gapRow(CARD_SPACING)} style={{ display: 'flex', height: card.height }}>{cards}</div>;
       }
     }
   };
 
   return (
     <div ref={box} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <FocusScope style={{ position: 'absolute', inset: 0 }} testId="favorites-list">
+      <FocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} testId="favorites-list">
         <div
           ref={scroller}
           onKeyDown={onKeyDown}
           style={{
             position: 'absolute',
-            inset: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
             overflowY: 'auto',
             overflowX: 'hidden',
-            scrollbarWidth: 'none',
           }}
         >
           <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
@@ -334,7 +339,8 @@ function SectionHeader({ section }: { section: PageSection }): ReactNode {
   return (
     <div
       data-testid={`favorites-header-${section.name}`}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, height: 40 }}
+      className={gapRow(10)}
+      style={{ display: 'flex', alignItems: 'center', height: 40 }}
     >
       <span style={{ color: ACCENT, display: 'flex' }}>
         <Icon name={SECTION_ICONS[section.name]} size={24} />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/ingest';
 import { tidyDisplayTitle } from '../../catalog/titles';
-import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable, withOpacity } from '../../ui';
+import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, withOpacity } from '../../ui';
 
 export interface ContentCardProps {
   item: CatalogItem;
@@ -27,7 +27,10 @@ export function ContentCard(props: ContentCardProps): ReactNode {
     <div
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -62,11 +65,9 @@ export function ContentCard(props: ContentCardProps): ReactNode {
             data-focused-card={focused ? 'true' : undefined}
             style={{ transform: `scale(${focused ? 1.04 : 1})`, transition: 'transform 120ms linear', transformOrigin: 'center' }}
           >
-            <div
+            <RatioBox
+              ratio={props.aspectRatio}
               style={{
-                position: 'relative',
-                width: '100%',
-                aspectRatio: String(props.aspectRatio),
                 boxSizing: 'border-box',
                 borderRadius: 10,
                 background: '#1C1B20',
@@ -74,7 +75,7 @@ export function ContentCard(props: ContentCardProps): ReactNode {
                 overflow: 'hidden',
               }}
             >
-              <RemoteImage url={item.logo} fit="cover" decodeWidth={360} placeholder={placeholder} style={{ position: 'absolute', inset: 0 }} />
+              <RemoteImage url={item.logo} fit="cover" decodeWidth={360} placeholder={placeholder} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
               {progress !== null || caption !== null ? (
                 <div
                   style={{
@@ -103,7 +104,7 @@ export function ContentCard(props: ContentCardProps): ReactNode {
                   ) : null}
                 </div>
               ) : null}
-            </div>
+            </RatioBox>
             {props.showTitle ? (
               <div
                 data-testid="card-title"

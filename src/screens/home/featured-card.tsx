@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { isSeriesItem, type CatalogItem } from '../../catalog/ingest';
 import { tidyDisplayTitle, yearFromTitle } from '../../catalog/titles';
-import { tr, isRightToLeftLanguage, ACCENT, HIGHLIGHT, RemoteImage, TvPressable, withOpacity } from '../../ui';
+import { tr, isRightToLeftLanguage, ACCENT, HIGHLIGHT, RemoteImage, TvPressable, withOpacity, inlineStart } from '../../ui';
 import { useBoxSize } from '../common';
 import { CARD_DIM_BORDER } from './content-card';
 
@@ -62,11 +62,14 @@ export function FeaturedCard({ item, onPressed, testId }: { item: CatalogItem; o
             background: '#141216',
           }}
         >
-          <RemoteImage url={item.logo} fit="cover" decodeWidth={720} style={{ position: 'absolute', inset: 0 }} />
+          <RemoteImage url={item.logo} fit="cover" decodeWidth={720} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
           <div
             style={{
               position: 'absolute',
-              inset: 0,
+              top: 0,
+              right: 0,
+              bottom: 0,
+              left: 0,
               // The dark side follows the text, which stands at the start edge.
               background: `linear-gradient(to ${rtl ? 'left' : 'right'}, rgba(0,0,0,0.94), rgba(0,0,0,0.6) 45%, transparent)`,
             }}
@@ -76,7 +79,7 @@ export function FeaturedCard({ item, onPressed, testId }: { item: CatalogItem; o
               position: 'absolute',
               top: 0,
               bottom: 0,
-              insetInlineStart: 0,
+              ...inlineStart(0),
               width: narrow ? '92%' : '62%',
               boxSizing: 'border-box',
               padding: small ? 12 : 18,

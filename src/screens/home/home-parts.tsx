@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/ingest';
-import { tr, ACCENT, HIGHLIGHT, TvPressable } from '../../ui';
+import { tr, ACCENT, HIGHLIGHT, TvPressable, gapRow, inlineEnd } from '../../ui';
 import { Icon, type IconName } from '../common';
 import { CARD_DIM_BORDER, ContentCard } from './content-card';
 
@@ -26,6 +26,7 @@ export function HomeTile(props: HomeTileProps): ReactNode {
       style={{ width: props.width ?? '100%', height: compact ? 40 : 50 }}
       builder={(focused) => (
         <div
+          className={gapRow(14)}
           style={{
             position: 'relative',
             boxSizing: 'border-box',
@@ -36,7 +37,6 @@ export function HomeTile(props: HomeTileProps): ReactNode {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 14,
             padding: '0 40px',
           }}
         >
@@ -46,7 +46,7 @@ export function HomeTile(props: HomeTileProps): ReactNode {
           <span style={{ color: focused ? HIGHLIGHT : '#FFFFFF', fontWeight: 700, fontSize: compact ? 16 : 22, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {tr(props.label)}
           </span>
-          <span style={{ position: 'absolute', insetInlineEnd: 8, top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: focused ? HIGHLIGHT : '#8F8A93' }}>
+          <span style={{ position: 'absolute', ...inlineEnd(8), top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: focused ? HIGHLIGHT : '#8F8A93' }}>
             <Icon name="chevron" size={28} />
           </span>
         </div>
@@ -66,10 +66,10 @@ export function HomeRowHeader({ title, onViewAll }: { title: string; onViewAll: 
         testId={`home-view-all-${title}`}
         builder={(focused) => (
           <div
+            className={gapRow(2)}
             style={{
               display: 'flex',
               alignItems: 'center',
-              gap: 2,
               padding: '3px 6px 3px 10px',
               borderRadius: 8,
               border: `1.5px solid ${focused ? HIGHLIGHT : 'transparent'}`,
@@ -77,7 +77,7 @@ export function HomeRowHeader({ title, onViewAll }: { title: string; onViewAll: 
               fontSize: 13,
             }}
           >
-            {tr('View All')}
+            <span>{tr('View All')}</span>
             <Icon name="chevron" size={16} />
           </div>
         )}
@@ -91,13 +91,12 @@ export function HorizontalRow({ height, children, testId }: { height: number; ch
   return (
     <div
       data-testid={testId}
+      className={gapRow(14)}
       style={{
         height,
         display: 'flex',
-        gap: 14,
         overflowX: 'auto',
         overflowY: 'hidden',
-        scrollbarWidth: 'none',
         alignItems: 'flex-start',
         // Room for the focused card's 1.04 scale and its border.
         padding: '6px 4px',

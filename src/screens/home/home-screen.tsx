@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/ingest';
-import { tr, useTranslationRevision, ACCENT } from '../../ui';
+import { tr, useTranslationRevision, ACCENT, gapColumn, gapRow } from '../../ui';
 import { IconStyles, useRebuildOn, useScreenServices } from '../common';
 import { ContentCard } from './content-card';
 import { FeaturedCard } from './featured-card';
@@ -49,16 +49,19 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   return (
     <div
       data-testid="home-screen"
+      className={gapColumn(gap)}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         overflowY: 'auto',
         overflowX: 'hidden',
         boxSizing: 'border-box',
         padding: compact ? '8px 12px 16px' : '12px 20px 24px',
         display: 'flex',
         flexDirection: 'column',
-        gap,
       }}
     >
       <IconStyles />
@@ -68,7 +71,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
         </div>
       ) : null}
       {blocks.featured ? (
-        <div data-testid="home-featured" style={{ height: featuredHeight, display: 'flex', gap: 14, alignItems: 'center', flex: 'none' }}>
+        <div data-testid="home-featured" className={gapRow(14)} style={{ height: featuredHeight, display: 'flex', alignItems: 'center', flex: 'none' }}>
           {sections.hero.map((item, i) => {
             const slot = slots[i]!;
             return (
@@ -80,7 +83,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
         </div>
       ) : null}
       {blocks.tiles.length > 0 ? (
-        <div data-testid="home-tiles" style={{ display: 'flex', gap: 16, flex: 'none' }}>
+        <div data-testid="home-tiles" className={gapRow(16)} style={{ display: 'flex', flex: 'none' }}>
           {blocks.tiles.map((tile, i) => (
             <div key={tile.label} style={{ flex: 1, minWidth: 0 }}>
               <HomeTile label={tile.label} icon={tile.icon} compact={compact} autofocus={i === 0} onPressed={() => navigate(tile.label)} />

@@ -12,6 +12,8 @@ import {
   TvCompactButton,
   TvPressable,
   withOpacity,
+  gapRow,
+  gapColumn,
 } from '../../ui';
 import { Icon, IconStyles, useListener, usePageBack, useScreenServices } from '../common';
 import { WatchTutorialButton } from '../setup';
@@ -84,12 +86,12 @@ export function PlaylistManagerPage(props: PlaylistManagerPageProps): ReactNode 
   return (
     <div
       data-testid="playlist-manager"
-      style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', padding: compact ? 8 : 20, display: 'flex', justifyContent: 'center' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, boxSizing: 'border-box', padding: compact ? 8 : 20, display: 'flex', justifyContent: 'center' }}
     >
       <IconStyles />
       <div style={{ width: '100%', maxWidth: 1100, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {!keyboardShown ? (
-          <FocusScope style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8, flex: 'none', marginBottom: 6 }}>
+          <FocusScope className={gapRow(8)} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', marginBottom: 6 }}>
             <div style={{ height: 36, display: 'flex', alignItems: 'center' }}>
               <TvCompactButton label="Add with phone" icon={<Icon name="qr" size={14} />} onPressed={() => setSetupShown(true)} testId="manager-phone-setup" />
             </div>
@@ -99,13 +101,13 @@ export function PlaylistManagerPage(props: PlaylistManagerPageProps): ReactNode 
             </div>
           </FocusScope>
         ) : null}
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 6 }}>
+        <div className={gapRow(6)} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <SourceForm model={model} keyboardShown={keyboardShown} autofocusMode={s.sources.length === 0} status={status} compact={compact} />
           <Panel
             title={`${s.sources.length} ${tr('saved')} • ${s.selectedIds.size} ${tr('selected')}`}
             testId="source-list"
             footer={
-              <div style={{ display: 'flex', gap: 6 }}>
+              <div className={gapRow(6)} style={{ display: 'flex' }}>
                 {(
                   [
                     ['All', !loading, () => model.selectAll()],
@@ -133,7 +135,7 @@ export function PlaylistManagerPage(props: PlaylistManagerPageProps): ReactNode 
                 {tr('Add your first source')}
               </div>
             ) : (
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <div className={gapColumn(4)} style={{ display: 'flex', flexDirection: 'column' }}>
                 {s.sources.map((source, index) => (
                   <SourceRow
                     key={source.id}
@@ -172,7 +174,7 @@ function SourceRow(props: SourceRowProps): ReactNode {
   const { source, selected, enabled } = props;
   const portal = isPortalManaged(source);
   return (
-    <div data-testid={`source-row-${props.index}`} data-selected={selected ? 'true' : 'false'} style={{ display: 'flex', gap: 4, height: 28 }}>
+    <div data-testid={`source-row-${props.index}`} data-selected={selected ? 'true' : 'false'} className={gapRow(4)} style={{ display: 'flex', height: 28 }}>
       <TvPressable
         enabled={enabled}
         autofocus={props.autofocus}
@@ -186,12 +188,12 @@ function SourceRow(props: SourceRowProps): ReactNode {
         testId={`source-row-${props.index}-toggle`}
         builder={(focused) => (
           <div
+            className={gapRow(8)}
             style={{
               boxSizing: 'border-box',
               height: '100%',
               display: 'flex',
               alignItems: 'center',
-              gap: 8,
               padding: '0 8px',
               borderRadius: 6,
               background: focused ? withOpacity(ACCENT, 0.22) : selected ? withOpacity(ACCENT, 0.08) : 'transparent',

@@ -29,7 +29,7 @@ export function PortalSetup({ sources, onDone }: { sources: readonly PlaylistSou
   }, [device]);
   const status = portalSetupStatus(sources);
   return (
-    <FocusScope autoFocus style={{ position: 'absolute', inset: 0 }} testId="portal-setup">
+    <FocusScope autoFocus style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} testId="portal-setup">
       <DeviceSetupPanel
         macAddress={device.deviceInfo.mac ?? '—'}
         title={tr('Add a playlist with your phone')}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslationRevision, ACCENT, TvButton, argb, cardDecoration, closeDialog, showAppDialog } from '../../ui';
+import { useTranslationRevision, ACCENT, TvButton, argb, cardDecoration, closeDialog, showAppDialog, gapColumn } from '../../ui';
 
 export type RowAction = 'edit' | 'select' | 'delete';
 
@@ -23,7 +23,8 @@ export function RowMenu({ name }: { name: string }): ReactNode {
   return (
     <div
       data-testid="row-menu"
-      style={{ ...cardDecoration(argb(0xf2101015), { radius: 12 }), padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}
+      className={gapColumn(8)}
+      style={{ ...cardDecoration(argb(0xf2101015), { radius: 12 }), padding: 16, display: 'flex', flexDirection: 'column' }}
     >
       <div
         style={{

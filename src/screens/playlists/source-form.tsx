@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { MODE_LOCAL_FILE, MODE_XTREAM } from '../../catalog/ingest';
-import { tr, useTranslationRevision, ACCENT, FocusScope, TvButton, TvCompactButton, TvTextField } from '../../ui';
+import { tr, useTranslationRevision, ACCENT, FocusScope, TvButton, TvCompactButton, TvTextField, gapRow, gapColumn } from '../../ui';
 import { Icon, shownMessage, type StatusMessage } from '../common';
 import { SOURCE_MODES } from './form-rules';
 import type { PlaylistManagerModel } from './playlist-manager-model';
@@ -27,7 +27,7 @@ export function SourceForm({ model, keyboardShown, autofocusMode, status, compac
       footer={
         keyboardShown ? null : (
           <>
-            <div style={{ display: 'flex', gap: 8 }}>
+            <div className={gapRow(8)} style={{ display: 'flex' }}>
               <div style={{ flex: 1 }}>
                 <TvCompactButton
                   label="Test Connection"
@@ -71,7 +71,7 @@ export function SourceForm({ model, keyboardShown, autofocusMode, status, compac
       }
     >
       {!keyboardShown ? (
-        <div style={{ display: 'flex', gap: 6 }}>
+        <div className={gapRow(6)} style={{ display: 'flex' }}>
           {SOURCE_MODES.map((mode, i) => (
             <div key={mode} style={{ flex: 1 }}>
               <TvButton
@@ -112,7 +112,7 @@ export function SourceForm({ model, keyboardShown, autofocusMode, status, compac
             testId="form-url"
           />
           {s.mode === MODE_XTREAM ? (
-            <div style={{ display: 'flex', gap: 6 }}>
+            <div className={gapRow(6)} style={{ display: 'flex' }}>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <TvTextField controller={model.userField} label="User Name" height={fieldHeight} fontSize={fontSize} testId="form-user" />
               </div>
@@ -159,7 +159,7 @@ export function Panel({ title, children, footer, testId }: { title: string; chil
         {title}
       </div>
       <div style={{ height: 1, background: 'rgba(255, 195, 77, 0.3)', margin: '8px 0' }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8, padding: 2 }}>{children}</div>
+      <div className={gapColumn(8)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>{children}</div>
       {footer ? <div style={{ flex: 'none', paddingTop: 8 }}>{footer}</div> : null}
     </FocusScope>
   );

@@ -3,7 +3,7 @@ import type { CatalogItem } from '../../catalog/ingest';
 import { SearchAllQuery } from '../../catalog/library';
 import { FocusNode } from '../../platform/focus';
 import { VirtualFocusList } from '../../live';
-import { ACCENT, TextEditingController, TvTextField, tr, useTranslationRevision } from '../../ui';
+import { ACCENT, TextEditingController, TvTextField, tr, useTranslationRevision, gapColumn } from '../../ui';
 import { useScreenServices } from '../common';
 import { RESULT_ROW_GAP, RESULT_ROW_HEIGHT, SearchResultRow } from './search-result-row';
 
@@ -60,14 +60,17 @@ export function SearchAllPage({ onOpenItem }: SearchAllPageProps): ReactNode {
   return (
     <div
       data-testid="page-Search All"
+      className={gapColumn(12)}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         boxSizing: 'border-box',
         padding: '14px 24px 12px',
         display: 'flex',
         flexDirection: 'column',
-        gap: 12,
       }}
     >
       <div data-testid="page-title" style={{ color: ACCENT, fontSize: 22, fontWeight: 700, flex: 'none' }}>
@@ -95,7 +98,10 @@ function CentredText({ text }: { text: string }): ReactNode {
       data-testid="search-all-hint"
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -118,7 +124,7 @@ function ResultList({
   onOpenItem: (item: CatalogItem) => void;
 }): ReactNode {
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
       <VirtualFocusList
         items={results}
         extent={ROW_EXTENT}

@@ -3,7 +3,7 @@ import type { CatalogItem } from '../../catalog/ingest';
 import { isMovieItem, isSeriesItem } from '../../catalog/ingest';
 import { sectionOfItem } from '../../catalog/library';
 import type { FocusNode } from '../../platform/focus';
-import { ACCENT, RemoteImage, TvPressable, argb, tr } from '../../ui';
+import { ACCENT, RemoteImage, TvPressable, argb, tr, gapRow, gapColumn } from '../../ui';
 import { Icon, type IconName } from '../common';
 
 export const RESULT_ROW_HEIGHT = 70;
@@ -44,12 +44,12 @@ export function SearchResultRow({ item, focusNode, onPressed, index }: SearchRes
       style={{ height: RESULT_ROW_HEIGHT }}
       builder={(focused) => (
         <div
+          className={gapRow(12)}
           style={{
             boxSizing: 'border-box',
             height: RESULT_ROW_HEIGHT,
             display: 'flex',
             alignItems: 'center',
-            gap: 12,
             padding: '0 12px',
             borderRadius: 10,
             border: focused ? `2px solid ${ACCENT}` : `1px solid ${argb(0x55ffc34d)}`,
@@ -73,10 +73,10 @@ export function SearchResultRow({ item, focusNode, onPressed, index }: SearchRes
               fit="contain"
               decodeWidth={88}
               placeholder={<Icon name={kindIcon(item)} size={28} />}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+              style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%', height: '100%' }}
             />
           </div>
-          <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div className={gapColumn(2)} style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
             <div
               data-testid="result-name"
               style={{ ...oneLine, color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}

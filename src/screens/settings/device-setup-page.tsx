@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { prefs } from '../../platform';
-import { ACCENT, bumpUiRevision, TvButton, tr, uiRevision, useTranslationRevision } from '../../ui';
+import { ACCENT, bumpUiRevision, TvButton, tr, uiRevision, useTranslationRevision, gapRow } from '../../ui';
 import { INTERFACE_SIZES, DEVICE_TYPES, isSizeChosen, readDisplayChoice, sizeLabel, type DeviceType } from './device-type-rules';
 
 /** Stores a device type at once, with the size that goes with it, and redraws everything. */
@@ -34,14 +34,14 @@ export function DeviceSetupPage({ onDone }: { onDone: () => void }): ReactNode {
   useSyncExternalStore(uiRevision.subscribe, uiRevision.getSnapshot);
   const choice = readDisplayChoice(prefs());
   return (
-    <div data-testid="device-setup-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', boxSizing: 'border-box', padding: 18 }}>
+    <div data-testid="device-setup-page" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', boxSizing: 'border-box', padding: 18 }}>
       <div style={{ color: ACCENT, fontWeight: 900, fontSize: 14 }}>{tr('VELQORA PLAYER')}</div>
       <div style={{ height: 8 }} />
       <div style={{ color: '#FFFFFF', fontSize: 16 }}>{tr('Device Type')}</div>
       <div style={{ height: 8 }} />
       <div style={{ color: '#CDCAD0', fontSize: 14 }}>Choose your device and the size that is comfortable to read.</div>
       <div style={{ height: 8 }} />
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div className={gapRow(10)} style={{ display: 'flex' }}>
         {DEVICE_TYPES.map((type) => {
           const chosen = choice.deviceType === type;
           return (
@@ -65,7 +65,7 @@ export function DeviceSetupPage({ onDone }: { onDone: () => void }): ReactNode {
             {`${tr('Interface size')}: ${choice.autoFit ? tr('Auto') : sizeLabel(choice.scale)}`}
           </div>
           <div style={{ height: 6 }} />
-          <div style={{ display: 'flex', gap: 6 }}>
+          <div className={gapRow(6)} style={{ display: 'flex' }}>
             {INTERFACE_SIZES.map((size) => (
               <div key={size} style={{ flex: 1 }}>
                 <TvButton

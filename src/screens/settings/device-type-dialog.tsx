@@ -13,6 +13,7 @@ import {
   useScreenMetrics,
   useTranslationRevision,
   withOpacity,
+  gapRow,
 } from '../../ui';
 import {
   DEVICE_TYPES,
@@ -30,7 +31,7 @@ import { SETTINGS_SIZE_MAX, SETTINGS_SIZE_MIN } from './settings-entries';
 export const DEVICE_TYPE_DIALOG_WIDTH = 480;
 
 function Row({ gap, children }: { gap: number; children: ReactNode }): ReactNode {
-  return <div style={{ display: 'flex', gap, alignItems: 'center' }}>{children}</div>;
+  return <div className={gapRow(gap)} style={{ display: 'flex', alignItems: 'center' }}>{children}</div>;
 }
 
 function Cell({ children }: { children: ReactNode }): ReactNode {

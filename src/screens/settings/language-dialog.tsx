@@ -14,6 +14,7 @@ import {
   useFocusNode,
   useScreenMetrics,
   withOpacity,
+  gapRow,
 } from '../../ui';
 
 export const LANGUAGE_DIALOG_WIDTH = 430;
@@ -58,7 +59,7 @@ export function initialLanguageOffset(selected: string): number {
 function LanguageRow(props: { name: string; selected: boolean; checkNode: FocusNode; onCheck: () => void }): ReactNode {
   const { name, selected, checkNode } = props;
   return (
-    <div style={{ height: LANGUAGE_ROW_HEIGHT, flex: 'none', boxSizing: 'border-box', padding: '2px 0', display: 'flex', alignItems: 'stretch', gap: 9 }}>
+    <div className={gapRow(9)} style={{ height: LANGUAGE_ROW_HEIGHT, flex: 'none', boxSizing: 'border-box', padding: '2px 0', display: 'flex', alignItems: 'stretch' }}>
       <TvPressable
         label={name}
         autofocus={selected}
@@ -172,7 +173,7 @@ export function LanguageDialog(): ReactNode {
         ))}
       </div>
       <div style={{ height: 10, flex: 'none' }} />
-      <div style={{ display: 'flex', gap: 10, flex: 'none' }}>
+      <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
         <div style={{ flex: 1 }}>
           <TvCompactButton label="OK" translate={false} height={43} width="100%" focusNode={okNode} onPressed={() => closeDialog(selected)} />
         </div>

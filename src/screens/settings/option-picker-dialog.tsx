@@ -11,6 +11,8 @@ import {
   useScreenMetrics,
   useTranslationRevision,
   withOpacity,
+  gapRow,
+  gapColumn,
 } from '../../ui';
 
 export const OPTION_PICKER_WIDTH = 480;
@@ -33,6 +35,7 @@ export function OptionRow(props: OptionRowProps): ReactNode {
       builder={(focused) => (
         <div
           data-selected={props.selected ? 'true' : 'false'}
+          className={gapRow(10)}
           style={{
             boxSizing: 'border-box',
             height: '100%',
@@ -40,7 +43,6 @@ export function OptionRow(props: OptionRowProps): ReactNode {
             borderRadius: 10,
             display: 'flex',
             alignItems: 'center',
-            gap: 10,
             background: focused ? argb(0xff7a4e0d) : props.selected ? withOpacity(ACCENT, 0.2) : argb(0xff141414),
             border: focused
               ? '2.5px solid #FFFFFF'
@@ -118,7 +120,7 @@ export function OptionPickerDialog(props: OptionPickerProps): ReactNode {
         <div style={{ color: '#A9A5AD', fontSize: 12, marginTop: 6, flex: 'none' }}>{tr(props.subtitle)}</div>
       ) : null}
       <div style={{ height: 8, flex: 'none' }} />
-      <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4, padding: 2 }}>
+      <div className={gapColumn(4)} style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>
         {options.map((o, i) => (
           <OptionRow
             key={`${i}:${o}`}
@@ -133,7 +135,7 @@ export function OptionPickerDialog(props: OptionPickerProps): ReactNode {
         ))}
       </div>
       {confirm ? (
-        <div style={{ display: 'flex', gap: 10, marginTop: 10, flex: 'none' }}>
+        <div className={gapRow(10)} style={{ display: 'flex', marginTop: 10, flex: 'none' }}>
           <div style={{ flex: 1 }}>
             <TvCompactButton label="OK" height={36} width="100%" onPressed={() => closeDialog(selected)} />
           </div>

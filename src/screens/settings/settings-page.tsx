@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { userLibrary } from '../../catalog/library';
 import { prefs } from '../../platform';
-import { ACCENT, argb, TvPressable, tr, useTranslationRevision, withOpacity } from '../../ui';
+import { ACCENT, argb, TvPressable, tr, useTranslationRevision, withOpacity, gapRow } from '../../ui';
 import { useBoxSize } from '../common';
 import { handleSettingsEntry, type SettingsContext } from './settings-actions';
 import { gridColumns, isEntryChecked, settingsSizePercent, SETTINGS_ENTRIES, TILE_HEIGHT } from './settings-entries';
@@ -38,6 +38,7 @@ export function SettingsTile(props: SettingsTileProps): ReactNode {
       builder={(focused) => (
         <div
           data-marked={props.marked ? 'true' : 'false'}
+          className={gapRow(8 * s)}
           style={{
             boxSizing: 'border-box',
             height: '100%',
@@ -45,7 +46,6 @@ export function SettingsTile(props: SettingsTileProps): ReactNode {
             borderRadius: 8,
             display: 'flex',
             alignItems: 'center',
-            gap: 8 * s,
             background: focused || props.marked ? withOpacity(ACCENT, 0.2) : argb(0xf0121110),
             border: focused ? `2px solid ${ACCENT}` : `1px solid ${withOpacity(ACCENT, 0.45)}`,
             color: ACCENT,
@@ -98,17 +98,20 @@ export function SettingsPage(props: SettingsPageProps): ReactNode {
   const scale = settingsSizePercent(store) / 100;
   const columns = gridColumns(width);
 
-  const ctx: SettingsContext = {
-    store,
-    library: userLibrary(),
-    catalog,
-    openPlaylistManager: props.openPlaylistManager,
-    isShown: () => shown.current,
-    setStatus: (text) => {
-      if (shown.current) setStatus(text);
-    },
-  };
+  // Each press counts: an entry still waiting on the host gives way to the one pressed after it.
+  const presses = useRef(0);
   const press = (title: string): void => {
+    const mine = ++presses.current;
+    const ctx: SettingsContext = {
+      store,
+      library: userLibrary(),
+      catalog,
+      openPlaylistManager: props.openPlaylistManager,
+      isShown: () => shown.current && presses.current === mine,
+      setStatus: (text) => {
+        if (shown.current) setStatus(text);
+      },
+    };
     void handleSettingsEntry(ctx, title).finally(() => {
       if (shown.current) setBuild((n) => n + 1);
     });
@@ -117,7 +120,7 @@ export function SettingsPage(props: SettingsPageProps): ReactNode {
   return (
     <div
       data-testid="settings-page"
-      style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', padding: '12px 20px 0', display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, boxSizing: 'border-box', padding: '12px 20px 0', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ color: ACCENT, fontSize: 20, fontWeight: 700, flex: 'none' }}>{tr('Settings')}</div>
       <div style={{ height: 6, flex: 'none' }} />

@@ -12,6 +12,8 @@ import {
   tr,
   useScreenMetrics,
   useTranslationRevision,
+  gapRow,
+  gapColumn,
 } from '../../ui';
 import type { SettingsCatalog } from './settings-services';
 import { sortDialogKind, sortDialogModel, type SortRow } from './sort-order-model';
@@ -32,11 +34,11 @@ function RowView(props: { row: SortRow; first: boolean; up: FocusNode; down: Foc
     <div
       data-testid="sort-row"
       data-id={props.row.id}
+      className={gapRow(5)}
       style={{
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
-        gap: 5,
         padding: 4,
         borderRadius: 9,
         background: argb(0xff1c1b1a),
@@ -114,7 +116,7 @@ export function SortOrderDialog({ title, catalog }: { title: string; catalog: Se
         flexDirection: 'column',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
+      <div className={gapRow(10)} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <div style={{ flex: 1, minWidth: 0, color: ACCENT, fontSize: 16, fontWeight: 700 }}>{tr(title)}</div>
         <TvCompactButton label="Close" width={105} height={38} onPressed={() => closeDialog()} />
       </div>
@@ -124,7 +126,7 @@ export function SortOrderDialog({ title, catalog }: { title: string; catalog: Se
           <div style={{ color: '#A9A5AD', fontSize: 13, flex: 'none' }}>{tr('Choose a category to sort its channels')}</div>
           <div style={{ height: 6, flex: 'none' }} />
           {model.groups.length > 0 ? (
-            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 5, padding: 2 }}>
+            <div className={gapColumn(5)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>
               {model.groups.map((group, i) => (
                 <TvCompactButton
                   key={group}
@@ -151,7 +153,7 @@ export function SortOrderDialog({ title, catalog }: { title: string; catalog: Se
           ) : null}
           <div style={{ color: '#A9A5AD', fontSize: 12, flex: 'none' }}>{tr('Use the up and down arrows to save a new order')}</div>
           <div style={{ height: 6, flex: 'none' }} />
-          <div data-testid="sort-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 5, padding: 2 }}>
+          <div data-testid="sort-rows" className={gapColumn(5)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>
             {model.rows.map((row, i) => (
               <RowView
                 key={row.key}

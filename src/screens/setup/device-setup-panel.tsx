@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { tr, useTranslationRevision, ACCENT, TvButton, argb, withOpacity } from '../../ui';
+import { tr, useTranslationRevision, ACCENT, TvButton, argb, withOpacity, gapRow, gapColumn } from '../../ui';
 import { QrCode, devicePortalLink, portalDisplayAddress, useBoxSize } from '../common';
 import { LogoLines } from './wizard-steps';
 
@@ -49,7 +49,10 @@ export function DeviceSetupPanel(props: DeviceSetupPanelProps): ReactNode {
       data-compact={compact ? 'true' : 'false'}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         boxSizing: 'border-box',
         padding: compact ? 8 : 20,
         display: 'flex',
@@ -64,7 +67,7 @@ export function DeviceSetupPanel(props: DeviceSetupPanelProps): ReactNode {
         <div style={{ color: ACCENT, fontSize: compact ? 11 : 16 }}>{props.sideText}</div>
       </div>
       <div style={{ height: gap, flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: compact ? 14 : 32 }}>
+      <div className={gapRow(compact ? 14 : 32)} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <div style={{ flex: 115, minWidth: 0, overflowY: 'auto' }}>
           <div style={{ color: ACCENT, fontSize: compact ? 27 : 42, fontWeight: 700, lineHeight: 1.15 }}>{props.title}</div>
           <div style={{ height: compact ? 8 : 18 }} />
@@ -72,7 +75,7 @@ export function DeviceSetupPanel(props: DeviceSetupPanelProps): ReactNode {
           {!compact ? (
             <>
               <div style={{ height: 18 }} />
-              <div data-testid="setup-steps" style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+              <div data-testid="setup-steps" className={gapRow(12)} style={{ display: 'flex', justifyContent: 'space-between' }}>
                 {['Scan the QR code', 'Upload your playlist', 'Start watching'].map((label) => (
                   <div key={label} style={{ color: ACCENT, fontSize: 13 }}>
                     {tr(label)}
@@ -124,6 +127,7 @@ export function DeviceSetupPanel(props: DeviceSetupPanelProps): ReactNode {
       </div>
       <div style={{ height: gap, flex: 'none' }} />
       <div
+        className={gapColumn(4)}
         style={{
           height: compact ? 62 : 88,
           flex: 'none',
@@ -135,7 +139,6 @@ export function DeviceSetupPanel(props: DeviceSetupPanelProps): ReactNode {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: 4,
           padding: '4px 12px',
         }}
       >
@@ -161,7 +164,7 @@ export function DeviceSetupPanel(props: DeviceSetupPanelProps): ReactNode {
         </div>
       </div>
       <div style={{ height: gap, flex: 'none' }} />
-      <div style={{ height: compact ? 40 : 60, flex: 'none', display: 'flex', gap: 8 }}>
+      <div className={gapRow(8)} style={{ height: compact ? 40 : 60, flex: 'none', display: 'flex' }}>
         <div style={{ flex: 1 }}>
           <TvButton
             label="Continue"

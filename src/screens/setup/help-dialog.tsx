@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr, useTranslationRevision, ACCENT, TvButton, argb, cardDecoration, closeDialog, showAppDialog } from '../../ui';
+import { tr, useTranslationRevision, ACCENT, TvButton, argb, cardDecoration, closeDialog, showAppDialog, gapColumn } from '../../ui';
 import { PORTAL_BASE_URL } from '../common';
 import { WatchTutorialButton, type TutorialDeps } from './tutorial-dialog';
 
@@ -15,12 +15,12 @@ export function HelpDialog({ tutorialDeps }: { tutorialDeps?: TutorialDeps | und
   return (
     <div
       data-testid="help-dialog"
+      className={gapColumn(10)}
       style={{
         ...cardDecoration(argb(0xf21a1712), { radius: 12 }),
         padding: 16,
         display: 'flex',
         flexDirection: 'column',
-        gap: 10,
         maxHeight: '100%',
         overflowY: 'auto',
       }}

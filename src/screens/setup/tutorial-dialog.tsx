@@ -12,6 +12,8 @@ import {
   closeDialog,
   showAppDialog,
   useFocusNode,
+  gapColumn,
+  gapRow,
 } from '../../ui';
 import { Icon, useScreenServices } from '../common';
 import { fetchTutorialList, tutorialLanguageCode, type TutorialEntry } from './tutorial-list';
@@ -128,12 +130,12 @@ export function TutorialDialog({ deps = defaultDeps }: { deps?: TutorialDeps }):
   return (
     <div
       data-testid="tutorial-dialog"
+      className={gapColumn(10)}
       style={{
         ...cardDecoration(argb(0xf21a1712), { radius: 12 }),
         padding: 16,
         display: 'flex',
         flexDirection: 'column',
-        gap: 10,
         maxHeight: '100%',
         overflowY: 'auto',
       }}
@@ -146,7 +148,7 @@ export function TutorialDialog({ deps = defaultDeps }: { deps?: TutorialDeps }):
         </div>
       ) : null}
       {entries.length > 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div className={gapColumn(6)} style={{ display: 'flex', flexDirection: 'column' }}>
           {entries.map((entry, i) => (
             <TvCompactButton
               key={`${i}:${entry.url}`}
@@ -162,7 +164,7 @@ export function TutorialDialog({ deps = defaultDeps }: { deps?: TutorialDeps }):
         </div>
       ) : null}
       {player ? <TutorialVideo player={player} /> : null}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <div className={gapRow(8)} style={{ display: 'flex', justifyContent: 'flex-end' }}>
         {failed ? (
           <TvButton label="Retry" onPressed={() => void loadTutorials()} style={{ width: 110, height: 36 }} testId="tutorial-retry" />
         ) : null}
@@ -185,7 +187,7 @@ function TutorialVideo({ player }: { player: NativePlayerController }): ReactNod
     <div data-testid="tutorial-video" data-playing={player.playing ? 'true' : 'false'} style={{ position: 'relative', height: 220, flex: 'none' }}>
       <VideoSurface controller={player} fit="contain" />
       {waiting ? (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner />
         </div>
       ) : null}

@@ -8,6 +8,7 @@ import {
   useFocusNode,
   withOpacity,
   type FocusNode,
+  gapRow,
 } from '../../ui';
 import { IconStyles, useRebuildOn, useScreenServices, usePageBack } from '../common';
 import { WizardStepContent } from './wizard-steps';
@@ -78,7 +79,10 @@ export function WelcomeWizard({ onContinue }: { onContinue: () => void }): React
       data-step={step + 1}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         boxSizing: 'border-box',
         padding: compact ? '8px 12px' : '16px 28px',
         display: 'flex',
@@ -131,7 +135,7 @@ export function WelcomeWizard({ onContinue }: { onContinue: () => void }): React
 function StepIndicator({ step, compact }: { step: number; compact: boolean }): ReactNode {
   return (
     <div data-testid="wizard-steps" style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-      <div style={{ display: 'flex', gap: 6 }}>
+      <div className={gapRow(6)} style={{ display: 'flex' }}>
         {Array.from({ length: WIZARD_STEPS }, (_, i) => (
           <div
             key={i}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr, ACCENT, argb, withOpacity } from '../../ui';
+import { tr, ACCENT, argb, withOpacity, gapRow } from '../../ui';
 import { Icon, QrCode, devicePortalLink, portalDisplayAddress, type IconName } from '../common';
 
 /** The two-line logo beside the logo picture. */
@@ -23,7 +23,7 @@ function Introduction({ compact }: { compact: boolean }): ReactNode {
   const logo = compact ? 54 : 96;
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className={gapRow(12)} style={{ display: 'flex', alignItems: 'center' }}>
         <img src="/assets/logo.png" alt="" width={logo} height={logo} style={{ objectFit: 'contain' }} />
         <LogoLines compact={compact} sizes={{ top: [26, 44], bottom: [14, 24] }} />
       </div>
@@ -34,7 +34,7 @@ function Introduction({ compact }: { compact: boolean }): ReactNode {
       <div style={{ height: compact ? 6 : 14 }} />
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         {FEATURES.map(([icon, text]) => (
-          <div key={text} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: `${compact ? 2 : 5}px 0` }}>
+          <div key={text} className={gapRow(10)} style={{ display: 'flex', alignItems: 'center', padding: `${compact ? 2 : 5}px 0` }}>
             <span style={{ color: ACCENT }}>
               <Icon name={icon} size={compact ? 16 : 22} />
             </span>

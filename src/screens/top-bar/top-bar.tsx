@@ -10,6 +10,7 @@ import {
   TvPressable,
   withOpacity,
   ACCENT,
+  gapRow,
 } from '../../ui';
 import { ActionIcon } from './icons';
 import { TOP_BAR_ACTIONS, clockText, visibleTabs } from './clock-text';
@@ -56,7 +57,7 @@ export function TopBar(props: TopBarProps): ReactNode {
       <div style={{ width: compact ? 4 : 8, flex: 'none' }} />
       <div
         data-testid="top-bar-tabs"
-        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none', padding: '3px 0' }}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '3px 0' }}
       >
         {visibleTabs(props.hiddenPages).map((tab) => (
           <div key={tab} style={{ display: 'flex', flex: 'none', marginInlineEnd: compact ? 1 : 3 }}>
@@ -64,7 +65,7 @@ export function TopBar(props: TopBarProps): ReactNode {
           </div>
         ))}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: compact ? 3 : 6, flex: 'none' }}>
+      <div className={gapRow(compact ? 3 : 6)} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {TOP_BAR_ACTIONS.map((a) => (
           <TvPressable
             key={a.name}
