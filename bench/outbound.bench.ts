@@ -43,7 +43,11 @@ interface Page {
   host: RunningHost;
   client: ChannelClient;
   /** Sends a call; resolves with its reply frame and the ms it took, or null after `WAIT_S`. */
-  call(channel: string, method: string, args: unknown): Promise<{ ms: number; reply: Record<string, unknown> } | null>;
+  call(
+    channel: string,
+    method: string,
+    args: unknown,
+  ): Promise<{ ms: number; reply: Record<string, unknown> } | null>;
   close(): Promise<void>;
 }
 
@@ -117,7 +121,7 @@ async function hugeGuides(name: string, root: string | undefined, up: Misbehavin
     // Work may go on behind an answer: the host is done once the upstream sends nothing more
     // and its memory stops growing.
     await up.answersDownTo(0, WAIT_S * 1000).catch(() => undefined);
-    for (let last = 0; Math.abs(rssMb(pid) - last) > 5; ) {
+    for (let last = 0; Math.abs(rssMb(pid) - last) > 5;) {
       last = rssMb(pid);
       await sleep(1000);
     }
@@ -126,7 +130,9 @@ async function hugeGuides(name: string, root: string | undefined, up: Misbehavin
     sampling = false;
     await sampler;
     const after = rssMb(pid);
-    console.log(`${name}: three liveGuide calls, each answered ${GUIDE_BYTES / MB} MB of JSON (load ${load()}):`);
+    console.log(
+      `${name}: three liveGuide calls, each answered ${GUIDE_BYTES / MB} MB of JSON (load ${load()}):`,
+    );
     console.log(
       `  host RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak, ${ended.toFixed(0)} MB when done, ` +
         `${after.toFixed(0)} MB 10 s later; the upstream sent ${((up.bytesSent() - sentBefore) / MB).toFixed(0)} MB`,
@@ -141,7 +147,9 @@ async function drips(name: string, root: string | undefined, up: MisbehavingUpst
   const drip = { kind: 'drip', everyMs: 2000 } as const;
   up.behave('/os/api/v1/subtitles', drip);
   up.behave('/player_api.php', (q) =>
-    q.get('action') === 'get_vod_info' ? { kind: 'json', body: { info: { name: 'Bench Movie', plot: 'Calm.' } } } : drip,
+    q.get('action') === 'get_vod_info'
+      ? { kind: 'json', body: { info: { name: 'Bench Movie', plot: 'Calm.' } } }
+      : drip,
   );
   const page = await openPage(root, up);
   try {
@@ -154,14 +162,22 @@ async function drips(name: string, root: string | undefined, up: MisbehavingUpst
       panelId: '',
       protected: false,
     };
-    await page.call('velqora/prefs', 'setString', { key: 'saved_sources_v2', value: JSON.stringify([source]) });
+    await page.call('velqora/prefs', 'setString', {
+      key: 'saved_sources_v2',
+      value: JSON.stringify([source]),
+    });
     const search = page.call('velqora/device', 'onlineSubtitles', {
       action: 'search',
       data: JSON.stringify({ query: 'Bench Movie', language: 'en', kind: 'movie' }),
     });
     const guide = page.call('velqora/media', 'liveGuide', { item: liveItem(up, '201') });
     await sleep(200);
-    const movie = { name: 'Bench Movie', url: `${up.url}movie/u/p/5.mp4`, sourceId: SOURCE_ID, streamId: '5' };
+    const movie = {
+      name: 'Bench Movie',
+      url: `${up.url}movie/u/p/5.mp4`,
+      sourceId: SOURCE_ID,
+      streamId: '5',
+    };
     const [info, details] = await Promise.all([
       page.call('velqora/device', 'info', null),
       page.call('velqora/media', 'details', { item: movie }),

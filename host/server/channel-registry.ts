@@ -31,16 +31,6 @@ export class ChannelError extends Error {
   }
 }
 
-export interface RegisterOptions {
-  /**
-   * The methods wait on an upstream (a provider, a guide, TMDB, the subtitle service) and change
-   * nothing that a later call of the page reads: each runs as soon as it arrives and answers when
-   * it finishes, and no call waits behind it. Every other method is run in arrival order behind
-   * the earlier such calls of its channel (settings, PIN, files).
-   */
-  waitsOnUpstream?: boolean;
-}
-
 interface Method {
   fn: MethodHandler;
   ordered: boolean;
@@ -49,11 +39,27 @@ interface Method {
 export class ChannelRegistry {
   #channels = new Map<string, Map<string, Method>>();
 
-  /** Adds (or replaces) methods of a channel. */
-  register(channel: string, methods: Record<string, MethodHandler>, options: RegisterOptions = {}): void {
+  /**
+   * Adds (or replaces) methods of a channel. Their calls run in arrival order behind the earlier
+   * such calls of the channel: settings, PIN, files.
+   */
+  register(channel: string, methods: Record<string, MethodHandler>): void {
+    this.#add(channel, methods, true);
+  }
+
+  /**
+   * Adds (or replaces) methods that wait on an upstream (a provider, a guide, TMDB, the subtitle
+   * service) and change nothing that a later call of the page reads: each call runs as soon as it
+   * arrives and answers when it finishes, and no call waits behind it.
+   */
+  registerUpstream(channel: string, methods: Record<string, MethodHandler>): void {
+    this.#add(channel, methods, false);
+  }
+
+  #add(channel: string, methods: Record<string, MethodHandler>, ordered: boolean): void {
     let table = this.#channels.get(channel);
     if (!table) this.#channels.set(channel, (table = new Map<string, Method>()));
-    for (const [name, fn] of Object.entries(methods)) table.set(name, { fn, ordered: !options.waitsOnUpstream });
+    for (const [name, fn] of Object.entries(methods)) table.set(name, { fn, ordered });
   }
 
   has(channel: string, method?: string): boolean {

@@ -38,7 +38,10 @@ export function isOwnAddress(address: string, listen: string): boolean {
  * name was resolved) and port on which this host's own server answers. Fetching those on behalf
  * of a page or a remote service would hand the host's own pages (with its session token) on.
  */
-export function refuseOwnServer(app: FastifyInstance, config: HostConfig): (address: string, port: number) => boolean {
+export function refuseOwnServer(
+  app: FastifyInstance,
+  config: HostConfig,
+): (address: string, port: number) => boolean {
   const ownPort = () => {
     const address = app.server.address();
     return typeof address === 'object' && address ? address.port : config.port;

@@ -48,7 +48,9 @@ function listing(i: number): string {
     title: Buffer.from(`Programme ${i}`).toString('base64'),
     start: '2023-11-14 22:13:20',
     end: '2023-11-14 22:43:20',
-    description: Buffer.from('A programme that fills the answer with text like many providers do.').toString('base64'),
+    description: Buffer.from('A programme that fills the answer with text like many providers do.').toString(
+      'base64',
+    ),
     start_timestamp: String(start),
     stop_timestamp: String(start + 1800),
     has_archive: 0,
@@ -56,7 +58,10 @@ function listing(i: number): string {
 }
 
 /** Head, a repeatable middle part and tail of a JSON answer of about `bytes`. */
-function hugeParts(bytes: number, shape: 'guide' | 'list'): { head: string; chunk: Buffer; count: number; tail: string } {
+function hugeParts(
+  bytes: number,
+  shape: 'guide' | 'list',
+): { head: string; chunk: Buffer; count: number; tail: string } {
   const head = shape === 'guide' ? '{"epg_listings":[' : '[';
   const tail = `${listing(0)}]${shape === 'guide' ? '}' : ''}`;
   const entries: string[] = [];
@@ -113,7 +118,12 @@ export async function startMisbehavingUpstream(): Promise<MisbehavingUpstream> {
         const body = how.kind === 'json' ? JSON.stringify(how.body) : how.body;
         sent += Buffer.byteLength(body);
         const type = how.kind === 'json' ? 'application/json' : 'text/plain; charset=utf-8';
-        res.writeHead(how.kind === 'json' ? (how.status ?? 200) : 200, { 'content-type': type, connection: 'close' }).end(body);
+        res
+          .writeHead(how.kind === 'json' ? (how.status ?? 200) : 200, {
+            'content-type': type,
+            connection: 'close',
+          })
+          .end(body);
         return;
       }
       case 'redirect':
@@ -146,7 +156,10 @@ export async function startMisbehavingUpstream(): Promise<MisbehavingUpstream> {
         if (!parts) hugeCache.set(key, (parts = hugeParts(how.bytes, shape)));
         const { head, chunk, count, tail } = parts;
         const length = Buffer.byteLength(head) + chunk.length * count + Buffer.byteLength(tail);
-        res.writeHead(200, { 'content-type': 'application/json', ...(how.declareLength ? { 'content-length': length } : {}) });
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          ...(how.declareLength ? { 'content-length': length } : {}),
+        });
         void (async () => {
           await write(res, head);
           for (let i = 0; i < count && !res.destroyed; i++) await write(res, chunk);
@@ -171,7 +184,8 @@ export async function startMisbehavingUpstream(): Promise<MisbehavingUpstream> {
     answersDownTo: async (n, timeoutMs = 5000) => {
       const until = Date.now() + timeoutMs;
       while (answers.size > n) {
-        if (Date.now() > until) throw new Error(`${answers.size} answers still under way, expected at most ${n}`);
+        if (Date.now() > until)
+          throw new Error(`${answers.size} answers still under way, expected at most ${n}`);
         await new Promise((r) => setTimeout(r, 20));
       }
     },

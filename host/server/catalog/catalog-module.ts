@@ -106,20 +106,16 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
       filesDir: () => filesDir,
       download,
     });
-    ctx.registry.register(
-      Channels.catalog,
-      {
-        test: async (args, call) => {
-          const url = argString(argMap(args), 'url');
-          const scope = callScope(testLimits.totalTimeoutMs, call.signal);
-          try {
-            return await testPlaylistUrl(url, testLimits, scope.signal);
-          } finally {
-            scope.end();
-          }
-        },
+    ctx.registry.registerUpstream(Channels.catalog, {
+      test: async (args, call) => {
+        const url = argString(argMap(args), 'url');
+        const scope = callScope(testLimits.totalTimeoutMs, call.signal);
+        try {
+          return await testPlaylistUrl(url, testLimits, scope.signal);
+        } finally {
+          scope.end();
+        }
       },
-      { waitsOnUpstream: true },
-    );
+    });
   };
 }

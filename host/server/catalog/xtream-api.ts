@@ -103,7 +103,12 @@ class ReadBudget {
 }
 
 /** GETs one interface call and decodes its JSON; null when the answer is not JSON or not 200. Throws past the budget. */
-async function getJson(url: URL, limits: FetchLimits, budget: ReadBudget, signal?: AbortSignal): Promise<unknown> {
+async function getJson(
+  url: URL,
+  limits: FetchLimits,
+  budget: ReadBudget,
+  signal?: AbortSignal,
+): Promise<unknown> {
   const res = await openUrl(
     url,
     { ...limits, maxBytes: Math.min(limits.maxBytes, budget.next) },

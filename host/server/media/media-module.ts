@@ -104,14 +104,20 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
     feeds.start();
     ctx.onShutdown(() => feeds.close());
 
-    ctx.registry.register(Channels.media, {
+    // Each call waits on a provider or a guide server: none holds the calls behind it.
+    ctx.registry.registerUpstream(Channels.media, {
       liveGuide: (args, call) => {
         const item = readMediaItem(argMap(args).item);
         return answer((s) => service.liveGuide(item, s), deadline, call.signal, logFailure('liveGuide'));
       },
       catchupProgrammes: (args, call) => {
         const item = readMediaItem(argMap(args).item);
-        return answer((s) => service.catchupProgrammes(item, s), deadline, call.signal, logFailure('catchupProgrammes'));
+        return answer(
+          (s) => service.catchupProgrammes(item, s),
+          deadline,
+          call.signal,
+          logFailure('catchupProgrammes'),
+        );
       },
       catchupPlayback: (args, call) => {
         const map = argMap(args);
@@ -134,14 +140,24 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
         if (list.length > MAX_SYNC_ITEMS) throw new ChannelError(`at most ${MAX_SYNC_ITEMS} items per sync`);
         const items = list.map(readMediaItem);
         const force = argOptionalBool(map, 'force', false);
-        return answer((s) => service.catchupSync(items, force, s), deadline, call.signal, logFailure('catchupSync'));
+        return answer(
+          (s) => service.catchupSync(items, force, s),
+          deadline,
+          call.signal,
+          logFailure('catchupSync'),
+        );
       },
       details: (args, call) => {
         const map = argMap(args);
         const item = readVodItem(map.item);
         const series = argOptionalBool(map, 'series', false);
         const refresh = argOptionalBool(map, 'refresh', false);
-        return answer((s) => vod.details(item, series, refresh, s), deadline, call.signal, logFailure('details'));
+        return answer(
+          (s) => vod.details(item, series, refresh, s),
+          deadline,
+          call.signal,
+          logFailure('details'),
+        );
       },
       // This host has no player of its own: the page plays trailers in its built-in player.
       trailer: (args) => {
@@ -150,7 +166,6 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
         argString(map, 'title');
         return false;
       },
-      // Each call waits on a provider or a guide server: none holds the calls behind it.
-    }, { waitsOnUpstream: true });
+    });
   };
 }

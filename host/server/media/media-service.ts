@@ -111,7 +111,11 @@ export class MediaService {
     return xtreamLiveParts(item.url)?.streamId ?? null;
   }
 
-  async #xtreamListings(account: XtreamAccount, streamId: string, signal?: AbortSignal): Promise<XtreamListing[]> {
+  async #xtreamListings(
+    account: XtreamAccount,
+    streamId: string,
+    signal?: AbortSignal,
+  ): Promise<XtreamListing[]> {
     const key = `${accountKey(account)}\u0000${streamId}`;
     return this.#listings.get(
       key,

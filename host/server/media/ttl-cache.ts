@@ -23,14 +23,25 @@ export class TtlCache<T> {
 
   constructor(private readonly maxEntries: number) {}
 
-  get(key: string, maxAgeMs: number, now: number, load: (signal: AbortSignal) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  get(
+    key: string,
+    maxAgeMs: number,
+    now: number,
+    load: (signal: AbortSignal) => Promise<T>,
+    signal?: AbortSignal,
+  ): Promise<T> {
     const hit = this.#entries.get(key);
     if (hit && now - hit.at < maxAgeMs) return this.#join(key, hit, signal);
     return this.refresh(key, now, load, signal);
   }
 
   /** Loads the key again whatever its age. */
-  refresh(key: string, now: number, load: (signal: AbortSignal) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  refresh(
+    key: string,
+    now: number,
+    load: (signal: AbortSignal) => Promise<T>,
+    signal?: AbortSignal,
+  ): Promise<T> {
     const controller = new AbortController();
     const value = load(controller.signal);
     const entry: Entry<T> = { at: now, value, controller, waiting: 0, held: false, settled: false };

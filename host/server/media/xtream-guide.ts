@@ -138,10 +138,15 @@ export async function fetchLiveArchives(
   limits: FetchLimits,
   signal?: AbortSignal,
 ): Promise<Map<string, StreamArchive>> {
-  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_live_streams' }), limits, UNREADABLE_ANSWER, {
-    signal,
-    subject: "The provider's channel list",
-  });
+  const reply = await getXtreamJson(
+    xtreamApiUrl(account, { action: 'get_live_streams' }),
+    limits,
+    UNREADABLE_ANSWER,
+    {
+      signal,
+      subject: "The provider's channel list",
+    },
+  );
   // An account without live streams often answers {} or null instead of [].
   if (reply === null || (isRecord(reply) && Object.keys(reply).length === 0)) return new Map();
   if (!Array.isArray(reply)) throw new FetchFailure(UNREADABLE_ANSWER);

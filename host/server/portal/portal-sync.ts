@@ -74,16 +74,12 @@ export function portalSyncModule(opts: PortalSyncOptions = {}): HostModule {
     const prefs = new PrefsDb(ctx.db);
     warnPlainPortal(ctx);
     let queue: Promise<unknown> = Promise.resolve();
-    ctx.registry.register(
-      Channels.device,
-      {
-        syncPlaylists: (_args, call) => {
-          const run = queue.then(() => syncPortalSources(ctx, prefs, opts, call.signal));
-          queue = run.catch(() => undefined);
-          return run;
-        },
+    ctx.registry.registerUpstream(Channels.device, {
+      syncPlaylists: (_args, call) => {
+        const run = queue.then(() => syncPortalSources(ctx, prefs, opts, call.signal));
+        queue = run.catch(() => undefined);
+        return run;
       },
-      { waitsOnUpstream: true },
-    );
+    });
   };
 }

@@ -163,18 +163,14 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
         return null;
       },
     });
-    ctx.registry.register(
-      STREAM_CHANNEL,
-      {
-        /** What the opened URL serves, for players whose URL does not tell. It waits on the stream server. */
-        probe: async (args, call) => {
-          const reg = store.get(String(argString(argMap(args), 'proxyUrl').split('/')[2]));
-          if (!reg || reg.slot.split(':')[0] !== String(call.peer.id)) throw new ChannelError('unknown stream');
-          return probe(reg);
-        },
+    ctx.registry.registerUpstream(STREAM_CHANNEL, {
+      /** What the opened URL serves, for players whose URL does not tell. It waits on the stream server. */
+      probe: async (args, call) => {
+        const reg = store.get(String(argString(argMap(args), 'proxyUrl').split('/')[2]));
+        if (!reg || reg.slot.split(':')[0] !== String(call.peer.id)) throw new ChannelError('unknown stream');
+        return probe(reg);
       },
-      { waitsOnUpstream: true },
-    );
+    });
 
     async function probe(reg: Registration): Promise<{ kind: StreamKind; status: number }> {
       const entry = reg.entry(0)!;

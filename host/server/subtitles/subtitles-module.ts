@@ -85,38 +85,34 @@ export function onlineSubtitlesModule(opts: OnlineSubtitlesOptions = {}): HostMo
       return { srt: decoded.text };
     };
 
-    ctx.registry.register(
-      'velqora/device',
-      {
-        onlineSubtitles: async (args, call): Promise<PortalReply> => {
-          if (!isRecord(args) || typeof args.action !== 'string' || typeof args.data !== 'string') {
-            throw new ChannelError('onlineSubtitles takes {action, data}');
-          }
-          let data: unknown;
-          try {
-            data = JSON.parse(args.data) as unknown;
-          } catch {
-            throw new ChannelError('onlineSubtitles data must be JSON');
-          }
-          if (!isRecord(data)) throw new ChannelError('onlineSubtitles data must be a JSON object');
-          const run = args.action === 'search' ? search : args.action === 'download' ? download : null;
-          if (!run) throw new ChannelError('unknown onlineSubtitles action');
-          const scope = callScope(deadline, call.signal);
-          try {
-            return { success: true, message: '', json: JSON.stringify(await run(data, scope.signal)) };
-          } catch (e) {
-            const known = e instanceof SubtitleServiceError;
-            const message = known ? e.message : 'SUBTITLE_UNAVAILABLE';
-            if (!known) ctx.log.error(`online subtitles ${args.action} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
-            else if (e.code === 'SUBTITLE_UNAVAILABLE') ctx.log.warn(`online subtitles ${args.action} failed: ${message}`);
-            return { success: false, message, json: '' };
-          } finally {
-            scope.end();
-          }
-        },
+    // A search or a download waits on the subtitle service: the page's other calls do not wait for it.
+    ctx.registry.registerUpstream('velqora/device', {
+      onlineSubtitles: async (args, call): Promise<PortalReply> => {
+        if (!isRecord(args) || typeof args.action !== 'string' || typeof args.data !== 'string') {
+          throw new ChannelError('onlineSubtitles takes {action, data}');
+        }
+        let data: unknown;
+        try {
+          data = JSON.parse(args.data) as unknown;
+        } catch {
+          throw new ChannelError('onlineSubtitles data must be JSON');
+        }
+        if (!isRecord(data)) throw new ChannelError('onlineSubtitles data must be a JSON object');
+        const run = args.action === 'search' ? search : args.action === 'download' ? download : null;
+        if (!run) throw new ChannelError('unknown onlineSubtitles action');
+        const scope = callScope(deadline, call.signal);
+        try {
+          return { success: true, message: '', json: JSON.stringify(await run(data, scope.signal)) };
+        } catch (e) {
+          const known = e instanceof SubtitleServiceError;
+          const message = known ? e.message : 'SUBTITLE_UNAVAILABLE';
+          if (!known) ctx.log.error(`online subtitles ${args.action} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
+          else if (e.code === 'SUBTITLE_UNAVAILABLE') ctx.log.warn(`online subtitles ${args.action} failed: ${message}`);
+          return { success: false, message, json: '' };
+        } finally {
+          scope.end();
+        }
       },
-      // A search or a download waits on the subtitle service: the page's other calls do not wait for it.
-      { waitsOnUpstream: true },
-    );
+    });
   };
 }

@@ -74,31 +74,27 @@ export function tmdbModule(options: TmdbModuleOptions = {}): HostModule {
             },
           });
     const deadline = options.deadlineMs ?? DEADLINE_MS;
-    ctx.registry.register(
-      'velqora/device',
-      {
-        tmdb: async (args, call): Promise<PortalReply> => {
-          const map = argMap(args);
-          const action = argString(map, 'action');
-          if (action !== 'lookup' && action !== 'trending') throw new ChannelError('unknown tmdb action');
-          const data = readData(argString(map, 'data'), action === 'lookup');
-          if (!service) return notConfiguredReply();
-          const scope = callScope(deadline, call.signal);
-          try {
-            return action === 'lookup'
-              ? await service.lookup(data.type, data.title, data.language, scope.signal)
-              : await service.trending(data.type, data.language, scope.signal);
-          } catch (e) {
-            if (!scope.signal.aborted) {
-              ctx.log.warn(`tmdb ${action} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
-            }
-            return { success: false, message: UNAVAILABLE, json: '' };
-          } finally {
-            scope.end();
+    ctx.registry.registerUpstream('velqora/device', {
+      tmdb: async (args, call): Promise<PortalReply> => {
+        const map = argMap(args);
+        const action = argString(map, 'action');
+        if (action !== 'lookup' && action !== 'trending') throw new ChannelError('unknown tmdb action');
+        const data = readData(argString(map, 'data'), action === 'lookup');
+        if (!service) return notConfiguredReply();
+        const scope = callScope(deadline, call.signal);
+        try {
+          return action === 'lookup'
+            ? await service.lookup(data.type, data.title, data.language, scope.signal)
+            : await service.trending(data.type, data.language, scope.signal);
+        } catch (e) {
+          if (!scope.signal.aborted) {
+            ctx.log.warn(`tmdb ${action} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
           }
-        },
+          return { success: false, message: UNAVAILABLE, json: '' };
+        } finally {
+          scope.end();
+        }
       },
-      { waitsOnUpstream: true },
-    );
+    });
   };
 }
