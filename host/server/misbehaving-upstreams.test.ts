@@ -14,6 +14,7 @@ import type { HostConfig } from './config';
 import { deviceModule } from './device';
 import { mediaModule, TIMED_OUT } from './media';
 import { prefsModule } from './prefs';
+import { nameUuid } from './portal';
 import { onlineSubtitlesModule } from './subtitles';
 import { connectChannels, startTestHost, type ChannelClient, type TestHost } from './test-host';
 import { tmdbModule } from './tmdb';
@@ -67,7 +68,12 @@ async function startHost(t: Times = QUICK, config: Partial<HostConfig> = {}): Pr
       catalogModule({ limits: { ...request, totalTimeoutMs: t.deadlineMs } }),
       mediaModule({
         deadlineMs: t.deadlineMs,
-        limits: { responseTimeoutMs: t.requestMs, idleTimeoutMs: t.requestMs },
+        // A guide file that brings less than 1 KiB in 300 ms is cut off.
+        limits: {
+          responseTimeoutMs: t.requestMs,
+          idleTimeoutMs: t.requestMs,
+          minRate: { windowMs: 300, minBytes: 1024 },
+        },
       }),
       tmdbModule({
         deadlineMs: t.deadlineMs,
@@ -309,6 +315,39 @@ describe('an upstream that drips: the call answers at its deadline and holds no 
     check((await page.call(meanwhile[0], meanwhile[1], meanwhile[2]())).result);
     expect(pending.done()).toBe(false);
     expect((await pending.reply).result).toEqual(answers);
+  });
+
+  it("a guide file that drips no longer keeps the playlist's other guide file from serving", async () => {
+    await startHost(QUICK);
+    const at = (s: number) => {
+      const d = new Date(Date.now() + s * 1000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())} +0000`;
+    };
+    up.behave('/drip.xml', { kind: 'drip', everyMs: 100, head: '<?xml version="1.0"?><tv>' });
+    up.behave('/good.xml', {
+      kind: 'text',
+      body: `<?xml version="1.0"?><tv><channel id="a"><display-name>A</display-name></channel><programme start="${at(-600)}" stop="${at(600)}" channel="a"><title>On Now</title></programme></tv>`,
+    });
+    const url = `${up.url}guide.m3u`;
+    up.behave('/guide.m3u', {
+      kind: 'text',
+      body: `#EXTM3U url-tvg="${up.url}drip.xml,${up.url}good.xml"\n#EXTINF:-1 tvg-id="a",A\nhttp://127.0.0.1:9/a.ts\n`,
+    });
+    const id = '4e5f6a7b-8c9d-4e0f-8a1b-2c3d4e5f6a7b';
+    const source = { id, name: 'Guide', mode: 'M3U URL', url, localText: '', panelId: '', protected: false };
+    await page.call('velqora/prefs', 'setString', {
+      key: 'saved_sources_v2',
+      value: JSON.stringify([source]),
+    });
+    const cache = path.join(host!.dataDir, 'files', 'playlist-cache', `${id}-${nameUuid(url)}.m3u`);
+    expect(
+      (await page.call('velqora/catalog', 'download', { url, target: cache, preferApi: false })).result,
+    ).toEqual({ ok: true });
+    const guide = await page.call('velqora/media', 'liveGuide', {
+      item: { name: 'A', url: 'http://127.0.0.1:9/a.ts', sourceId: id, epgId: 'a' },
+    });
+    expect(guide.result).toMatchObject([{ title: 'On Now' }]);
   });
 
   it('four dripping TMDB lookups take every slot; a fifth is refused at the wait limit instead of waiting for them', async () => {

@@ -7,7 +7,14 @@ import { Channels } from '../../protocol';
 import type { HostModule } from '../context';
 import { confinePath, isRootPath, PathOutsideError } from '../fs/confine';
 import { redactText, redactUrl } from '../redact';
-import { DEFAULT_LIMITS, FetchFailure, formatBytes, LARGE_FILE_TIMEOUT_MS, type FetchLimits } from './outbound';
+import {
+  DEFAULT_LIMITS,
+  FetchFailure,
+  formatBytes,
+  LARGE_FILE_MIN_RATE,
+  LARGE_FILE_TIMEOUT_MS,
+  type FetchLimits,
+} from './outbound';
 import { downloadPlaylist, SaveFailure } from './download';
 import { DEFAULT_XTREAM_CAPS, type XtreamReadCaps } from './xtream-api';
 import { testPlaylistUrl } from './connection-test';
@@ -56,6 +63,7 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
     const limits: FetchLimits = {
       ...DEFAULT_LIMITS,
       totalTimeoutMs: LARGE_FILE_TIMEOUT_MS,
+      minRate: LARGE_FILE_MIN_RATE,
       ...options.limits,
       maxBytes: ctx.config.downloadMaxBytes,
     };

@@ -8,6 +8,7 @@ export {
   FetchCancelled,
   DEFAULT_LIMITS,
   LARGE_FILE_TIMEOUT_MS,
+  LARGE_FILE_MIN_RATE,
   PROVIDER_USER_AGENT,
 } from './outbound';
 export type { FetchLimits } from './outbound';

@@ -12,6 +12,11 @@ export interface FetchLimits {
    * drips its answer a byte at a time never trips the idle time-out, but runs into this one.
    */
   totalTimeoutMs: number;
+  /**
+   * For bodies that may take minutes (large files): at least `minBytes` must arrive in every
+   * `windowMs`, so a server that drips is cut off long before the whole-fetch time-out.
+   */
+  minRate?: { windowMs: number; minBytes: number };
   maxRedirects: number;
   maxBytes: number;
 }
@@ -30,6 +35,9 @@ export const DEFAULT_LIMITS: FetchLimits = {
  * so only a server far slower than any working line runs into it.
  */
 export const LARGE_FILE_TIMEOUT_MS = 15 * 60_000;
+
+/** About 3 KB/s: far below any working line, far above one byte every few seconds. */
+export const LARGE_FILE_MIN_RATE = { windowMs: 20_000, minBytes: 64 * 1024 };
 
 /** Sent on every provider request; some providers refuse unknown clients. */
 export const PROVIDER_USER_AGENT = 'VELQORAPlayer/5.0';
@@ -85,7 +93,7 @@ function networkReason(e: unknown): string {
   return typeof code === 'string' ? ` (${code})` : '';
 }
 
-type StopReason = 'response' | 'idle' | 'deadline' | 'cancelled' | 'done';
+type StopReason = 'response' | 'idle' | 'slow' | 'deadline' | 'cancelled' | 'done';
 
 /**
  * Ends one fetch, from its request to its last body byte: the whole-fetch time-out, the caller's
@@ -126,6 +134,8 @@ class FetchStop {
         return new FetchFailure('The server did not answer in time (timed out)');
       case 'idle':
         return new FetchFailure('The server stopped sending data (timed out)');
+      case 'slow':
+        return new FetchFailure('The server sends its answer far too slowly (timed out)');
       case 'deadline':
         return new FetchFailure('The server did not send its whole answer in time (timed out)');
       case 'cancelled':
@@ -170,6 +180,14 @@ export class OpenResponse {
       const reader = body.getReader();
       let total = 0;
       let timer: NodeJS.Timeout | undefined;
+      const rate = this.#limits.minRate;
+      let lastWindow = 0;
+      const rateWatch = rate
+        ? setInterval(() => {
+            if (total - lastWindow < rate.minBytes) this.#stop.stop('slow');
+            lastWindow = total;
+          }, rate.windowMs)
+        : undefined;
       try {
         for (;;) {
           clearTimeout(timer);
@@ -187,6 +205,7 @@ export class OpenResponse {
         }
       } finally {
         clearTimeout(timer);
+        clearInterval(rateWatch);
       }
     } finally {
       // Stops the transfer when the reader left early (size cap, a failed write, enough bytes).

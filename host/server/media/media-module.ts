@@ -1,7 +1,13 @@
 import path from 'node:path';
 import { argMap, argOptionalBool, argString } from '../args';
 import { callScope, deadlinePassed, untilAborted } from '../call-deadline';
-import { DEFAULT_LIMITS, DEFAULT_XTREAM_CAPS, LARGE_FILE_TIMEOUT_MS, type FetchLimits } from '../catalog';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_XTREAM_CAPS,
+  LARGE_FILE_MIN_RATE,
+  LARGE_FILE_TIMEOUT_MS,
+  type FetchLimits,
+} from '../catalog';
 import { ChannelError } from '../channel-registry';
 import type { HostModule } from '../context';
 import { PrefsDb } from '../prefs';
@@ -75,13 +81,16 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
       responseTimeoutMs: 10_000,
       idleTimeoutMs: 15_000,
       totalTimeoutMs: LARGE_FILE_TIMEOUT_MS,
+      minRate: LARGE_FILE_MIN_RATE,
       maxBytes: GUIDE_MAX_BYTES,
       ...options.limits,
     };
-    // Interface answers are read whole and decoded: capped as the playlist download caps them.
+    // Interface answers are read whole and decoded: capped as the playlist download caps them,
+    // and due within the call's deadline.
     const limits: FetchLimits = {
       ...guideFileLimits,
       totalTimeoutMs: options.limits?.totalTimeoutMs ?? deadline,
+      minRate: undefined,
       maxBytes: Math.min(guideFileLimits.maxBytes, DEFAULT_XTREAM_CAPS.answerMaxBytes),
     };
     const now = options.now ?? Date.now;
