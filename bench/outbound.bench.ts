@@ -5,9 +5,10 @@
  * - Huge guides: three `liveGuide` calls at once, for three channels whose provider answers
  *   ~330 MB of JSON each. The host's memory (RSS) before, at its peak while they run, and 10 s
  *   after the last of the host's work ended; the time to each answer.
- * - Drips: a subtitle search and a channel's guide whose upstreams send one byte every 2 s, and
- *   200 ms later `info` on `velqora/device` and `details` on `velqora/media` on the same page:
- *   the time to each answer (a call still unanswered after `WAIT_S` is shown as such).
+ * - Drips: a subtitle search, a channel's guide and a playlist download whose upstreams send one
+ *   byte every 2 s, and 200 ms later `info` on `velqora/device`, `details` on `velqora/media` and
+ *   a connection `test` on `velqora/catalog` on the same page: the time to each answer (a call
+ *   still unanswered after `WAIT_S` is shown as such).
  *
  * `VELQORA_BENCH_BASE_ROOT` names other source trees (comma-separated) whose hosts are measured
  * the same way after this tree's (another version, side by side).
@@ -146,6 +147,8 @@ async function hugeGuides(name: string, root: string | undefined, up: Misbehavin
 async function drips(name: string, root: string | undefined, up: MisbehavingUpstream): Promise<void> {
   const drip = { kind: 'drip', everyMs: 2000 } as const;
   up.behave('/os/api/v1/subtitles', drip);
+  up.behave('/drip.m3u', drip);
+  up.behave('/list.m3u', { kind: 'text', body: '#EXTM3U\n#EXTINF:-1,A\nhttp://127.0.0.1:9/a.ts\n' });
   up.behave('/player_api.php', (q) =>
     q.get('action') === 'get_vod_info'
       ? { kind: 'json', body: { info: { name: 'Bench Movie', plot: 'Calm.' } } }
@@ -171,6 +174,12 @@ async function drips(name: string, root: string | undefined, up: MisbehavingUpst
       data: JSON.stringify({ query: 'Bench Movie', language: 'en', kind: 'movie' }),
     });
     const guide = page.call('velqora/media', 'liveGuide', { item: liveItem(up, '201') });
+    const filesDir = (await page.call('velqora/catalog', 'filesDir', null))!.reply.result as string;
+    const download = page.call('velqora/catalog', 'download', {
+      url: `${up.url}drip.m3u`,
+      target: `${filesDir}/playlist-cache/bench.m3u.tmp`,
+      preferApi: false,
+    });
     await sleep(200);
     const movie = {
       name: 'Bench Movie',
@@ -178,15 +187,18 @@ async function drips(name: string, root: string | undefined, up: MisbehavingUpst
       sourceId: SOURCE_ID,
       streamId: '5',
     };
-    const [info, details] = await Promise.all([
+    const [info, details, test] = await Promise.all([
       page.call('velqora/device', 'info', null),
       page.call('velqora/media', 'details', { item: movie }),
+      page.call('velqora/catalog', 'test', { url: `${up.url}list.m3u` }),
     ]);
     console.log(`${name}: upstreams that send one byte every 2 s (load ${load()}):`);
     console.log(`  dripping subtitle search: ${took(await search)}`);
     console.log(`  device info, sent 200 ms later: ${took(info)}`);
     console.log(`  dripping liveGuide: ${took(await guide)}`);
     console.log(`  media details, sent 200 ms later: ${took(details)}`);
+    console.log(`  dripping playlist download: ${took(await download)}`);
+    console.log(`  catalog test, sent 200 ms later: ${took(test)}`);
   } finally {
     await page.close();
   }

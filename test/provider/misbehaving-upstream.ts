@@ -107,7 +107,7 @@ export async function startMisbehavingUpstream(): Promise<MisbehavingUpstream> {
     req.resume();
     const route = routes.get(url.pathname);
     const how = typeof route === 'function' ? route(url.searchParams) : route;
-    // Answers given whole close their connection: what stays open is what the host holds.
+    // Every answer closes its connection: what stays open is what the host holds.
     if (!how) {
       res.writeHead(404, { 'content-type': 'application/json', connection: 'close' }).end('{}');
       return;
@@ -132,7 +132,7 @@ export async function startMisbehavingUpstream(): Promise<MisbehavingUpstream> {
       case 'hang':
         return;
       case 'drip': {
-        res.writeHead(200, { 'content-type': 'application/json' });
+        res.writeHead(200, { 'content-type': 'application/json', connection: 'close' });
         void write(res, how.head ?? '{"data":[');
         const tick = setInterval(() => {
           if (res.destroyed) {
@@ -158,6 +158,7 @@ export async function startMisbehavingUpstream(): Promise<MisbehavingUpstream> {
         const length = Buffer.byteLength(head) + chunk.length * count + Buffer.byteLength(tail);
         res.writeHead(200, {
           'content-type': 'application/json',
+          connection: 'close',
           ...(how.declareLength ? { 'content-length': length } : {}),
         });
         void (async () => {
