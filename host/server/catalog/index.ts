@@ -14,4 +14,4 @@ export {
 export type { FetchLimits } from './outbound';
 export { parseXtreamUrl, DEFAULT_XTREAM_CAPS } from './xtream-api';
 export type { XtreamAccount } from './xtream-api';
-export { API_PLAYLIST_HEADER } from './xtream-m3u';
+export { API_PLAYLIST_HEADER, MAX_ARCHIVE_DAYS } from './xtream-m3u';

@@ -28,9 +28,15 @@ function integerText(v: unknown): string {
   return /^-?\d{1,9}$/.test(t) ? String(Number(t)) : '';
 }
 
+/**
+ * The longest archive the host passes on, in days. Panels write archives of 99,999,999,999 days;
+ * a longer one is taken as this long.
+ */
+export const MAX_ARCHIVE_DAYS = 365;
+
 function positiveDays(v: unknown): number {
   const n = Number(textOf(v).trim());
-  return Number.isInteger(n) && n > 0 ? n : 0;
+  return Number.isInteger(n) && n > 0 ? Math.min(n, MAX_ARCHIVE_DAYS) : 0;
 }
 
 function isOn(v: unknown): boolean {

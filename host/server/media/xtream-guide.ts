@@ -1,5 +1,7 @@
-import { FetchFailure, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import { FetchFailure, MAX_ARCHIVE_DAYS, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
 import type { OpenOptions } from '../catalog/outbound';
+import { MAX_PROGRAMME_SECONDS } from './programme-limits';
+import { listingTitles } from './xtream-texts';
 
 /** One listing of an Xtream Codes guide. */
 export interface XtreamListing {
@@ -62,19 +64,10 @@ function textOf(v: unknown): string {
   return '';
 }
 
+/** A time in whole seconds; none beyond what a double holds exactly (±9·10¹⁵). */
 function seconds(v: unknown): number | null {
-  const n = Number(textOf(v).trim());
-  return textOf(v).trim() !== '' && Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-const BASE64 = /^[A-Za-z0-9+/=\s]+$/;
-
-/** Titles come base64-encoded; a server that sends them plain is read as it is. */
-export function decodeTitle(v: unknown): string {
-  const t = textOf(v).trim();
-  if (t === '' || !BASE64.test(t)) return t;
-  const decoded = Buffer.from(t, 'base64').toString('utf8');
-  return decoded.includes('\uFFFD') ? t : decoded.trim();
+  const n = Math.trunc(Number(textOf(v).trim()));
+  return textOf(v).trim() !== '' && Number.isSafeInteger(n) ? n : null;
 }
 
 function flag(v: unknown): boolean | null {
@@ -101,18 +94,25 @@ export async function fetchXtreamGuide(
     throw new FetchFailure(UNREADABLE_ANSWER);
   }
   const out: XtreamListing[] = [];
+  const titleOf = listingTitles(list);
+  const seen = new Set<string>();
   for (const e of list) {
     if (!isRecord(e)) continue;
     const start = seconds(e.start_timestamp);
     const end = seconds(e.stop_timestamp ?? e.end_timestamp);
-    if (start === null || end === null || end <= start) continue;
-    out.push({
-      title: decodeTitle(e.title).slice(0, 300),
+    if (start === null || end === null || end <= start || end - start > MAX_PROGRAMME_SECONDS) continue;
+    const listing: XtreamListing = {
+      title: titleOf(e.title).slice(0, 300),
       start,
       end,
       serverStart: textOf(e.start).trim(),
       hasArchive: flag(e.has_archive),
-    });
+    };
+    // A listing given twice, field for field, is shown once.
+    const key = JSON.stringify(listing);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(listing);
   }
   return out.sort((a, b) => a.start - b.start);
 }
@@ -155,7 +155,8 @@ export async function fetchLiveArchives(
     if (!isRecord(s)) continue;
     const id = textOf(s.stream_id).trim();
     if (!/^\d{1,20}$/.test(id)) continue;
-    const days = Math.max(0, seconds(s.tv_archive_duration) ?? 0);
+    const duration = Math.trunc(Number(textOf(s.tv_archive_duration).trim()));
+    const days = duration > 0 ? Math.min(duration, MAX_ARCHIVE_DAYS) : 0;
     out.set(id, { archive: flag(s.tv_archive) === true && days > 0, days });
   }
   return out;
