@@ -110,7 +110,7 @@ export class XmltvFeeds {
     );
     this.#reading.add(imp.id);
     try {
-      const res = await openUrl(url, this.#opts.limits);
+      const res = await openUrl(url, this.#opts.limits, { subject: 'The programme guide' });
       this.#open.add(res);
       try {
         if (res.status !== 200) throw new FetchFailure(`The guide server answered HTTP ${res.status}`);

@@ -1,4 +1,5 @@
 import { FetchFailure, MAX_ARCHIVE_DAYS, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import type { OpenOptions } from '../catalog/outbound';
 import { MAX_PROGRAMME_SECONDS } from './programme-limits';
 import { listingTitles } from './xtream-texts';
 
@@ -32,14 +33,15 @@ export function xtreamApiUrl(account: XtreamAccount, params: Record<string, stri
 
 /**
  * One interface call as JSON; a status other than 200 or an answer that is not JSON (an HTML page)
- * fails, the latter with `unreadable`.
+ * fails, the latter with `unreadable`. `open` names what is read and carries the call's signal.
  */
 export async function getXtreamJson(
   url: URL,
   limits: FetchLimits,
   unreadable = UNREADABLE_ANSWER,
+  open: OpenOptions = {},
 ): Promise<unknown> {
-  const res = await openUrl(url, limits);
+  const res = await openUrl(url, limits, open);
   if (res.status !== 200) {
     res.cancel();
     throw new FetchFailure(`The provider answered HTTP ${res.status}`);
@@ -78,10 +80,13 @@ export async function fetchXtreamGuide(
   account: XtreamAccount,
   streamId: string,
   limits: FetchLimits,
+  signal?: AbortSignal,
 ): Promise<XtreamListing[]> {
   const reply = await getXtreamJson(
     xtreamApiUrl(account, { action: 'get_simple_data_table', stream_id: streamId }),
     limits,
+    UNREADABLE_ANSWER,
+    { signal, subject: 'The programme guide' },
   );
   const list = isRecord(reply) ? reply.epg_listings : reply;
   if (!Array.isArray(list)) {
@@ -116,8 +121,12 @@ export async function fetchXtreamGuide(
 export async function fetchServerTimeZone(
   account: XtreamAccount,
   limits: FetchLimits,
+  signal?: AbortSignal,
 ): Promise<string | null> {
-  const reply = await getXtreamJson(xtreamApiUrl(account, {}), limits);
+  const reply = await getXtreamJson(xtreamApiUrl(account, {}), limits, UNREADABLE_ANSWER, {
+    signal,
+    subject: "The provider's server information",
+  });
   const info = isRecord(reply) && isRecord(reply.server_info) ? reply.server_info : null;
   const tz = info ? textOf(info.timezone).trim() : '';
   return tz === '' ? null : tz;
@@ -127,8 +136,17 @@ export async function fetchServerTimeZone(
 export async function fetchLiveArchives(
   account: XtreamAccount,
   limits: FetchLimits,
+  signal?: AbortSignal,
 ): Promise<Map<string, StreamArchive>> {
-  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_live_streams' }), limits);
+  const reply = await getXtreamJson(
+    xtreamApiUrl(account, { action: 'get_live_streams' }),
+    limits,
+    UNREADABLE_ANSWER,
+    {
+      signal,
+      subject: "The provider's channel list",
+    },
+  );
   // An account without live streams often answers {} or null instead of [].
   if (reply === null || (isRecord(reply) && Object.keys(reply).length === 0)) return new Map();
   if (!Array.isArray(reply)) throw new FetchFailure(UNREADABLE_ANSWER);
