@@ -1,9 +1,17 @@
+import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogSection } from '../catalog/library';
 import { EMPTY_METADATA, type VodMetadata } from './vod-metadata';
 
 /** The last focused card of the rows: its row, and its item key (or the View All key), if any. */
 export interface FocusedRow {
   readonly rowKey: string;
   readonly itemKey: string | null;
+}
+
+/** The last answer of the trending match of a section, and the catalog build it was made for. */
+export interface TrendingMatchMemory {
+  readonly section: CatalogSection;
+  readonly items: readonly CatalogItem[];
 }
 
 /**
@@ -15,6 +23,11 @@ export const vodBrowserMemory = {
   openedCategory: new Map<string, string>(),
   lastOpenedItem: new Map<string, string>(),
   focusedRow: new Map<string, FocusedRow>(),
+  /**
+   * A page that comes back starts with the trending items of the last match, so that a place left
+   * in "Trending" (the row or its grid) is there on the first build; its own match follows.
+   */
+  trendingMatch: new Map<string, TrendingMatchMemory>(),
 };
 
 /** Test seam. */
@@ -23,7 +36,35 @@ export function resetVodBrowserMemoryForTests(): void {
   vodBrowserMemory.openedCategory.clear();
   vodBrowserMemory.lastOpenedItem.clear();
   vodBrowserMemory.focusedRow.clear();
+  vodBrowserMemory.trendingMatch.clear();
   bannerMetadataCache.clear();
+}
+
+/**
+ * The items of an earlier trending match as they stand in `section`: the same list for the same
+ * catalog build; after a rebuild (a favorite, a watched film) the same titles found again by
+ * source and address, in the match's order. One pass without normalising a name.
+ */
+export function carryTrendingMatch(memory: TrendingMatchMemory, section: CatalogSection): readonly CatalogItem[] {
+  if (memory.section === section || memory.items.length === 0) return memory.items;
+  const wanted = new Map<string, number[]>();
+  memory.items.forEach((item, at) => {
+    const list = wanted.get(item.url);
+    if (list) list.push(at);
+    else wanted.set(item.url, [at]);
+  });
+  const found: (CatalogItem | undefined)[] = new Array<CatalogItem | undefined>(memory.items.length);
+  for (const item of section.items) {
+    const positions = wanted.get(item.url);
+    if (!positions) continue;
+    for (const at of positions) {
+      if (found[at] === undefined && memory.items[at]!.sourceId === item.sourceId) {
+        found[at] = item;
+        break;
+      }
+    }
+  }
+  return found.filter((i): i is CatalogItem => i !== undefined);
 }
 
 /**
