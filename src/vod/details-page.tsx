@@ -63,6 +63,17 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
   // While a series loads its episodes the main button is disabled and Back holds the focus; once
   // the button can be used it takes the focus over, unless the user moved on meanwhile.
   const parked = useRef<'none' | 'back' | 'done'>('none');
+  // Another item on the same page (OK on a related title): it opens as a page of its own, at its
+  // top, with the main button focused; the focus must not stay in the related row.
+  const itemKey = `${item.sourceId}|${item.url}`;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const shownKey = useRef(itemKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === itemKey) return;
+    shownKey.current = itemKey;
+    parked.current = 'none';
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [itemKey]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!page.shown || parked.current === 'done') return;
@@ -80,7 +91,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [page, plan.mainEnabled, item]);
+  }, [page, plan.mainEnabled, itemKey]);
 
   const related = series ? null : relatedItems(item, result, page.deps.catalogItems());
   const plotSize = small ? { fontSize: 13, lineHeight: 1.3077 } : { fontSize: 16, lineHeight: 1.375 };
@@ -115,7 +126,10 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
       />
       <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: 'linear-gradient(to bottom, rgba(7,7,10,0) 55%, #07070A 100%)' }} />
       <FocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} testId="details-scope">
-        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', overflowX: 'hidden', padding: '6px 28px', boxSizing: 'border-box' }}>
+        <div
+          ref={scroller}
+          style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', overflowX: 'hidden', padding: '6px 28px', boxSizing: 'border-box' }}
+        >
           <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
             <CrumbButton label={tr('Back')} icon="back" onPressed={props.onBack} focusNode={backNode} testId="details-back" />
             <div style={{ width: 12, flex: 'none' }} />
@@ -280,6 +294,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
           {series ? (
             seasons.size > 0 && season !== null ? (
               <EpisodeList
+                key={itemKey}
                 seasons={seasons}
                 shown={season}
                 resume={head.resumeEpisode}
@@ -293,6 +308,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
             )
           ) : related ? (
             <RelatedRows
+              key={itemKey}
               cast={result.metadata.cast}
               heading={related.heading}
               items={related.items}
