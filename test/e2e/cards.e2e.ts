@@ -1,0 +1,110 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { seedSettings } from './channels-client';
+import { removeDir, startHost, type RunningHost } from './host-process';
+import { startFakeProvider, type FakeProvider } from '../provider';
+import { expectFocus, shell } from './remote-keys';
+
+/**
+ * How cards and names read: placeholder titles of cards without a picture, and names of their own
+ * direction in the Arabic interface. Against the fake provider's Xtream Codes account (films
+ * without posters) and its movie shop, through the real host.
+ */
+const PANEL = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+const SHOP = '8b2c3d4e-5f6a-4b7c-9d8e-0f1a2b3c4d5e';
+
+let provider: FakeProvider;
+let host: RunningHost;
+
+test.beforeEach(async () => {
+  provider = await startFakeProvider();
+  host = await startHost();
+});
+test.afterEach(async () => {
+  await host.stop();
+  removeDir(host.dataDir);
+  await provider.close();
+});
+
+async function seedSources(ids: readonly string[], extra: Record<string, [string, unknown]> = {}): Promise<void> {
+  const sources = [
+    { name: 'Panel', mode: 'M3U URL', url: provider.xtream.playlistUrl, id: PANEL, localText: '', panelId: '', protected: false },
+    { name: 'Shop', mode: 'M3U URL', url: provider.vodShop.playlistUrl, id: SHOP, localText: '', panelId: '', protected: false },
+  ];
+  await seedSettings(host, {
+    saved_sources_v2: ['setString', JSON.stringify(sources)],
+    multi_playlist_ids_v1: ['setStringSet', ids],
+    multi_playlist_enabled_v1: ['setBool', true],
+    setup_confirmed_v2: ['setBool', true],
+    ...extra,
+  });
+}
+
+/**
+ * What a card's placeholder title looks like on screen: whether any word is split over two lines,
+ * and the box the title takes (within the picture).
+ */
+async function placeholderTitle(card: Locator): Promise<{ text: string; splitWords: string[]; bottom: number }> {
+  return card.evaluate((el) => {
+    const title = el.getAttribute('aria-label') ?? '';
+    // The innermost element inside the picture that holds the whole title.
+    let box: Element | null = null;
+    for (const e of Array.from(el.querySelectorAll('*'))) {
+      if (e.closest('[data-testid="card-title"], [data-testid="card-caption"]')) continue;
+      if ((e.textContent ?? '').replace(/\s+/g, ' ').trim() === title) box = e;
+    }
+    if (!box) return { text: '', splitWords: [], bottom: 0 };
+    const splitWords: string[] = [];
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        if (tops.size > 1) splitWords.push(m[0]);
+      }
+    }
+    return { text: box.textContent ?? '', splitWords, bottom: box.getBoundingClientRect().bottom };
+  });
+}
+
+test.describe('Cards without a picture', () => {
+  test.setTimeout(90_000);
+
+  test('placeholder titles break between words, and clear the progress bar of continue watching', async ({ page }) => {
+    await seedSources([PANEL], {
+      watch_positions: ['setString', `media-v3:${PANEL}|stream-v2:/movie/demo/s3cret/5003.mp4\t1200000`],
+      watch_durations: ['setString', `media-v3:${PANEL}|stream-v2:/movie/demo/s3cret/5003.mp4\t6000000`],
+      history_sources_v2: ['setString', JSON.stringify([{ url: `${provider.xtream.server}/movie/demo/s3cret/5003.mp4`, sourceId: PANEL }])],
+    });
+    await page.goto(host.url);
+    await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
+    await expect(shell(page)).toHaveAttribute('data-page', 'Home');
+    await expectFocus(page, 'Live TV');
+
+    // The recently added films: no posters at all; "Container" is wider than the card.
+    const row = page.getByTestId('home-recent-movies');
+    for (const name of ['Odd Container', "Grey's Run"]) {
+      const shown = await placeholderTitle(row.getByRole('button', { name, exact: true }));
+      expect(shown.text.replace(/\s+/g, ' ').trim()).toBe(name);
+      expect(shown.splitWords).toEqual([]);
+    }
+
+    // Continue watching: the title stays above the progress bar and its caption, also on the
+    // smaller cards of a compact screen.
+    const card = page.getByTestId('home-continue').getByRole('button', { name: 'Odd Container', exact: true });
+    for (const [width, height] of [
+      [1920, 1080],
+      [760, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(() => card.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(width === 760 ? 120 : 158);
+      const shown = await placeholderTitle(card);
+      expect(shown.splitWords).toEqual([]);
+      const bar = await card.getByTestId('card-progress').evaluate((el) => el.getBoundingClientRect().top);
+      expect(shown.bottom).toBeLessThanOrEqual(bar);
+      await page.screenshot({ path: `test-results/cards-home-placeholders-${width}x${height}.png` });
+    }
+  });
+});
