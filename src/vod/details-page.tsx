@@ -10,6 +10,7 @@ import { CrumbButton, DetailsActionButton } from './details-parts';
 import { RelatedRows } from './details-related';
 import { useElementSize } from './use-element-size';
 import { VodIcon } from './vod-icons';
+import { nameAlign } from './own-direction';
 
 export interface DetailsPageProps {
   item: CatalogItem;
@@ -136,7 +137,9 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
             <span style={{ color: '#9E9E9E', fontSize: 16, whiteSpace: 'pre', flex: 'none' }}>{`${tr(series ? 'Series' : 'Movies')}  /  `}</span>
             <span
               data-testid="details-crumb-title"
+              dir="auto"
               style={{
+                textAlign: nameAlign(),
                 flex: 1,
                 minWidth: 0,
                 color: ACCENT,
@@ -183,7 +186,9 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
             <div style={{ flex: 1, minWidth: 0 }} data-testid="details-info">
               <div
                 data-testid="details-title"
+                dir="auto"
                 style={{
+                  textAlign: nameAlign(),
                   fontSize: small ? 24 : 34,
                   fontWeight: 900,
                   lineHeight: 1.1,

@@ -1,8 +1,8 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
-import { expectFocus, shell } from './remote-keys';
+import { expectFocus, focused, press, shell } from './remote-keys';
 
 /**
  * How cards and names read: placeholder titles of cards without a picture, and names of their own
@@ -11,6 +11,8 @@ import { expectFocus, shell } from './remote-keys';
  */
 const PANEL = '7a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const SHOP = '8b2c3d4e-5f6a-4b7c-9d8e-0f1a2b3c4d5e';
+/** Longer than any chip or card line holds. */
+const SHOP_NAME = 'Harbourside Video Shop of Films, Series and Documentaries for the Whole Family';
 
 let provider: FakeProvider;
 let host: RunningHost;
@@ -27,8 +29,8 @@ test.afterEach(async () => {
 
 async function seedSources(ids: readonly string[], extra: Record<string, [string, unknown]> = {}): Promise<void> {
   const sources = [
+    { name: SHOP_NAME, mode: 'M3U URL', url: provider.vodShop.playlistUrl, id: SHOP, localText: '', panelId: '', protected: false },
     { name: 'Panel', mode: 'M3U URL', url: provider.xtream.playlistUrl, id: PANEL, localText: '', panelId: '', protected: false },
-    { name: 'Shop', mode: 'M3U URL', url: provider.vodShop.playlistUrl, id: SHOP, localText: '', panelId: '', protected: false },
   ];
   await seedSettings(host, {
     saved_sources_v2: ['setString', JSON.stringify(sources)],
@@ -106,5 +108,73 @@ test.describe('Cards without a picture', () => {
       expect(shown.bottom).toBeLessThanOrEqual(bar);
       await page.screenshot({ path: `test-results/cards-home-placeholders-${width}x${height}.png` });
     }
+  });
+});
+
+/** Whether a one-line text is cut, and whether its first letter is still on screen within its box. */
+async function cutText(el: Locator): Promise<{ cut: boolean; startShown: boolean; direction: string }> {
+  return el.evaluate((box) => {
+    const node = document.createTreeWalker(box, NodeFilter.SHOW_TEXT).nextNode();
+    const range = document.createRange();
+    range.setStart(node!, 0);
+    range.setEnd(node!, 1);
+    const first = range.getBoundingClientRect();
+    const r = box.getBoundingClientRect();
+    return {
+      cut: box.scrollWidth > box.clientWidth + 1,
+      startShown: first.left >= r.left - 0.5 && first.right <= r.right + 0.5,
+      direction: getComputedStyle(box).direction,
+    };
+  });
+}
+
+/** The computed transform of an icon: mirrored ones read matrix(-1, 0, 0, 1, 0, 0). */
+const transformOf = (el: Locator): Promise<string> => el.evaluate((svg) => getComputedStyle(svg).transform, undefined, { timeout: 5000 });
+const MIRRORED = 'matrix(-1, 0, 0, 1, 0, 0)';
+
+async function toViewAllTile(page: Page, key: string): Promise<void> {
+  for (let i = 0; i < 30 && !/^عرض الكل/.test((await focused(page)) ?? ''); i++) await press(page, key);
+  await expectFocus(page, /^عرض الكل/);
+}
+
+test.describe('Right to left', () => {
+  test.setTimeout(120_000);
+
+  test('arrows point along the line, and Latin names keep their start when cut', async ({ page }) => {
+    await seedSources([SHOP, PANEL], { language: ['setString', 'العربية'] });
+    await page.goto(host.url);
+    await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectFocus(page, 'البث المباشر');
+    // Home's "View All" chevron is mirrored; the Movies rows' one agrees.
+    expect(await transformOf(page.getByTestId('home-view-all-Recently Added Movies').locator('svg'))).toBe(MIRRORED);
+    await press(page, 'ArrowLeft');
+    await expectFocus(page, 'الأفلام');
+    await press(page, 'Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Movies');
+    await expect(page.getByTestId('vod-rows-view')).toBeVisible();
+    const rowChevron = page.getByTestId('vod-rows-view').getByTestId('vlq-row-view-all').first().locator('svg');
+    expect(await transformOf(rowChevron)).toBe(MIRRORED);
+
+    // Two playlists: the row cards carry the playlist's name, cut at its end.
+    await expect.poll(() => focused(page)).not.toBeNull();
+    const badge = page.locator('[data-focused="true"]').getByTestId('poster-source-badge');
+    await expect(badge).toBeVisible();
+    expect(await cutText(badge)).toEqual({ cut: true, startShown: true, direction: 'ltr' });
+
+    // The grid of the row (View All): the card lines name the playlist, cut at their end.
+    await toViewAllTile(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('vod-full-grid')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="vod-full-grid"]') != null)).toBe(true);
+    const line = page.locator('[data-focused="true"]').locator('div[dir="auto"]', { hasText: SHOP_NAME.slice(0, 10) });
+    expect(await cutText(line)).toEqual({ cut: true, startShown: true, direction: 'ltr' });
+    await page.screenshot({ path: 'test-results/cards-rtl-grid.png' });
+
+    // The details page's back arrow points back to the start of the line: to the right.
+    await press(page, 'Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Details');
+    expect(await transformOf(page.getByTestId('details-back').locator('svg'))).toBe(MIRRORED);
+    await page.screenshot({ path: 'test-results/cards-rtl-details.png' });
   });
 });
