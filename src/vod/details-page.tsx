@@ -215,14 +215,23 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
                   whiteSpace: 'pre-wrap',
                 }}
               >
-                {meta.text}
+                {/* Each part is isolated in its own direction: a part of the other direction ("2 مواسم"
+                    beside "Crime, Drama", "45 min" in Arabic) keeps its place and its own order. */}
+                {meta.parts.map((part, i) => (
+                  <span key={i}>
+                    {i > 0 ? '  •  ' : null}
+                    <bdi>{part}</bdi>
+                  </span>
+                ))}
                 {meta.rating !== '' ? (
                   <>
                     {meta.text !== '' ? '  •  ' : ''}
-                    <span style={{ color: ACCENT, display: 'inline-flex', verticalAlign: 'middle' }}>
-                      <VodIcon name="star" size={20} />
-                    </span>
-                    <span style={{ fontWeight: 600 }}>{` ${meta.rating}`}</span>
+                    <bdi>
+                      <span style={{ color: ACCENT, display: 'inline-flex', verticalAlign: 'middle' }}>
+                        <VodIcon name="star" size={20} />
+                      </span>
+                      <span style={{ fontWeight: 600 }}>{` ${meta.rating}`}</span>
+                    </bdi>
                   </>
                 ) : null}
               </div>

@@ -140,7 +140,7 @@ async function toViewAllTile(page: Page, key: string): Promise<void> {
 test.describe('Right to left', () => {
   test.setTimeout(120_000);
 
-  test('arrows point along the line, and Latin names keep their start when cut', async ({ page }) => {
+  test('arrows point along the line, Latin names keep their start when cut, and a line of both directions keeps its order', async ({ page }) => {
     await seedSources([SHOP, PANEL], { language: ['setString', 'العربية'] });
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
@@ -176,5 +176,39 @@ test.describe('Right to left', () => {
     await expect(shell(page)).toHaveAttribute('data-page', 'Details');
     expect(await transformOf(page.getByTestId('details-back').locator('svg'))).toBe(MIRRORED);
     await page.screenshot({ path: 'test-results/cards-rtl-details.png' });
+
+    // A series: "2 مواسم" stays in one piece beside the Latin genre of the meta line.
+    for (let i = 0; i < 4 && (await shell(page).getAttribute('data-page')) !== 'Home'; i++) await press(page, 'Escape');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Home');
+    // Home focuses its first tile; Series is two along.
+    await expectFocus(page, 'البث المباشر');
+    await press(page, 'ArrowLeft', 2);
+    await expectFocus(page, 'المسلسلات');
+    await press(page, 'Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Series');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="vod-rows-view"]') != null)).toBe(true);
+    await press(page, 'Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Details');
+    const meta = page.getByTestId('details-meta');
+    await expect(meta).toContainText('مواسم', { timeout: 15_000 });
+    const pieces = await meta.evaluate((box) => {
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const m = /\d+ مواسم/.exec(text);
+        if (!m) continue;
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = Array.from(range.getClientRects()).sort((a, b) => a.left - b.left);
+        // Pieces of one run touch each other; a run split by other text leaves a gap.
+        let gaps = 0;
+        for (let i = 1; i < rects.length; i++) if (rects[i]!.left - rects[i - 1]!.right > 4) gaps++;
+        return gaps;
+      }
+      return -1;
+    });
+    expect(pieces).toBe(0);
+    await page.screenshot({ path: 'test-results/cards-rtl-series.png' });
   });
 });
