@@ -213,7 +213,13 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
               </>
             ) : null}
             <span style={{ color: '#B8B8B8', fontSize: large ? 15 : 13, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {texts.metaLine}
+              {/* Each part in its own direction (a Latin genre beside an Arabic one, "121 min"). */}
+              {texts.metaParts.map((part, i) => (
+                <span key={i}>
+                  {i > 0 ? '  •  ' : null}
+                  <bdi>{part}</bdi>
+                </span>
+              ))}
             </span>
           </div>
           {texts.text !== '' ? (
