@@ -101,7 +101,7 @@ test.describe('Cards without a picture', () => {
       [760, 900],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await expect.poll(() => card.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(width === 760 ? 120 : 158);
+      await expect.poll(() => card.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(width === 760 ? 120 : 158);
       const shown = await placeholderTitle(card);
       expect(shown.splitWords).toEqual([]);
       const bar = await card.getByTestId('card-progress').evaluate((el) => el.getBoundingClientRect().top);
