@@ -247,7 +247,7 @@ export class VodBrowserController extends Notifier {
         if (!this.#shown || this.#lastMatchedSection !== section) return;
         this.#matchedSection = section;
         this.trendingItems = items;
-        vodBrowserMemory.trendingMatch.set(this.section, { section, items });
+        vodBrowserMemory.trendingMatch.set(this.section, items);
         this.changed();
       },
       () => {

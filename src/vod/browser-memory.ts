@@ -8,12 +8,6 @@ export interface FocusedRow {
   readonly itemKey: string | null;
 }
 
-/** The last answer of the trending match of a section, and the catalog build it was made for. */
-export interface TrendingMatchMemory {
-  readonly section: CatalogSection;
-  readonly items: readonly CatalogItem[];
-}
-
 /**
  * Where each section of the browser was left, for the life of the process: coming back from a
  * details page (or from the other section) restores the place. Keyed by "Movies" / "Series".
@@ -27,7 +21,7 @@ export const vodBrowserMemory = {
    * A page that comes back starts with the trending items of the last match, so that a place left
    * in "Trending" (the row or its grid) is there on the first build; its own match follows.
    */
-  trendingMatch: new Map<string, TrendingMatchMemory>(),
+  trendingMatch: new Map<string, readonly CatalogItem[]>(),
 };
 
 /** Test seam. */
@@ -41,24 +35,25 @@ export function resetVodBrowserMemoryForTests(): void {
 }
 
 /**
- * The items of an earlier trending match as they stand in `section`: the same list for the same
- * catalog build; after a rebuild (a favorite, a watched film) the same titles found again by
- * source and address, in the match's order. One pass without normalising a name.
+ * The items of an earlier trending match as they stand in `section` (the catalog may have been
+ * rebuilt since: a favorite, a watched film): the same titles found again by source and address,
+ * in the match's order. One pass without normalising a name; only the matched items are kept in
+ * memory, never the catalog build they came from.
  */
-export function carryTrendingMatch(memory: TrendingMatchMemory, section: CatalogSection): readonly CatalogItem[] {
-  if (memory.section === section || memory.items.length === 0) return memory.items;
+export function carryTrendingMatch(matched: readonly CatalogItem[], section: CatalogSection): readonly CatalogItem[] {
+  if (matched.length === 0) return matched;
   const wanted = new Map<string, number[]>();
-  memory.items.forEach((item, at) => {
+  matched.forEach((item, at) => {
     const list = wanted.get(item.url);
     if (list) list.push(at);
     else wanted.set(item.url, [at]);
   });
-  const found: (CatalogItem | undefined)[] = new Array<CatalogItem | undefined>(memory.items.length);
+  const found: (CatalogItem | undefined)[] = new Array<CatalogItem | undefined>(matched.length);
   for (const item of section.items) {
     const positions = wanted.get(item.url);
     if (!positions) continue;
     for (const at of positions) {
-      if (found[at] === undefined && memory.items[at]!.sourceId === item.sourceId) {
+      if (found[at] === undefined && matched[at]!.sourceId === item.sourceId) {
         found[at] = item;
         break;
       }
