@@ -26,6 +26,7 @@
  * - `WEAK_BOX_PARTS=load,live,movies,memory` measures only those parts (all by default).
  * - `WEAK_BOX_PROFILE=<dir>` writes CPU profiles of the page (and the catalog worker) during the
  *   first load and the reload (sampling slows what it records: figures of such runs are not kept).
+ * - `WEAK_BOX_TRACE=<dir>` writes a timeline trace of the same stretches (open in DevTools).
  * - `VELQORA_WEAK_BOX_CPUS=a,b` the two cores (see weak-box.ts).
  * Where no cgroup can be made, it says so and measures nothing.
  */
@@ -257,6 +258,8 @@ async function startProfiles(page: Page): Promise<Profiling | null> {
     await send('Profiler.setSamplingInterval', { interval: 500 });
     await send('Profiler.start');
   }
+  // The profile's time 0 on the page's clock, to find the long tasks in it.
+  const startedAt = await page.evaluate(() => performance.now());
   return {
     async stop(name) {
       if (worker) {
@@ -267,8 +270,36 @@ async function startProfiles(page: Page): Promise<Profiling | null> {
         path.join(dir, `${name}.page.cpuprofile`),
         JSON.stringify((await cdp.send('Profiler.stop')).profile),
       );
+      const tasks = (await probeOf(page)).tasks.filter((t) => t.duration >= 50);
+      writeFileSync(path.join(dir, `${name}.tasks.json`), JSON.stringify({ startedAt, tasks }));
       await cdp.detach().catch(() => undefined);
       console.log(`    profiles: ${path.join(dir, name)}.{page,worker}.cpuprofile`);
+    },
+  };
+}
+
+/** A timeline trace of the whole browser to `WEAK_BOX_TRACE` (tasks of the page and its workers). */
+async function startTrace(page: Page): Promise<Profiling | null> {
+  const dir = process.env.WEAK_BOX_TRACE;
+  if (!dir) return null;
+  mkdirSync(dir, { recursive: true });
+  const cdp = await page.context().newCDPSession(page);
+  const events: object[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: object[] }) => {
+    for (const v of e.value) events.push(v);
+  });
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink,toplevel,disabled-by-default-v8.gc',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop(name) {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(path.join(dir, `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
+      await cdp.detach().catch(() => undefined);
+      console.log(`    trace: ${path.join(dir, name)}.trace.json`);
     },
   };
 }
@@ -289,6 +320,7 @@ async function firstLoad(page: Page, host: RunningHost, url: string, figures: Fi
   await moveTo(page, 'Save & Load', 'ArrowRight');
   await page.waitForTimeout(1000);
   const profile = await startProfiles(page);
+  const trace = await startTrace(page);
   await page.evaluate(() => (window as unknown as { __weak: Probe }).__weak.watchHome(true, false));
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => (window as unknown as { __weak: Probe }).__weak.homeAt >= 0, null, {
@@ -297,6 +329,7 @@ async function firstLoad(page: Page, host: RunningHost, url: string, figures: Fi
   });
   await page.waitForTimeout(2000);
   await profile?.stop('first-load');
+  await trace?.stop('first-load');
   const p = await probeOf(page);
   const line = p.loads.find((l) => l.at >= p.lastEnterAt)?.line ?? 'no load line';
   note(
@@ -318,6 +351,7 @@ async function firstLoad(page: Page, host: RunningHost, url: string, figures: Fi
 /** Reloads the page: the early load reads the cache files; Home must show and answer a key. */
 async function reloadFromCache(page: Page, figures: Figures): Promise<void> {
   await page.evaluate(() => sessionStorage.setItem('velqora-bench-watch', 'movies'));
+  const trace = await startTrace(page);
   await page.reload();
   const profile = await startProfiles(page);
   await page.waitForFunction(() => (window as unknown as { __weak: Probe }).__weak.interactiveAt >= 0, null, {
@@ -327,6 +361,7 @@ async function reloadFromCache(page: Page, figures: Figures): Promise<void> {
   await waitForLoads(page, 1);
   await page.waitForTimeout(2000);
   await profile?.stop('reload');
+  await trace?.stop('reload');
   const p = await probeOf(page);
   const line = p.loads[0]!;
   const fromCache = /saved copy/.test(line.line);
@@ -347,9 +382,12 @@ async function reloadFromCache(page: Page, figures: Figures): Promise<void> {
 
 async function forcedReload(page: Page, figures: Figures): Promise<void> {
   const before = (await probeOf(page)).loads.length;
+  const trace = await startTrace(page);
   const clickedAt = await page.evaluate(() => performance.now());
   await page.getByTestId('top-action-Reload').click();
   await waitForLoads(page, before + 1);
+  await page.waitForTimeout(1000);
+  await trace?.stop('forced-reload');
   const p = await probeOf(page);
   const line = p.loads[before]!;
   note(
@@ -619,7 +657,7 @@ async function buildApp(checkout: string): Promise<string> {
     root: checkout,
     configFile: path.join(checkout, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify: !process.env.WEAK_BOX_PROFILE },
   });
   return outDir;
 }
