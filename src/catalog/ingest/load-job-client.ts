@@ -267,20 +267,17 @@ export class CatalogWorkerClient {
       }
       case 'sidecar': {
         if (waiter.kind !== 'load') break;
-        const { bytes, source, parsed } = m;
+        const { bytes, source } = m;
         waiter.unpacking = waiter.unpacking.then(async () => {
           let items: CatalogItem[];
           try {
             items = await decodeCatalogCacheInSlices(bytes, source, UNPACK_BUDGET_MS, yieldToPage);
-          } catch (e) {
-            if (parsed === true) throw new CatalogWorkerError(`catalog items unreadable: ${String(e)}`);
+          } catch {
             // The worker found the same damage: it parses the playlist and sends those items.
             return;
           }
           for (const item of items) waiter.items.push(item);
         });
-        // A failure is the load's, reported once `loaded` comes; until then it is held, not thrown.
-        waiter.unpacking.catch(() => undefined);
         break;
       }
       case 'loaded':

@@ -4,8 +4,7 @@ import { makeItem } from '../../../test/fakes/catalog-items';
 import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, type CatalogItem } from './catalog-item';
 import { parseM3uText } from './m3u-parser';
 import { CatalogWorkerClient, CatalogWorkerError } from './load-job-client';
-import { ITEMS_PER_CHUNK, catalogWorkerBody, type CatalogCacheCodec } from './load-job';
-import { encodeCatalogCache } from './catalog-cache-file';
+import { ITEMS_PER_CHUNK, catalogWorkerBody } from './load-job';
 import { HOST, playlist, rec, workerRig } from './load-job-test-rig';
 import { packItems, unpackItems, type FromWorker, type ToWorker } from './worker-protocol';
 
@@ -161,56 +160,6 @@ describe('catalog worker', () => {
     fs.put('/q.m3u', playlist(['Q1', 'http://q/1']), 2000);
     const mixed = await worker.load(HOST, [rec('/q.m3u', null, 'Q'), rec('/p.m3u')]);
     expect(mixed.items.map((i) => i.name)).toEqual(['Q1', ...expected.slice(0, 50).map((i) => i.name)]);
-  });
-
-  describe('what the page is sent for a parse', () => {
-    const text = playlist(['One', 'http://s/1'], ['Two', 'http://s/2', 'أفلام']);
-    /** A worker whose messages to the page are recorded, with `encode` in place of the sidecar encoder. */
-    function recorded(encode: CatalogCacheCodec['encode']) {
-      const { fs, deps } = workerRig();
-      const sent: FromWorker[] = [];
-      const client = new CatalogWorkerClient(() => {
-        const port = inProcessWorkerPort<ToWorker, FromWorker>(catalogWorkerBody({ ...deps, cache: { ...deps.cache, encode } }));
-        return {
-          ...port,
-          onMessage: (fn) =>
-            port.onMessage((m) => {
-              sent.push(m);
-              fn(m);
-            }),
-        };
-      });
-      return { fs, client, kinds: () => sent.filter((m) => m.job === 1).map((m) => (m.kind === 'sidecar' ? `sidecar${m.parsed ? ' (parsed)' : ''}` : m.kind)) };
-    }
-    const local = rec(null, playlist(['L', 'http://l']), 'L');
-    const expected = () => [...parseM3uText(text, { id: 'S', name: 'name S' }), ...parseM3uText(playlist(['L', 'http://l']), { id: 'L', name: 'name L' })];
-
-    it('sends parsed items as the sidecar bytes it writes, one transferred buffer per source, and no packed chunks', async () => {
-      const { fs, client, kinds } = recorded(encodeCatalogCache);
-      fs.put('/p.m3u', text, 1000);
-      const result = await client.load(HOST, [rec('/p.m3u'), local]);
-      expect(result.items).toEqual(expected());
-      expect(kinds().filter((k) => k !== 'lowerNames')).toEqual(['sidecar (parsed)', 'sidecar (parsed)', 'loaded']);
-      await client.settle(null);
-      const file = fs.files.get('/p.m3u')!;
-      expect([...fs.files.get('/p.m3u.vlqcat')!.data]).toEqual([...encodeCatalogCache(expected().slice(0, 2), file.data.length, file.mtimeMs)]);
-      client.dispose();
-    });
-
-    it('packs the items of a source whose bytes cannot be made', async () => {
-      const { fs, client, kinds } = recorded(() => null);
-      fs.put('/p.m3u', text, 1000);
-      expect((await client.load(HOST, [rec('/p.m3u'), local])).items).toEqual(expected());
-      expect(kinds().filter((k) => k !== 'lowerNames')).toEqual(['items', 'items', 'loaded']);
-      client.dispose();
-    });
-
-    it('fails the load, rather than showing it empty, when the page cannot read the bytes of a parse', async () => {
-      const { fs, client } = recorded(() => new Uint8Array([1, 2, 3]));
-      fs.put('/p.m3u', text, 1000);
-      await expect(client.load(HOST, [rec('/p.m3u')])).rejects.toThrow(CatalogWorkerError);
-      client.dispose();
-    });
   });
 
   it('gives the sidecar items the loading source, not the one they were written for', async () => {

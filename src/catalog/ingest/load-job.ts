@@ -210,22 +210,12 @@ export class SidecarWrites {
   private readonly pending = new Map<string, { done: Promise<void>; abort: AbortController }>();
   private tail: Promise<void> = Promise.resolve();
 
-  /** `encoded` holds sidecar bytes already made for a read (they are written as they are). */
-  start(
-    fs: FsApi,
-    deps: Pick<LoadJobDeps, 'cache'>,
-    reads: readonly SourceRead[],
-    encoded: ReadonlyMap<SourceRead, Uint8Array> = new Map(),
-  ): void {
-    for (const read of reads) {
-      const { record, items, parsed } = read;
+  start(fs: FsApi, deps: Pick<LoadJobDeps, 'cache'>, reads: readonly SourceRead[]): void {
+    for (const { record, items, parsed } of reads) {
       const path = record.filePath;
       if (!parsed || path === null) continue;
       const abort = new AbortController();
-      const bytes = encoded.get(read);
-      const done = this.tail.then(() =>
-        bytes ? writeSidecarBytes(fs, path, bytes, abort.signal) : writeCatalogCache(fs, deps, path, items, abort.signal),
-      );
+      const done = this.tail.then(() => writeCatalogCache(fs, deps, path, items, abort.signal));
       const entry = { done, abort };
       this.tail = done;
       this.pending.set(path, entry);
@@ -330,61 +320,17 @@ function prepareSections(
 }
 
 /**
- * The sidecar bytes of every read that parsed its playlist, made before the items go to the page:
- * they travel as those bytes (one transferred buffer, read on the page in slices) instead of packed
- * chunks, whose million-odd strings the page's thread would take apart in native code it cannot
- * slice, and which cost the two threads together about twice the page's read of the bytes. The
- * sidecar write takes the same bytes, so the encoding is no extra work. A local playlist's items
- * go the same way (its bytes are only a carrier: they name no file). A read whose bytes cannot
- * be made (the codec declines, or they pass the sidecar limit) goes packed.
- */
-async function encodeParsed(
-  fs: FsApi,
-  deps: Pick<LoadJobDeps, 'cache'>,
-  reads: readonly SourceRead[],
-): Promise<Map<SourceRead, Uint8Array>> {
-  const out = new Map<SourceRead, Uint8Array>();
-  for (const read of reads) {
-    if (read.sidecar !== null || read.sent === true || read.items.length === 0) continue;
-    const path = read.record.filePath;
-    let bytes: Uint8Array | null;
-    try {
-      if (path === null) bytes = deps.cache.encode(read.items, 0, 0);
-      else {
-        const playlist = await fs.stat(path);
-        bytes = playlist.exists ? deps.cache.encode(read.items, playlist.size, playlist.mtimeMs) : null;
-      }
-    } catch {
-      bytes = null;
-    }
-    if (bytes !== null && bytes.byteLength <= MAX_SIDECAR_BYTES) out.set(read, bytes);
-  }
-  return out;
-}
-
-/**
  * Sends the items of one record to the page: items read from a sidecar as its bytes, handed over
  * for the page to read in slices (it then holds the same compact texts as the worker, where
  * packed items arrive as copies of every text); parsed items packed in chunks, since making
  * their sidecar bytes first would make the page wait for the encoding.
  */
-function postItems(
-  scope: WorkerScope<ToWorker, FromWorker>,
-  job: number,
-  read: SourceRead,
-  encoded: Uint8Array | undefined,
-): void {
+function postItems(scope: WorkerScope<ToWorker, FromWorker>, job: number, read: SourceRead): void {
   const { record, items, sidecar } = read;
   if (read.sent === true) return;
-  const source = { id: record.sourceId, name: record.sourceName };
   if (sidecar !== null) {
+    const source = { id: record.sourceId, name: record.sourceName };
     scope.post({ kind: 'sidecar', job, source, bytes: sidecar }, [sidecar.buffer as ArrayBuffer]);
-    return;
-  }
-  if (encoded !== undefined) {
-    // The bytes stay here for the sidecar write: the page gets its own copy, moved, not cloned.
-    const copy = encoded.slice();
-    scope.post({ kind: 'sidecar', job, source, bytes: copy, parsed: true }, [copy.buffer]);
     return;
   }
   for (let start = 0; start < items.length; start += ITEMS_PER_CHUNK) {
@@ -393,24 +339,19 @@ function postItems(
   }
 }
 
-/** Chunks encoded and dropped to warm the encoding up: enough for its optimised code to be made. */
+/** Chunks packed and dropped to warm the packing up: enough for its optimised code to be made. */
 const WARM_CHUNKS = 3;
 
 /**
- * Encodes a few chunks of `items` as sidecar bytes and drops them, a chunk per turn, until `busy`
- * says a load has started: the encoding of the load's items then runs optimised from its start
- * (in a fresh worker the first items ran several times slower). It has no effect beyond its result.
+ * Packs a few chunks of `items` and drops them, a chunk per turn, until `busy` says a load has
+ * started: the packing of the load's items then runs optimised from its first chunk (in a fresh
+ * worker the first chunks ran several times slower). Packing has no effect beyond its result.
  */
-function warmEncoding(
-  deps: Pick<LoadJobDeps, 'cache'>,
-  items: readonly CatalogItem[],
-  busy: () => boolean,
-  chunk = 0,
-): void {
+function warmPacking(items: readonly CatalogItem[], busy: () => boolean, chunk = 0): void {
   const start = chunk * ITEMS_PER_CHUNK;
   if (chunk >= WARM_CHUNKS || start >= items.length || busy()) return;
-  deps.cache.encode(items.slice(start, start + ITEMS_PER_CHUNK), 0, 0);
-  setTimeout(() => warmEncoding(deps, items, busy, chunk + 1), 0);
+  packItems(items, start, Math.min(items.length, start + ITEMS_PER_CHUNK));
+  setTimeout(() => warmPacking(items, busy, chunk + 1), 0);
 }
 
 /** Sends the lower-cased names of a load's items, a chunk's worth per message. */
@@ -456,15 +397,14 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
         for (const read of reads) for (const item of read.items) items.push(item);
         const readMs = Math.round(deps.now() - started);
         pending.set(job, items);
-        const encoded = await encodeParsed(fs, deps, reads);
         // The items go before the sections are built: the page takes them in meanwhile.
-        for (const read of reads) postItems(scope, job, read, encoded.get(read));
+        for (const read of reads) postItems(scope, job, read);
         const { prepared, prepareMs } = prepareSections(items, build, () => deps.now());
         scope.post(
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
-        writes.start(fs, deps, reads, encoded);
+        writes.start(fs, deps, reads);
         // While the page takes the items in, get the list ready for quick section rebuilds and
         // searches; the items went first, so none of this delays the load.
         if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);
@@ -504,8 +444,8 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           break;
         case 'warmLoad':
           // The items the worker holds are of the kind a load makes; with none there is nothing
-          // worth encoding yet.
-          warmEncoding(deps, held.current, () => running > 0);
+          // worth packing yet.
+          warmPacking(held.current, () => running > 0);
           break;
         case 'settle':
           void writes.abandon(message.path).then(() => scope.post({ kind: 'settled', job: message.job }));

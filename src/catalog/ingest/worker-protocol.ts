@@ -55,7 +55,7 @@ export type ToWorker =
   | { readonly cmd: 'discard'; readonly job: number }
   | { readonly cmd: 'check'; readonly job: number; readonly host: HostHttpConfig; readonly path: string }
   /**
-   * A download for a load is under way: the worker, idle until it arrives, gets its encoding of
+   * A download for a load is under way: the worker, idle until it arrives, gets its packing of
    * items ready (a fresh worker otherwise runs the first of them through unoptimised code).
    */
   | { readonly cmd: 'warmLoad' }
@@ -78,12 +78,6 @@ export type FromWorker =
       readonly job: number;
       readonly source: { readonly id: string; readonly name: string };
       readonly bytes: Uint8Array;
-      /**
-       * The bytes of items the worker just parsed: nothing follows in their place, so bytes the
-       * page cannot read fail the load. Without it they were read from a file, and when damaged
-       * the worker parses the playlist and sends those items next.
-       */
-      readonly parsed?: boolean;
     }
   | { readonly kind: 'loaded'; readonly job: number; readonly summary: LoadSummary }
   /**
