@@ -289,7 +289,9 @@ async function startTrace(page: Page): Promise<Profiling | null> {
     for (const v of e.value) events.push(v);
   });
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink,toplevel,disabled-by-default-v8.gc',
+    categories:
+      process.env.WEAK_BOX_TRACE_CATEGORIES ??
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink,toplevel,disabled-by-default-v8.gc',
     transferMode: 'ReportEvents',
   });
   return {
