@@ -50,6 +50,8 @@ const MOVIES = 80_000;
 const MOVIE_GROUPS = 400;
 const SOURCE_ID = '6a7b8c9d-0e1f-4a2b-8c3d-4e5f6a7b8c9d';
 const root = path.resolve(import.meta.dirname, '..');
+/** The wait after a load before the heap is taken: the worker's deferred work is done by then. */
+const HEAP_SETTLE_MS = 6000;
 
 const AIMS = {
   firstLoad: 2500,
@@ -537,7 +539,8 @@ async function memoryOf(
     const page = await openPage(browser);
     await page.goto(host.url);
     await waitForLoads(page, 1);
-    await page.waitForTimeout(1500);
+    // After what the worker leaves until the page has shown the load (its write, index, names).
+    await page.waitForTimeout(HEAP_SETTLE_MS);
     const first = await heapRatio(page, bytes);
     note(
       figures,
@@ -549,7 +552,7 @@ async function memoryOf(
     await waitForSidecar(host.dataDir);
     await page.reload();
     await waitForLoads(page, 1);
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(HEAP_SETTLE_MS);
     const again = await heapRatio(page, bytes);
     note(
       figures,
@@ -606,6 +609,7 @@ async function runOnce(
         await waitForSidecar(host.dataDir);
         await reloadFromCache(page, figures);
         const bytes = (await (await fetch(url)).arrayBuffer()).byteLength;
+        await page.waitForTimeout(HEAP_SETTLE_MS);
         const heap = await heapRatio(page, bytes);
         note(
           figures,
