@@ -13,7 +13,8 @@
  *   second) in the channel list, key-down → painted frame;
  * - the Movies rows: held ArrowRight and ArrowDown, key-down → painted frame;
  * - the heap of the page and its workers (Chromium's figures after a full collection) ÷ the
- *   playlist's size, for this list and for a 100,000-channel live list of short lines and 80,000
+ *   playlist's size (and once more with what they hold outside the JS heap: array buffers and
+ *   external strings, such as the decoded batches item texts are cut from), for this list and for a 100,000-channel live list of short lines and 80,000
  *   movies, after the first download and after a reload from the cache files.
  * Aims: first load ≤ 2.5 s, reload interactive ≤ 1.5 s, forced reload ≤ 2.0 s, Live TV open
  * ≤ 300 ms, no main-thread task over 100 ms, held keys p95 ≤ 50 ms, memory ≤ 3× for every shape.
@@ -511,12 +512,15 @@ async function movieRows(page: Page, figures: Figures): Promise<void> {
   noteHold(figures, 'held ArrowDown, Movies rows, p95', 150, await holdArrow(page, 'ArrowDown', 150));
 }
 
-async function heapRatio(page: Page, bytes: number): Promise<{ ratio: number; text: string }> {
+async function heapRatio(page: Page, bytes: number): Promise<{ ratio: number; all: number; text: string }> {
   const heap = await heapOfPageAndWorkers(page);
   const held = heap.pageMb + heap.workerMb.reduce((a, b) => a + b, 0);
   return {
     ratio: held / (bytes / 1e6),
-    text: `page ${heap.pageMb.toFixed(0)} MB + workers ${heap.workerMb.map((m) => m.toFixed(0)).join(' + ') || '0'} MB of a ${(bytes / 1e6).toFixed(1)} MB playlist`,
+    all: (held + heap.backingMb) / (bytes / 1e6),
+    text:
+      `page ${heap.pageMb.toFixed(0)} MB + workers ${heap.workerMb.map((m) => m.toFixed(0)).join(' + ') || '0'} MB of a ${(bytes / 1e6).toFixed(1)} MB playlist; ` +
+      `outside the JS heap ${heap.backingMb.toFixed(0)} MB more (array buffers, external strings)`,
   };
 }
 
@@ -549,6 +553,7 @@ async function memoryOf(
       AIMS.memory,
       first.text,
     );
+    note(figures, `memory ÷ playlist, ${shape}, first download, with buffers`, first.all);
     await waitForSidecar(host.dataDir);
     await page.reload();
     await waitForLoads(page, 1);
@@ -561,6 +566,7 @@ async function memoryOf(
       AIMS.memory,
       again.text,
     );
+    note(figures, `memory ÷ playlist, ${shape}, reload, with buffers`, again.all);
     await page.close();
   } finally {
     await host.stop();
@@ -618,6 +624,7 @@ async function runOnce(
           AIMS.memory,
           heap.text,
         );
+        note(figures, 'memory ÷ playlist, 200k provider list, reload, with buffers', heap.all);
         await forcedReload(page, figures);
         await page.waitForTimeout(2000);
         if (parts.has('live')) await liveTv(page, figures);

@@ -233,6 +233,17 @@ export function makeWeakBox(chromium: string): WeakBox | { skipped: string } {
     .join('\n');
   writeFileSync(wrapper, `#!/bin/sh\n${enter}\nexec taskset -c ${cpus.join(',')} '${chromium}' "$@"\n`);
   chmodSync(wrapper, 0o755);
+  // A run cut short leaves no empty groups behind (a group with processes still in it stays).
+  const leftovers = () => {
+    for (const dir of [h.dir, accounting]) {
+      try {
+        if (dir) rmdirSync(dir);
+      } catch {
+        // gone already, or still in use
+      }
+    }
+  };
+  process.once('exit', leftovers);
   const members = (): Set<number> =>
     new Set(readFileSync(path.join(h.dir, 'cgroup.procs'), 'utf8').split('\n').filter(Boolean).map(Number));
   return {
