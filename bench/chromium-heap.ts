@@ -8,6 +8,11 @@ import type { CDPSession, Page } from 'playwright-core';
 export interface HeapFigures {
   pageMb: number;
   workerMb: number[];
+  /**
+   * Outside the JS heap and not in the figures above: array buffers and external strings (the
+   * texts a decoder hands over, such as the batches item texts are cut from), page and workers.
+   */
+  backingMb: number;
 }
 
 interface Attached {
@@ -51,14 +56,17 @@ export async function heapOfPageAndWorkers(page: Page): Promise<HeapFigures> {
   const { cdp, workers, inWorker } = await workerSessions(page);
   try {
     const workerMb: number[] = [];
+    let backing = 0;
     for (const { sessionId } of workers) {
       await inWorker(sessionId, 'HeapProfiler.collectGarbage');
-      const usage = (await inWorker(sessionId, 'Runtime.getHeapUsage')) as { usedSize: number };
+      const usage = (await inWorker(sessionId, 'Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
       workerMb.push(usage.usedSize / 1e6);
+      backing += usage.backingStorageSize ?? 0;
     }
     await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return { pageMb: usage.usedSize / 1e6, workerMb };
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+    backing += usage.backingStorageSize ?? 0;
+    return { pageMb: usage.usedSize / 1e6, workerMb, backingMb: backing / 1e6 };
   } finally {
     await cdp.detach().catch(() => undefined);
   }

@@ -8,6 +8,7 @@
  * renders the new focus look in the key's own task (an input event gives its updates the highest
  * priority), whereas a script-dispatched key leaves it to a later task, usually after one more frame.
  */
+import os from 'node:os';
 import type { CDPSession } from 'playwright-core';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/chromium';
@@ -73,7 +74,7 @@ export default async function focusBench(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    console.log('CPU throttled 4× (Emulation.setCPUThrottlingRate), viewport 1920×1080');
+    console.log(`CPU throttled 4× (Emulation.setCPUThrottlingRate: the page only — Chromium never slows its workers; \`npm run bench -- weak-box\` slows all of it), viewport 1920×1080 [load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}]`);
     console.log(process.env.FOCUS_BENCH_INPUT === 'browser' ? 'keys sent through the browser input pipeline' : 'keys dispatched from a page script');
 
     await page.goto(`${server.url}?mode=grid&tiles=500&columns=10`);

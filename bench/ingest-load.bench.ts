@@ -16,6 +16,7 @@
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/chromium';
@@ -26,6 +27,7 @@ import { heapOfPageAndWorkers, workerSessions } from './chromium-heap';
 import { generatePlaylist } from './fixtures/generate-playlist';
 
 const ENTRIES = 200_000;
+const loadAverage = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
 const SOURCE_ID = '0f1e2d3c-4b5a-4968-8776-655443322110';
 const AIM_MS = 100;
 const AIM_FIRST_MS = 2500;
@@ -170,7 +172,10 @@ async function runShape(browser: Browser, shape: string, url: string, playlistBy
   let host = await startHost(appDir ? { appDir } : {});
   const dataDir = host.dataDir;
   try {
-    console.log(`-- ${shape}: ${ENTRIES} entries, ${(playlistBytes / 1e6).toFixed(1)} MB`);
+    console.log(
+      `-- ${shape}: ${ENTRIES} entries, ${(playlistBytes / 1e6).toFixed(1)} MB; Chromium at full speed, page and workers ` +
+        `(a weak TV box: \`npm run bench -- weak-box\`) [load ${loadAverage()}]`,
+    );
     await seedSelectedSource(host, { id: SOURCE_ID, name: 'Bench', url }, { setup_confirmed_v2: ['setBool', true] });
 
     // First run: the start-up load gives up, the shell's reload downloads and parses.

@@ -142,7 +142,7 @@ export default async function liveTvBench(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    console.log('CPU throttled 4× (Emulation.setCPUThrottlingRate), viewport 1920×1080');
+    console.log(`CPU throttled 4× (Emulation.setCPUThrottlingRate: the page only — Chromium never slows its workers; \`npm run bench -- weak-box\` slows all of it), viewport 1920×1080 [load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}]`);
     const open = await openAndWait(page, 'All Channels');
     console.log(
       `  OK on "Live TV" to the first focused row painted: ${open.toFixed(0)} ms (aim ≤ ${OPEN_AIM_MS} ms: ${open <= OPEN_AIM_MS ? 'met' : 'MISSED'})`,

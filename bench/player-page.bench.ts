@@ -110,7 +110,7 @@ export default async function playerPageBench(): Promise<void> {
       await page.locator('[data-testid="player-overlay"][data-shown="true"]').waitFor();
       await page.waitForTimeout(60);
     }
-    console.log(`overlay open, key-down → painted frame (4× CPU throttle): ${fmt(open)}`);
+    console.log(`overlay open, key-down → painted frame (page slowed 4×, workers not): ${fmt(open)}`);
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(200);
     const scrub: number[] = [];
@@ -118,7 +118,7 @@ export default async function playerPageBench(): Promise<void> {
       scrub.push(await keyToFrame(page, i % 20 < 10 ? 'ArrowRight' : 'ArrowLeft'));
       await page.waitForTimeout(i % 10 === 9 ? 1200 : 80);
     }
-    console.log(`seek-bar scrub step, key-down → painted frame (4× CPU throttle): ${fmt(scrub)}`);
+    console.log(`seek-bar scrub step, key-down → painted frame (page slowed 4×, workers not): ${fmt(scrub)}`);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.getByTestId('player-page').waitFor({ state: 'detached' });
@@ -143,7 +143,7 @@ export default async function playerPageBench(): Promise<void> {
       await page.waitForTimeout(150);
     }
     const after = await heap();
-    console.log(`zap, key-down → playing again on loopback (4× CPU throttle): ${fmt(zaps)}`);
+    console.log(`zap, key-down → playing again on loopback (page slowed 4×, workers not): ${fmt(zaps)}`);
     const videos = await page.evaluate(() => document.querySelectorAll('video').length);
     console.log(
       `memory after ${ZAPS} zaps: JS heap ${before.toFixed(1)} MiB → ${after.toFixed(1)} MiB (${(after - before >= 0 ? '+' : '') + (after - before).toFixed(1)} MiB), ${videos} video element(s)`,

@@ -122,6 +122,22 @@ export function makeCatalogItem(f: ItemMap): CatalogItem {
 }
 
 /**
+ * The same number, held as a small integer when it is one. Numbers read from a Float64Array or
+ * a DataView (the parser's number columns, the packed items, the sidecar's fields) are boxed by
+ * the engine even when whole, and a box kept in an item field costs 12 bytes more per field and
+ * per item: for a 100,000-channel list that was 2.4 MB on the page and 1.2 MB in the worker.
+ * Negative zero keeps its box (zero would be another number).
+ */
+export function compactNumber(v: number): number {
+  const n = v | 0;
+  return n === v && (n !== 0 || 1 / v > 0) ? n : v;
+}
+
+function compactOrNull(v: number | null): number | null {
+  return v === null ? null : compactNumber(v);
+}
+
+/**
  * An item as a playlist or its sidecar gives it: the episode and details fields empty. Takes its
  * fields one by one, so that making 200,000 items allocates nothing but the items themselves
  * (`makeCatalogItem`'s argument object is a second object per item where the call is not inlined).
@@ -150,20 +166,20 @@ export function parsedCatalogItem(
     url,
     group,
     logo,
-    rating,
+    rating: compactOrNull(rating),
     added,
-    channelNumber,
+    channelNumber: compactOrNull(channelNumber),
     sourceId,
     sourceName,
     catchupMode,
     catchupTemplate,
-    catchupDays,
+    catchupDays: compactNumber(catchupDays),
     streamId,
     epgId,
     contentKind,
     seriesId,
     parentSeriesUrl: '',
-    providerGroupOrder,
+    providerGroupOrder: compactOrNull(providerGroupOrder),
     seasonNumber: null,
     episodeNumber: null,
     overview: '',

@@ -23,6 +23,8 @@ export function workerRig(fs = new MemoryFs(), codec: CatalogCacheCodec = worker
     createParser: (id: string, name: string) => createM3uByteParser({ id, name }),
     cache: codec,
     now: () => performance.now(),
+    // The tests look at sidecars and searches right after a load.
+    afterShownMs: 0,
   };
   let ports = 0;
   const worker = new CatalogWorkerClient(() => {

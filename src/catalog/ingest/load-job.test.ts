@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFs, inProcessWorkerPort } from '../../platform';
 import { makeItem } from '../../../test/fakes/catalog-items';
 import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, type CatalogItem } from './catalog-item';
@@ -160,6 +160,65 @@ describe('catalog worker', () => {
     fs.put('/q.m3u', playlist(['Q1', 'http://q/1']), 2000);
     const mixed = await worker.load(HOST, [rec('/q.m3u', null, 'Q'), rec('/p.m3u')]);
     expect(mixed.items.map((i) => i.name)).toEqual(['Q1', ...expected.slice(0, 50).map((i) => i.name)]);
+  });
+
+  describe('work that waits until the page has shown a load', () => {
+    afterEach(() => vi.useRealTimers());
+    /** A worker that waits 1 s after the page took a load, and a parsed playlist. */
+    function waiting() {
+      vi.useFakeTimers();
+      const rig = workerRig();
+      const worker = new CatalogWorkerClient(() => inProcessWorkerPort(catalogWorkerBody({ ...rig.deps, afterShownMs: 1000 })));
+      rig.fs.put('/p.m3u', playlist(['One', 'http://s/1']), 1000);
+      rig.fs.put('/q.m3u', playlist(['Two', 'http://s/2']), 1000);
+      const load = async (path: string) => {
+        let result: Awaited<ReturnType<CatalogWorkerClient['load']>> | null = null;
+        void worker.load(HOST, [rec(path)]).then((r) => (result = r));
+        // Messages cross on timers: a millisecond at a time until the load is in.
+        for (let ms = 0; result === null && ms < 200; ms++) await vi.advanceTimersByTimeAsync(1);
+        return result!;
+      };
+      return { fs: rig.fs, worker, load, sidecar: (path: string) => rig.fs.files.has(`${path}.vlqcat`) };
+    }
+
+    it('writes the sidecar only once the page took the load and a second went by', async () => {
+      const { worker, load, sidecar } = waiting();
+      const { job } = await load('/p.m3u');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sidecar('/p.m3u')).toBe(false);
+      worker.commit(job);
+      await vi.advanceTimersByTimeAsync(900);
+      expect(sidecar('/p.m3u')).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(sidecar('/p.m3u')).toBe(true);
+      worker.dispose();
+    });
+
+    it.each([
+      ['the page dropping the load', (w: CatalogWorkerClient, job: number) => w.discard(job), 1100],
+      ['the next load starting', (w: CatalogWorkerClient) => void w.load(HOST, [rec('/q.m3u')]).catch(() => undefined), 10],
+      ['a page that never answers', () => undefined, 15_100],
+    ])('writes it after %s', async (_label, act, after) => {
+      const { worker, load, sidecar } = waiting();
+      const { job } = await load('/p.m3u');
+      act(worker, job);
+      await vi.advanceTimersByTimeAsync(after);
+      expect(sidecar('/p.m3u')).toBe(true);
+      worker.dispose();
+    });
+
+    it('writes nothing of a playlist whose file is about to be replaced meanwhile', async () => {
+      const { fs, worker, load, sidecar } = waiting();
+      const { job } = await load('/p.m3u');
+      const settled = worker.settle('/p.m3u');
+      await vi.advanceTimersByTimeAsync(10);
+      await settled;
+      worker.commit(job);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(sidecar('/p.m3u')).toBe(false);
+      expect(fs.log.filter((l) => l.includes('vlqcat'))).toEqual([]);
+      worker.dispose();
+    });
   });
 
   it('gives the sidecar items the loading source, not the one they were written for', async () => {

@@ -42,6 +42,8 @@ export interface LoadJobDeps {
   createParser(sourceId: string, sourceName: string): PlaylistParser;
   cache: CatalogCacheCodec;
   now(): number;
+  /** `AFTER_SHOWN_MS` unless given; 0 does the waiting work at once, without waiting for the page. */
+  afterShownMs?: number;
 }
 
 /** Items per message: small enough that unpacking one never stalls the page for long. */
@@ -188,6 +190,14 @@ async function writeSidecarBytes(fs: FsApi, path: string, bytes: Uint8Array, sig
   }
 }
 
+function untilOrAborted(gate: Promise<void>, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    void gate.then(resolve);
+    signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+}
+
 /** What one source record gave. */
 export interface SourceRead {
   readonly record: SourceRecord;
@@ -210,12 +220,23 @@ export class SidecarWrites {
   private readonly pending = new Map<string, { done: Promise<void>; abort: AbortController }>();
   private tail: Promise<void> = Promise.resolve();
 
-  start(fs: FsApi, deps: Pick<LoadJobDeps, 'cache'>, reads: readonly SourceRead[]): void {
+  /**
+   * Registers the writes of `reads` at once (so that loads and `abandon` wait for them) and does
+   * them once `after` has resolved, unless they were abandoned meanwhile.
+   */
+  start(
+    fs: FsApi,
+    deps: Pick<LoadJobDeps, 'cache'>,
+    reads: readonly SourceRead[],
+    after: Promise<void> = Promise.resolve(),
+  ): void {
     for (const { record, items, parsed } of reads) {
       const path = record.filePath;
       if (!parsed || path === null) continue;
       const abort = new AbortController();
-      const done = this.tail.then(() => writeCatalogCache(fs, deps, path, items, abort.signal));
+      const done = this.tail
+        .then(() => untilOrAborted(after, abort.signal))
+        .then(() => (abort.signal.aborted ? undefined : writeCatalogCache(fs, deps, path, items, abort.signal)));
       const entry = { done, abort };
       this.tail = done;
       this.pending.set(path, entry);
@@ -364,6 +385,16 @@ function postLowerNames(scope: WorkerScope<ToWorker, FromWorker>, job: number, i
   }
 }
 
+/**
+ * How long after the page took a load (commit or discard) the worker leaves the work that can
+ * wait: the sidecar write (its encoding is the size of a parse's item making), the rebuild index
+ * and the lower-cased names. On a box with a core or two the page would otherwise draw its first
+ * screen of the catalog while the worker takes the CPU.
+ */
+export const AFTER_SHOWN_MS = 1000;
+/** A page that neither takes nor drops a load within this long gets the waiting work done anyway. */
+const SHOWN_AT_THE_LATEST_MS = 15_000;
+
 /** The catalog worker: one instance per worker, alive as long as the catalog it holds. */
 export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromWorker> {
   return (scope: WorkerScope<ToWorker, FromWorker>) => {
@@ -374,6 +405,26 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     const writes = new SidecarWrites();
     /** Loads under way. */
     let running = 0;
+    /** Per load the page has not taken yet: opens the work that waits until it has been shown. */
+    const afterShown = new Map<number, () => void>();
+    const afterShownMs = deps.afterShownMs ?? AFTER_SHOWN_MS;
+    const whenShown = (job: number): Promise<void> => {
+      if (afterShownMs <= 0) return Promise.resolve();
+      const gate = new Promise<void>((resolve) => afterShown.set(job, resolve));
+      setTimeout(() => shown(job, 0), SHOWN_AT_THE_LATEST_MS);
+      return gate;
+    };
+    const shown = (job: number, delayMs: number) => {
+      const open = afterShown.get(job);
+      if (!open) return;
+      afterShown.delete(job);
+      if (delayMs > 0) setTimeout(open, delayMs);
+      else open();
+    };
+    /** Another load or a file replacement is coming: what waited runs now, as it did before. */
+    const openAll = () => {
+      for (const job of [...afterShown.keys()]) shown(job, 0);
+    };
 
     const runLoad = async (
       job: number,
@@ -404,11 +455,14 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           { kind: 'loaded', job, summary: { count: items.length, readMs, prepareMs, prepared } },
           prepared ? compactTransferList(prepared) : [],
         );
-        writes.start(fs, deps, reads);
-        // While the page takes the items in, get the list ready for quick section rebuilds and
-        // searches; the items went first, so none of this delays the load.
-        if (prepared) setTimeout(() => itemFactsOf(items).prepareForRebuilds(), 0);
-        setTimeout(() => postLowerNames(scope, job, items), 0);
+        const later = whenShown(job);
+        writes.start(fs, deps, reads, later);
+        // Once the page has shown the load, get the list ready for quick section rebuilds and
+        // searches (until then a rebuild or a search works these out itself).
+        void later.then(() => {
+          if (prepared) itemFactsOf(items).prepareForRebuilds();
+          postLowerNames(scope, job, items);
+        });
       } catch (e) {
         pending.delete(job);
         scope.post({ kind: 'failed', job, message: messageOf(e) });
@@ -428,15 +482,18 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
     scope.onMessage((message) => {
       switch (message.cmd) {
         case 'load':
+          openAll();
           void runLoad(message.job, message.host, message.records, message.build);
           break;
         case 'commit':
+          shown(message.job, afterShownMs);
           // A load of no sources has no job of its own: committing it empties the catalog.
           held.current = pending.get(message.job) ?? [];
           held.job = message.job;
           pending.clear();
           break;
         case 'discard':
+          shown(message.job, afterShownMs);
           pending.delete(message.job);
           break;
         case 'check':
@@ -448,6 +505,7 @@ export function catalogWorkerBody(deps: LoadJobDeps): WorkerBody<ToWorker, FromW
           warmPacking(held.current, () => running > 0);
           break;
         case 'settle':
+          openAll();
           void writes.abandon(message.path).then(() => scope.post({ kind: 'settled', job: message.job }));
           break;
         case 'rebuild': {

@@ -9,7 +9,7 @@ import type { RebuildCommand } from '../library/rebuild';
 import type { CatalogBuildSettings } from '../library/section-build';
 import type { WatchedMarks } from '../library/watched-marks';
 import type { DeriveMarksCommand } from '../library/watched-marks-worker';
-import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, type CatalogItem } from './catalog-item';
+import { ITEM_NUMBER_KEYS, ITEM_TEXT_KEYS, compactNumber, type CatalogItem } from './catalog-item';
 
 /** One source of a load, in selection order: a cache file, or the text of a local playlist. */
 export interface SourceRecord {
@@ -192,7 +192,7 @@ export function unpackItems(chunk: PackedItems, from: number, to: number, out: C
   const text = (i: number, f: number) => s[tx[i * T + f] ?? 0] ?? '';
   const num = (i: number, f: number): number | null => {
     const v = nm[i * N + f] ?? NaN;
-    return Number.isNaN(v) ? null : v;
+    return Number.isNaN(v) ? null : compactNumber(v);
   };
   const end = Math.min(to, chunk.count);
   for (let i = from; i < end; i++) {

@@ -73,7 +73,7 @@ export class ItemFacts {
     const add = (path: string | null) => {
       // A URL without a stream path is among `noPath` already.
       if (path === null) return;
-      const at = index.byPath.get(path);
+      const at = index.byPath.get(pathHash(path));
       if (at === undefined) return;
       if (typeof at === 'number') found.push(at);
       else for (const p of at) found.push(p);
@@ -100,7 +100,10 @@ export class ItemFacts {
    * waits after a load, so the first rebuild does not pay for it; a rebuild builds it otherwise.
    */
   prepareForRebuilds(): void {
-    this.index ??= buildPathIndex(this.items.length, (p) => this.streamPathAt(p));
+    if (this.index !== null) return;
+    this.index = buildPathIndex(this.items.length, (p) => this.streamPathAt(p));
+    // The index answers from now on; the paths were one string per item kept for nothing.
+    this.paths = null;
   }
 
   /**
@@ -147,15 +150,26 @@ export class ItemFacts {
   }
 }
 
+/**
+ * A stream path as a small integer key. The index is a pre-test (callers test each candidate
+ * exactly), so paths that share a key only add candidates; keyed by the path strings it kept one
+ * string per item alive in the worker for the life of the catalog.
+ */
+export function pathHash(path: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < path.length; i++) h = Math.imul(h ^ path.charCodeAt(i), 0x01000193);
+  return h & 0x3fffffff;
+}
+
 interface PathIndex {
-  /** Stream path → its one position, or its positions when several items share it. */
-  readonly byPath: Map<string, number | number[]>;
+  /** Stream path key (`pathHash`) → its one position, or its positions when several items share it. */
+  readonly byPath: Map<number, number | number[]>;
   /** Items whose URL has no stream path pass every pre-test. */
   readonly noPath: readonly number[];
 }
 
 function buildPathIndex(count: number, pathAt: (position: number) => string | null): PathIndex {
-  const byPath = new Map<string, number | number[]>();
+  const byPath = new Map<number, number | number[]>();
   const noPath: number[] = [];
   for (let p = 0; p < count; p++) {
     const path = pathAt(p);
@@ -163,9 +177,10 @@ function buildPathIndex(count: number, pathAt: (position: number) => string | nu
       noPath.push(p);
       continue;
     }
-    const at = byPath.get(path);
-    if (at === undefined) byPath.set(path, p);
-    else if (typeof at === 'number') byPath.set(path, [at, p]);
+    const key = pathHash(path);
+    const at = byPath.get(key);
+    if (at === undefined) byPath.set(key, p);
+    else if (typeof at === 'number') byPath.set(key, [at, p]);
     else at.push(p);
   }
   return { byPath, noPath };

@@ -5,6 +5,7 @@ import { controlKey } from './control-keys';
 import { libraryKey, streamKey } from './identity-keys';
 import { makeHistoryEntry } from './history';
 import { buildCatalogSnapshot, buildCompactCatalog } from './section-build';
+import { pathHash } from './section-build-facts';
 import { sortItems } from './sort-modes';
 import { addedNumber, recentlyAdded } from './section-build-lists';
 import { buildInput, episode, historyOf, item, live, movie, names } from './section-build.test-items';
@@ -336,6 +337,30 @@ describe('compact form', () => {
     // Lists left in source order travel once and stay one list after the clone.
     expect(cloned.movies.orderedItems).toBe(cloned.movies.items);
     expect(snap.movies.orderedItems).toBe(snap.movies.items);
+  });
+});
+
+describe('favorites of a rebuilt list', () => {
+  /** Two stream paths with the same index key: the first pair found among /a0, /a1, ... */
+  function collidingPaths(): [string, string] {
+    const seen = new Map<number, string>();
+    for (let i = 0; ; i++) {
+      const path = `/a${i}`;
+      const other = seen.get(pathHash(path));
+      if (other !== undefined) return [other, path];
+      seen.set(pathHash(path), path);
+    }
+  }
+
+  it('keeps to the favorite itself when another item\'s stream path shares its index key', () => {
+    const [p, q] = collidingPaths();
+    const items = [live('P', { url: `http://host${p}` }), live('Q', { url: `http://host${q}` }), live('R')];
+    const input = buildInput(items, { favorites: new Set([libraryKey(items[1]!)]) });
+    // The first build scans; the second, as every rebuild, answers from the index.
+    for (const build of [1, 2]) {
+      const snap = expandCatalogSnapshot(structuredClone(buildCompactCatalog(input)), items);
+      expect({ build, favorites: names(snap.favorites) }).toEqual({ build, favorites: ['Q'] });
+    }
   });
 });
 
