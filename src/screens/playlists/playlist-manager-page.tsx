@@ -6,6 +6,7 @@ import {
   useScreenMetrics,
   isCompactScreen,
   ACCENT,
+  BidiText,
   FocusNode,
   FocusScope,
   HIGHLIGHT,
@@ -245,8 +246,8 @@ function SourceRow(props: SourceRowProps): ReactNode {
             >
               {selected ? '✓' : ''}
             </span>
-            <span style={{ flex: 1, minWidth: 0, color: focused ? HIGHLIGHT : '#FFFFFF', fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {source.name}
+            <span style={{ flex: 1, minWidth: 0, color: focused ? HIGHLIGHT : '#FFFFFF', fontSize: 13, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <BidiText text={source.name} />
             </span>
             {portal ? (
               <span data-testid={`source-row-${props.index}-cloud`} title={tr('Managed on the website')} style={{ color: ACCENT }}>
