@@ -178,7 +178,7 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
                 {texts.episodeLine !== '' ? (
                   <div style={{ fontSize: 10, color: ACCENT, whiteSpace: 'nowrap', overflow: 'hidden' }}>{texts.episodeLine}</div>
                 ) : null}
-                <div style={{ fontSize: 11, color: '#9E9E9E', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <div style={{ fontSize: 11, color: '#9E9E9E', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {texts.thirdLine || ' '}
                 </div>
               </div>
