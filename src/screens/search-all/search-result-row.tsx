@@ -15,7 +15,12 @@ function kindIcon(item: CatalogItem): IconName {
   return 'tv';
 }
 
-const oneLine = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/**
+ * One line each, of a fixed height: with the line height left to the font, a name or category in
+ * a script of taller line metrics (Arabic names in public playlists) grew the three lines past
+ * the row's border.
+ */
+const oneLine = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.2 } as const;
 
 /** The three lines under a result's name, as shown (translated labels, untranslated values). */
 export function resultLines(item: CatalogItem): { server: string; category: string } {
