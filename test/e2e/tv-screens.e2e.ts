@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedSelectedSource } from './channels-client';
+import { seedSelectedSource, seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
-import { expectVisibleFocus, press } from './remote-keys';
+import { expectFocus, expectVisibleFocus, press } from './remote-keys';
 
 /**
  * What must fit on every screen the app lays out, a TV's logical screen (the "tv" project) as
@@ -78,6 +78,28 @@ for (const [width, height] of [
     });
   });
 }
+
+test('in Arabic the PIN keypad keeps "1 2 3" from left to right, and its digit boxes fill from the left', async ({ page }) => {
+  await seedSettings(host, { language: ['setString', 'العربية'] });
+  await openHome(page);
+  await page.getByTestId('top-action-Settings').focus();
+  await press(page, 'Enter');
+  await expectFocus(page, 'تغيير اللغة');
+  await press(page, 'ArrowLeft');
+  await expectFocus(page, 'الرقابة الأبوية');
+  await press(page, 'Enter');
+  await expectFocus(page, '1');
+  const left = (name: string) => page.getByRole('button', { name, exact: true }).evaluate((el) => (el as HTMLElement).offsetLeft);
+  expect(await left('1')).toBeLessThan(await left('2'));
+  expect(await left('2')).toBeLessThan(await left('3'));
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '2');
+  await press(page, 'Enter');
+  const boxes = await page.getByTestId('pin-box').evaluateAll((els) => els.map((el) => [(el as HTMLElement).offsetLeft, el.textContent !== '']));
+  const filled = boxes.filter(([, f]) => f).map(([x]) => x as number);
+  expect(filled).toHaveLength(1);
+  expect(filled[0]).toBe(Math.min(...boxes.map(([x]) => x as number)));
+});
 
 test.describe('on a small window', () => {
   test.use({ viewport: { width: 640, height: 360 } });
