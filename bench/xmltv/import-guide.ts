@@ -36,7 +36,7 @@ if (mode === 'parse') {
     const now = Math.floor(Date.now() / 1000);
     const imp = store.beginImport('bench', now - 15 * 86_400, now + 15 * 86_400);
     programmes = (await readXmltv(pieces(), imp)).programmes;
-    store.complete('bench', imp, Date.now());
+    await store.complete('bench', imp, Date.now(), () => new Promise((r) => setImmediate(r)));
     stored = imp.stored;
   } finally {
     db.close();

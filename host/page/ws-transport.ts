@@ -17,6 +17,8 @@ interface PendingCall {
   frame: CallFrame;
   resolve(result: unknown): void;
   reject(error: Error): void;
+  /** Gives the empty answer when the call could not be sent in time; null once sent, or for calls that wait. */
+  deadline: ReturnType<typeof setTimeout> | null;
 }
 
 export class ChannelCallError extends Error {}
@@ -27,12 +29,32 @@ function isReplayable(frame: CallFrame): boolean {
   return frame.channel === 'velqora/prefs' || REPLAYABLE.has(`${frame.channel}#${frame.method}`);
 }
 
+/**
+ * How long a call waits for the socket. After that it gets the empty answer (null, which every
+ * caller reads as its kind's "nothing": false, an empty map, list or text) and is never sent, so
+ * no late answer reaches a screen that has moved on. A short drop reconnects well within it.
+ */
+export const SEND_WAIT_MS = 5000;
+
+/**
+ * Calls that wait for the host however long it is away. Settings writes are sent without waiting
+ * and must not be lost; the settings read must not come back empty, or the app would take an
+ * absent host for a fresh install and write that over the real settings. The factory PIN is asked
+ * for once at start, without waiting, and installs nothing when a PIN exists.
+ */
+function waitsForHost(frame: CallFrame): boolean {
+  return (
+    frame.channel === 'velqora/prefs' || (frame.channel === 'velqora/control' && frame.method === 'ensureFactoryPin')
+  );
+}
+
 const MIN_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 5000;
 
 /**
  * The page's WebSocket to the host. Calls made while disconnected wait in order and go out once
- * the socket is open again; a restarted host is found again with growing back-off.
+ * the socket is open again, settings calls however long that takes and others for
+ * `SEND_WAIT_MS`; a restarted host is found again with growing back-off.
  */
 export class WsTransport {
   #opts: WsTransportOptions;
@@ -60,21 +82,38 @@ export class WsTransport {
   stop(): void {
     this.#stopped = true;
     if (this.#timer) clearTimeout(this.#timer);
+    for (const call of this.#queue) if (call.deadline) clearTimeout(call.deadline);
     this.#socket?.close();
   }
 
   call(channel: string, method: string, args: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const frame: CallFrame = { type: 'call', id: this.#nextId++, channel, method, args: args ?? null };
-      this.#queue.push({ frame, resolve, reject });
+      const call: PendingCall = { frame, resolve, reject, deadline: null };
+      this.#queue.push(call);
       this.#flush();
+      if (this.#queue.includes(call)) this.#armDeadline(call);
     });
+  }
+
+  /** Starts the wait of a call that sits in the queue. */
+  #armDeadline(call: PendingCall): void {
+    if (waitsForHost(call.frame) || call.deadline) return;
+    call.deadline = setTimeout(() => {
+      call.deadline = null;
+      const at = this.#queue.indexOf(call);
+      if (at < 0) return;
+      this.#queue.splice(at, 1);
+      call.resolve(null);
+    }, SEND_WAIT_MS);
   }
 
   #flush(): void {
     if (!this.#open || !this.#socket) return;
     while (this.#queue.length > 0) {
       const call = this.#queue.shift()!;
+      if (call.deadline) clearTimeout(call.deadline);
+      call.deadline = null;
       this.#inFlight.set(call.frame.id as number, call);
       this.#socket.send(JSON.stringify(call.frame));
     }
@@ -118,6 +157,7 @@ export class WsTransport {
       }
       this.#inFlight.clear();
       this.#queue.unshift(...replay);
+      for (const call of replay) this.#armDeadline(call);
       if (wasOpen) this.#opts.onStateChange?.(false);
       this.#retry();
     };

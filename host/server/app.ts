@@ -11,6 +11,7 @@ import type { HostConfig } from './config';
 import type { HostContext, HostLog, HostModule } from './context';
 import { openHostDatabase } from './db';
 import { hostModules } from './modules';
+import { PAIRING_CODE_DIGITS } from './pairing-codes';
 import { redactText } from './redact';
 import {
   DEFAULT_TIMEOUTS,
@@ -38,6 +39,8 @@ export interface BuildOptions {
   extraOrigins?: string[];
   /** How long the server waits for requests (tests use short ones). */
   timeouts?: Partial<ServerTimeouts>;
+  /** The clock of the pairing limits and paired tokens (tests move it). */
+  now?: () => number;
 }
 
 const consoleLog: HostLog = {
@@ -48,6 +51,13 @@ const consoleLog: HostLog = {
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+const PAIRING_CODE_PATTERN = new RegExp(`^\\d{${PAIRING_CODE_DIGITS}}$`);
+
+function isJsonRequest(req: FastifyRequest): boolean {
+  const type = req.headers['content-type'] ?? '';
+  return type.split(';')[0]!.trim().toLowerCase() === 'application/json';
 }
 
 function tokenFor(req: FastifyRequest, access: AccessControl): string | null {
@@ -61,7 +71,7 @@ export async function buildHostServer(config: HostConfig, opts: BuildOptions = {
   const db: Database.Database = openHostDatabase(config.dataDir);
   const filesDir = path.join(config.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
-  const access = new AccessControl(db, { listen: config.listen, extraOrigins: opts.extraOrigins });
+  const access = new AccessControl(db, { listen: config.listen, extraOrigins: opts.extraOrigins, now: opts.now });
   const registry = new ChannelRegistry();
   const shutdownHooks: (() => void | Promise<void>)[] = [];
 
@@ -92,12 +102,44 @@ export async function buildHostServer(config: HostConfig, opts: BuildOptions = {
   });
 
   app.post('/pair', async (req, reply) => {
-    if (!access.isOwnHost(req.headers.host)) return reply.code(403).send({ error: 'unknown host' });
+    // Only our own pairing page may guess. A page elsewhere could otherwise send wrong codes from
+    // the user's browser (a text/plain POST needs no preflight) and spend the limits of that peer.
+    const host = req.headers.host;
+    if (!access.isOwnHost(host) || !access.isAllowedOrigin(req.headers.origin, host)) {
+      return reply.code(403).send({ error: "not this host's page" });
+    }
+    if (!isJsonRequest(req)) return reply.code(415).send({ error: 'expected a JSON body' });
     const body = req.body as { code?: unknown } | null;
     const code = typeof body?.code === 'string' ? body.code.trim() : '';
-    const token = access.pair(code, (next) => log.info(`Velqora pairing code: ${next}`));
-    if (!token) return reply.code(403).send({ error: 'wrong pairing code' });
-    return reply.header('cache-control', 'no-store').send({ token });
+    if (!PAIRING_CODE_PATTERN.test(code)) {
+      return reply.code(400).send({ error: `a pairing code has ${PAIRING_CODE_DIGITS} digits` });
+    }
+    const outcome = access.pair(code, req.socket.remoteAddress);
+    switch (outcome.kind) {
+      case 'paired':
+        return reply.header('cache-control', 'no-store').send({ token: outcome.token });
+      case 'wrong':
+        return reply.code(403).send({ error: 'wrong pairing code' });
+      case 'stale':
+        return reply.code(410).send({ error: 'pairing code expired', expired: true });
+      case 'wait': {
+        const seconds = Math.ceil(outcome.waitMs / 1000);
+        return reply
+          .code(429)
+          .header('retry-after', String(seconds))
+          .send({ error: 'too many wrong codes', retryAfterSeconds: seconds });
+      }
+      case 'off':
+        return reply.code(404).send({ error: 'pairing is off' });
+    }
+  });
+
+  // A paired browser asks whether the token it keeps is still good (unused ones expire).
+  app.get('/pair', async (req, reply) => {
+    if (!access.isOwnHost(req.headers.host)) return reply.code(403).send({ error: 'unknown host' });
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    const ok = m !== null && access.isValidToken(m[1]);
+    return reply.header('cache-control', 'no-store').code(ok ? 204 : 401).send();
   });
 
   for (const module of opts.modules ?? hostModules({ isValidToken: (t) => access.isValidToken(t) })) {
@@ -141,6 +183,7 @@ export async function buildHostServer(config: HostConfig, opts: BuildOptions = {
       if (closed) return;
       closed = true;
       startClosing();
+      access.dispose();
       endpoint?.closeAll();
       await app.close();
       for (const fn of shutdownHooks.splice(0).reverse()) {

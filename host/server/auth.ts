@@ -1,7 +1,18 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import os from 'node:os';
 import type Database from 'better-sqlite3';
 import { isLoopbackAddress } from './config';
+import { GuessLimits, peerKey } from './guess-limits';
+import { PairingCodes } from './pairing-codes';
+
+const DAY_MS = 24 * 60 * 60_000;
+/**
+ * A paired browser keeps its token while it is used; one left unused this long (a TV given away,
+ * a visitor's laptop) loses it and pairs again with a new code.
+ */
+export const PAIRED_TOKEN_IDLE_MS = 180 * DAY_MS;
+/** How stale a token's last use may be before a use is written down (reads are many, writes few). */
+const LAST_USE_STEP_MS = DAY_MS;
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
 
@@ -26,7 +37,19 @@ export interface AccessOptions {
   listen: string;
   /** Extra page origins allowed to open the channels (the development server). */
   extraOrigins?: readonly string[];
+  /** The clock of the pairing limits and the paired tokens' ages (tests move it). */
+  now?: () => number;
 }
+
+/** What became of one pairing guess. */
+export type PairOutcome =
+  | { kind: 'paired'; token: string }
+  | { kind: 'wrong' }
+  /** The code was right once but has expired or was used: the page asks for the new one. */
+  | { kind: 'stale' }
+  /** Not checked: this peer, or all of them together, missed too often of late. */
+  | { kind: 'wait'; waitMs: number }
+  | { kind: 'off' };
 
 /**
  * The access token and the checks around it: which Host headers name this machine, which Origins
@@ -36,15 +59,28 @@ export class AccessControl {
   /** The token pages on this machine receive; made anew at every start and never stored. */
   readonly token = randomBytes(32).toString('hex');
   #port = 0;
-  #pairingCode: string | null = null;
-  #pairingFailures = 0;
   #db: Database.Database;
   #opts: AccessOptions;
+  #now: () => number;
+  #codes: PairingCodes;
+  #limits: GuessLimits;
 
   constructor(db: Database.Database, opts: AccessOptions) {
     this.#db = db;
     this.#opts = opts;
+    this.#now = opts.now ?? Date.now;
+    this.#codes = new PairingCodes(this.#now);
+    this.#limits = new GuessLimits(this.#now);
     db.exec(`CREATE TABLE IF NOT EXISTS paired_tokens (hash TEXT PRIMARY KEY, created_ms INTEGER NOT NULL)`);
+    const columns = db.prepare('PRAGMA table_info(paired_tokens)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_used_ms')) {
+      // Tokens paired before uses were recorded count as used now, so an upgrade voids none.
+      db.transaction(() => {
+        db.exec('ALTER TABLE paired_tokens ADD COLUMN last_used_ms INTEGER');
+        db.prepare('UPDATE paired_tokens SET last_used_ms = ?').run(this.#now());
+      })();
+    }
+    db.prepare('DELETE FROM paired_tokens WHERE last_used_ms <= ?').run(this.#now() - PAIRED_TOKEN_IDLE_MS);
   }
 
   set port(port: number) {
@@ -96,33 +132,61 @@ export class AccessControl {
   isValidToken(value: string | undefined | null): boolean {
     if (!value) return false;
     if (sameText(value, this.token)) return true;
-    const row = this.#db.prepare('SELECT 1 FROM paired_tokens WHERE hash = ?').get(sha256(value).toString('hex'));
-    return row !== undefined;
+    return this.isPairedToken(value);
   }
 
-  /** A new one-time pairing code (8 digits), replacing any earlier one. */
-  newPairingCode(): string {
-    this.#pairingCode = String(randomInt(0, 100_000_000)).padStart(8, '0');
-    this.#pairingFailures = 0;
-    return this.#pairingCode;
+  /** Whether `value` is a token handed out by pairing that is still good; a use keeps it good. */
+  isPairedToken(value: string): boolean {
+    const hash = sha256(value).toString('hex');
+    const row = this.#db.prepare('SELECT last_used_ms FROM paired_tokens WHERE hash = ?').get(hash) as
+      | { last_used_ms: number }
+      | undefined;
+    if (!row) return false;
+    const now = this.#now();
+    if (row.last_used_ms <= now - PAIRED_TOKEN_IDLE_MS) {
+      this.#db.prepare('DELETE FROM paired_tokens WHERE hash = ?').run(hash);
+      return false;
+    }
+    if (row.last_used_ms <= now - LAST_USE_STEP_MS) {
+      this.#db.prepare('UPDATE paired_tokens SET last_used_ms = ? WHERE hash = ?').run(now, hash);
+    }
+    return true;
   }
 
   /**
-   * Trades a pairing code for a long-lived token of its own (only its hash is stored). The code
-   * works once; five wrong codes retire it. Returns the token, or null.
+   * Turns pairing on: makes the first code and from then on a new one whenever the live code is
+   * used or expires. `onNewCode` shows each code to the person at the host (it is printed).
    */
-  pair(code: string, onNewCode: (code: string) => void): string | null {
-    if (!this.#pairingCode) return null;
-    if (!sameText(code, this.#pairingCode)) {
-      this.#pairingFailures += 1;
-      if (this.#pairingFailures >= 5) onNewCode(this.newPairingCode());
-      return null;
+  startPairing(onNewCode: (code: string) => void): void {
+    this.#codes.start(onNewCode);
+  }
+
+  /** Stops the code's expiry timer. */
+  dispose(): void {
+    this.#codes.stop();
+  }
+
+  /**
+   * Trades the live pairing code for a long-lived token of its own (only its hash is stored).
+   * A guess is checked only while the limits let its peer guess; a wrong one counts against them.
+   */
+  pair(code: string, remoteAddress: string | undefined): PairOutcome {
+    if (!this.#codes.active) return { kind: 'off' };
+    const peer = peerKey(remoteAddress);
+    const waitMs = this.#limits.waitMs(peer);
+    if (waitMs > 0) return { kind: 'wait', waitMs };
+    const check = this.#codes.check(code);
+    if (check === 'stale') return { kind: 'stale' };
+    if (check === 'wrong') {
+      this.#limits.miss(peer);
+      return { kind: 'wrong' };
     }
+    this.#limits.forget(peer);
     const token = randomBytes(32).toString('hex');
+    const now = this.#now();
     this.#db
-      .prepare('INSERT INTO paired_tokens (hash, created_ms) VALUES (?, ?)')
-      .run(sha256(token).toString('hex'), Date.now());
-    onNewCode(this.newPairingCode());
-    return token;
+      .prepare('INSERT INTO paired_tokens (hash, created_ms, last_used_ms) VALUES (?, ?, ?)')
+      .run(sha256(token).toString('hex'), now, now);
+    return { kind: 'paired', token };
   }
 }

@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const address = await host.listen();
   console.log(`Velqora host listening on ${address}`);
   if (host.access.pairingRequired) {
-    console.log(`Velqora pairing code: ${host.access.newPairingCode()}`);
+    host.access.startPairing((code) => console.log(`Velqora pairing code: ${code}`));
   }
 }
 

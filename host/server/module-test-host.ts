@@ -86,7 +86,8 @@ export async function startModuleTestHost(
     app,
     dataDir,
     logs,
-    call: (channel, method, args = null) => registry.dispatch(channel, method, args, { peer }),
+    // The test peer never goes away: its calls' signal never aborts.
+    call: (channel, method, args = null) => registry.dispatch(channel, method, args, { peer, signal: new AbortController().signal }),
     close: async () => {
       for (const fn of shutdown) await fn();
       await app.close();

@@ -1,6 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import net from 'node:net';
 import os from 'node:os';
-import { isLoopbackAddress } from './config';
+import { isLoopbackAddress, type HostConfig } from './config';
 
 /**
  * An address as the comparison needs it: lower case, an IPv4-mapped IPv6 address as plain IPv4
@@ -30,4 +31,20 @@ export function isOwnAddress(address: string, listen: string): boolean {
     for (const info of list ?? []) if (plain(info.address) === a) return true;
   }
   return false;
+}
+
+/**
+ * The check of outbound requests that the host must not make to itself: an address (after its
+ * name was resolved) and port on which this host's own server answers. Fetching those on behalf
+ * of a page or a remote service would hand the host's own pages (with its session token) on.
+ */
+export function refuseOwnServer(
+  app: FastifyInstance,
+  config: HostConfig,
+): (address: string, port: number) => boolean {
+  const ownPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : config.port;
+  };
+  return (address, port) => port === ownPort() && isOwnAddress(address, config.listen);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { parseFrame, MAX_FRAME_BYTES, type CallId, type Frame } from '../protocol/frames';
 import type { AccessControl } from './auth';
+import { CallerGone } from './call-deadline';
 import { ChannelError, type ChannelRegistry, type Peer } from './channel-registry';
 import type { HostLog } from './context';
 import { redactText } from './redact';
@@ -21,8 +22,10 @@ class SocketPeer implements Peer {
   #nextCall = 1;
   #pending = new Map<string, Pending>();
   #closeHandlers: (() => void)[] = [];
-  /** Calls on one channel are handled one after another, in arrival order. */
+  /** The ordered calls of one channel are handled one after another, in arrival order. */
   #queues = new Map<string, Promise<void>>();
+  /** The calls under way: each has its own signal, aborted when the connection closes. */
+  readonly #calls = new Set<AbortController>();
 
   constructor(id: number, socket: WebSocket, remoteAddress: string) {
     this.id = id;
@@ -54,6 +57,18 @@ class SocketPeer implements Peer {
     this.#closeHandlers.push(fn);
   }
 
+  /** Runs one call with a signal that aborts if the connection closes before it is done. */
+  async run<T>(call: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    if (this.#socket.readyState !== this.#socket.OPEN) controller.abort(new CallerGone());
+    this.#calls.add(controller);
+    try {
+      return await call(controller.signal);
+    } finally {
+      this.#calls.delete(controller);
+    }
+  }
+
   settleReply(id: CallId, result: unknown, error: string | null): void {
     const pending = this.#pending.get(String(id));
     if (!pending) return;
@@ -73,6 +88,8 @@ class SocketPeer implements Peer {
   }
 
   closed(): void {
+    for (const c of this.#calls) c.abort(new CallerGone());
+    this.#calls.clear();
     for (const p of this.#pending.values()) {
       clearTimeout(p.timer);
       p.reject(new Error('connection closed'));
@@ -158,9 +175,9 @@ export function registerChannelEndpoint(
       peer.send({ type: 'reply', id, error: { message: registry.has(channel) ? 'unknown method' : 'unknown channel' } });
       return;
     }
-    peer.enqueue(channel, async () => {
+    const run = async () => {
       try {
-        const result = await registry.dispatch(channel, method, args, { peer });
+        const result = await peer.run((signal) => registry.dispatch(channel, method, args, { peer, signal }));
         peer.send({ type: 'reply', id, result });
       } catch (e) {
         if (e instanceof ChannelError) {
@@ -170,7 +187,11 @@ export function registerChannelEndpoint(
           peer.send({ type: 'reply', id, error: { message: 'internal error' } });
         }
       }
-    });
+    };
+    // A call that waits on an upstream must not hold the calls behind it; what changes stored
+    // data keeps its order.
+    if (registry.isOrdered(channel, method)) peer.enqueue(channel, run);
+    else void run();
   }
 
   return {

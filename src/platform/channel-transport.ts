@@ -6,7 +6,12 @@
 export type CallHandler = (method: string, args: unknown) => unknown;
 
 export interface ChannelTransport {
-  /** Sends one call; resolves with the reply's result, rejects with `PlatformException` on an error reply. */
+  /**
+   * Sends one call; resolves with the reply's result, rejects with `PlatformException` on an error
+   * reply. A call the host could not be reached for within a few seconds resolves with null, the
+   * missing reply that every caller reads as the empty answer of its kind; only the settings calls
+   * wait for the host however long it takes.
+   */
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   /** Installs (or with null removes) the handler for calls the host makes on `channel`. */
   setCallHandler(channel: string, handler: CallHandler | null): void;

@@ -1,3 +1,4 @@
+import type { TvKey, TvKeyPhase } from '../platform';
 import type { CatalogItem } from '../catalog/ingest';
 import { categoryOfGroupKey, playlistCategoryKey, sourceIdOfGroupKey, streamKey, type CatalogSection } from '../catalog/library';
 
@@ -144,4 +145,21 @@ export function livePanelInitialOffset(index: number): number {
 /** Digits of the largest row number (the number column holds that many "8"s plus 8 px). */
 export function numberColumnDigits(rowCount: number): number {
   return String(Math.max(1, rowCount)).length;
+}
+
+export type LivePanelKeyAction = 'level-up' | 'consume' | null;
+
+/**
+ * The panel's own keys. The side towards the outer levels (left, or right in a right-to-left
+ * layout) goes up a level in "Channels"; the other side never lets the focus out of the panel.
+ * Held keys act once but their repeats are consumed too, or they would walk the focus out by the
+ * default traversal. Null leaves the key to the default traversal.
+ */
+export function livePanelKeyAction(key: TvKey, phase: TvKeyPhase, mode: LivePanelMode, rtl: boolean): LivePanelKeyAction {
+  if (phase === 'up') return null;
+  const outward = rtl ? 'right' : 'left';
+  const inward = rtl ? 'left' : 'right';
+  if (key === inward) return 'consume';
+  if (key === outward && mode === 'Channels') return phase === 'down' ? 'level-up' : 'consume';
+  return null;
 }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { consumeKey, readTvKey } from '../platform';
-import { ACCENT, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../ui';
-import { LIVE_ROW_EXTENT, livePanelInitialOffset, livePanelView, numberColumnDigits, type LivePanelMode } from './live-panel';
+import { ACCENT, isRightToLeftLanguage, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../ui';
+import { LIVE_ROW_EXTENT, livePanelInitialOffset, livePanelKeyAction, livePanelView, numberColumnDigits, type LivePanelMode } from './live-panel';
 import { PanelList } from './panel-list';
 import { PlayerIcon } from './player-icons';
 import type { PlayerScreenState } from './player-state';
@@ -25,15 +25,16 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
   const channelLevel = mode !== 'Channels' || state.panelLevel === 'channels';
   const digits = numberColumnDigits(view.rows.length);
 
+  const rtl = isRightToLeftLanguage();
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     const ev = readTvKey(e.nativeEvent);
-    if (!ev || ev.phase !== 'down') return;
-    if (ev.key === 'right') consumeKey(e);
-    else if (ev.key === 'left' && mode === 'Channels') {
-      consumeKey(e);
-      state.livePanelLeft();
-    }
+    const action = ev ? livePanelKeyAction(ev.key, ev.phase, mode, rtl) : null;
+    if (action === null) return;
+    consumeKey(e);
+    if (action === 'level-up') state.livePanelLeft();
   };
+  // The key that goes up a level, as the button under the list shows it.
+  const upArrow = rtl ? '→' : '←';
 
   return (
     <div data-testid="side-panel" data-mode={mode} data-level={state.panelLevel} style={{ ...panelStyle, width }} onKeyDown={onKeyDown}>
@@ -117,7 +118,7 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
                       <>
                         {row.count !== null ? <span style={{ fontSize: 11, color: '#B9B4AC' }}>{row.count}</span> : null}
                         <span style={{ color: '#B9B4AC' }}>
-                          <PlayerIcon name="chevron" size={18} />
+                          <PlayerIcon name="chevron" size={18} mirrored={rtl} />
                         </span>
                       </>
                     ) : null}
@@ -131,7 +132,7 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
       <PanelHint text={`OK  ${tr(channelLevel ? 'Play' : 'Select')}`} />
       {mode === 'Channels' ? (
         <TvPressable
-          label={`←  ${tr(state.panelLevel === 'channels' ? 'Bouquets' : 'Groups')}`}
+          label={`${upArrow}  ${tr(state.panelLevel === 'channels' ? 'Bouquets' : 'Groups')}`}
           testId="panel-level-up"
           onPressed={() => {
             if (state.panelLevel !== 'groups') state.livePanelLeft();
@@ -147,7 +148,7 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
                 border: `1px solid ${focused ? ACCENT : 'rgba(255,255,255,0.15)'}`,
               }}
             >
-              {`←  ${tr(state.panelLevel === 'channels' ? 'Bouquets' : 'Groups')}`}
+              {`${upArrow}  ${tr(state.panelLevel === 'channels' ? 'Bouquets' : 'Groups')}`}
             </div>
           )}
         />

@@ -34,6 +34,11 @@ export interface OnlineSubtitlesDialogOptions {
   onDelayChanged(ms: number): void;
   onCuesLoaded(cues: readonly SubtitleCue[]): void;
   onCleared(): void;
+  /**
+   * Subscribes to the end of the dialog's item (another item plays now); returns the unsubscribe.
+   * The dialog then closes: a subtitle found for one episode must not land on the next.
+   */
+  watchItemGone?: (gone: () => void) => () => void;
   store?: PrefsStore;
 }
 
@@ -69,12 +74,27 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
   // Where the focus goes once the buttons are enabled again.
   const refocus = useRef<FocusNode | null>(null);
   const shown = useRef(true);
+  // The item it was opened for no longer plays: the dialog is closing, and answers still on
+  // their way are dropped.
+  const gone = useRef(false);
+  const languageListOpen = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
+  const { watchItemGone } = props;
+  useEffect(
+    () =>
+      watchItemGone?.(() => {
+        if (gone.current) return;
+        gone.current = true;
+        // The top dialog: the language list when it is open, which then closes this one.
+        closeDialog();
+      }),
+    [watchItemGone],
+  );
   useEffect(() => {
     if (busy || refocus.current === null) return;
     focusAndReveal(refocus.current);
@@ -128,6 +148,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
         const srt = readDownloadedSrt(reply.decodedJson);
         if (srt === null) throw new Error('no subtitle file');
         const cues = parseSrt(srt);
+        if (gone.current) return;
         props.onCuesLoaded(cues);
         closeDialog();
         return;
@@ -139,7 +160,13 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
   };
 
   const chooseLanguage = async () => {
+    languageListOpen.current = true;
     const code = await showAppDialog<string>(() => <LanguageList current={language} />, 300);
+    languageListOpen.current = false;
+    if (gone.current) {
+      closeDialog();
+      return;
+    }
     if (code === undefined || !shown.current) return;
     setLanguage(code);
     setResults([]);
@@ -155,10 +182,14 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
   return (
     <PlayerDialogCard testId="online-subtitles-dialog" style={{ maxHeight: 0.9 * screenHeight }} gap={10}>
       <div style={{ ...DIALOG_TITLE, fontSize: 18 }}>{t('title')}</div>
+      {/* Its rows keep their heights and the area scrolls: on a TV's logical screen (540 high)
+          the results do not fit, and squeezed rows would crush the text fields. */}
       <div className={gapColumn(10)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>
-        <TvTextField controller={fields.title} label={t('titleField')} height={36} fontSize={14} testId="online-title" />
+        <div style={{ flex: 'none' }}>
+          <TvTextField controller={fields.title} label={t('titleField')} height={36} fontSize={14} testId="online-title" />
+        </div>
         {props.section === 'Series' ? (
-          <div className={gapRow(10)} style={{ display: 'flex' }}>
+          <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
             <div style={{ flex: 1 }}>
               <TvTextField controller={fields.season} label={t('season')} keyboardType="number" height={36} fontSize={14} testId="online-season" />
             </div>
@@ -167,15 +198,16 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
             </div>
           </div>
         ) : null}
-        <div className={gapRow(10)} style={{ display: 'flex' }}>
+        <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
           <TvButton
+            translate={false}
             label={`${t('language')}${languageName(language)}`}
             enabled={!busy}
             style={{ ...button, flex: 1 }}
             testId="online-language"
             onPressed={() => void chooseLanguage()}
           />
-          <TvButton label={t('search')} enabled={!busy} autofocus focusNode={searchNode} style={{ ...button, flex: 1 }} onPressed={() => void search()} />
+          <TvButton translate={false} label={t('search')} enabled={!busy} autofocus focusNode={searchNode} style={{ ...button, flex: 1 }} onPressed={() => void search()} />
         </div>
         {busy ? <div style={{ color: ACCENT, fontSize: 13 }}>{t('loading')}</div> : null}
         {status !== '' ? (
@@ -185,6 +217,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
         ) : null}
         {results.map((r, i) => (
           <TvButton
+            translate={false}
             key={`${i}:${r.ticket}`}
             label={`${r.language} • ${r.name}`}
             enabled={!busy}
@@ -196,19 +229,20 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
           />
         ))}
         {props.hasCues ? (
-          <div className={gapRow(10)} style={{ display: 'flex', alignItems: 'center' }}>
+          <div className={gapRow(10)} style={{ display: 'flex', flex: 'none', alignItems: 'center' }}>
             <span data-testid="online-delay" style={{ flex: 1, color: '#FFFFFF', fontSize: 14 }}>
               {t('delay')}
               <bdi>{formatDelaySeconds(delay)}s</bdi>
             </span>
-            <TvButton label="−0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay - DELAY_STEP_MS)} />
-            <TvButton label="+0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay + DELAY_STEP_MS)} />
-            <TvButton label={t('reset')} enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(0)} />
+            <TvButton translate={false} label="−0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay - DELAY_STEP_MS)} />
+            <TvButton translate={false} label="+0.5s" enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(delay + DELAY_STEP_MS)} />
+            <TvButton translate={false} label={t('reset')} enabled={!busy} style={{ ...button, width: 90 }} onPressed={() => shift(0)} />
           </div>
         ) : null}
       </div>
-      <div className={gapRow(10)} style={{ display: 'flex' }}>
+      <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
         <TvButton
+          translate={false}
           label={t('off')}
           enabled={!busy}
           style={{ ...button, flex: 1 }}
@@ -217,7 +251,7 @@ function OnlineSubtitlesDialog(props: OnlineSubtitlesDialogOptions): ReactNode {
             closeDialog();
           }}
         />
-        <TvButton label={t('close')} enabled={!busy} style={{ ...button, flex: 1 }} onPressed={() => closeDialog()} />
+        <TvButton translate={false} label={t('close')} enabled={!busy} style={{ ...button, flex: 1 }} onPressed={() => closeDialog()} />
       </div>
     </PlayerDialogCard>
   );
@@ -228,6 +262,7 @@ function LanguageList({ current }: { current: string }): ReactNode {
     <PlayerDialogCard testId="online-language-list" gap={6}>
       {ONLINE_SUBTITLE_LANGUAGES.map(([code, name]) => (
         <TvButton
+          translate={false}
           key={code}
           label={name}
           primary={code === current}

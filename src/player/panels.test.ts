@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CatalogSection, libraryKey, playlistCategoryKey } from '../catalog/library';
 import { episodeItem, liveItem, movieItem } from '../../test/fakes/catalog-items';
 import { currentRowIndex, favoriteEntryOf, vodPanelInitialOffset, vodPanelRows, vodRowText } from './vod-panel';
-import { livePanelInitialOffset, livePanelView, numberColumnDigits, zapTarget, type LivePanelInput } from './live-panel';
+import { livePanelInitialOffset, livePanelKeyAction, livePanelView, numberColumnDigits, zapTarget, type LivePanelInput } from './live-panel';
 
 const ep = (n: number, f = {}) => episodeItem(`http://h/series/u/p/${n}.mp4`, { name: `Coast Guard S01 E0${n}`, ...f });
 const seriesEntry = episodeItem('http://h/series/coast', { name: 'Coast Guard', seriesId: '77' });
@@ -126,5 +126,24 @@ describe('live panel', () => {
     expect(zapTarget(list, list[0]!, -1)).toBe(list[39]);
     expect(zapTarget(list, liveItem('http://h/x.ts'), 1)).toBeNull();
     expect(zapTarget([], list[0]!, 1)).toBeNull();
+  });
+
+  it.each([
+    // key, phase, mode, right to left, what the panel does
+    ['left', 'down', 'Channels', false, 'level-up'],
+    ['left', 'repeat', 'Channels', false, 'consume'],
+    ['right', 'down', 'Channels', false, 'consume'],
+    ['right', 'repeat', 'Channels', false, 'consume'],
+    ['right', 'repeat', 'History', false, 'consume'],
+    ['left', 'down', 'History', false, null],
+    ['right', 'down', 'Channels', true, 'level-up'],
+    ['right', 'repeat', 'Channels', true, 'consume'],
+    ['left', 'down', 'Channels', true, 'consume'],
+    ['left', 'repeat', 'Favorite', true, 'consume'],
+    ['right', 'down', 'Favorite', true, null],
+    ['right', 'up', 'Channels', false, null],
+    ['down', 'repeat', 'Channels', false, null],
+  ] as const)('%s %s in %s (right to left: %s): %s', (key, phase, mode, rtl, action) => {
+    expect(livePanelKeyAction(key, phase, mode, rtl)).toBe(action);
   });
 });

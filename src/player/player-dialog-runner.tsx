@@ -13,14 +13,27 @@ async function chooseSubtitleStyle(state: PlayerScreenState): Promise<void> {
 /** "Online Subs", for movies and episodes. */
 async function openOnlineSubtitles(state: PlayerScreenState): Promise<void> {
   if (state.section !== 'Movies' && state.section !== 'Series') return;
+  // The dialog belongs to the item that plays when it opens; the next episode may start behind it.
+  const item = state.current;
+  const playing = () => !state.closed && state.current === item;
   await showOnlineSubtitlesDialog({
-    item: state.current,
+    item,
     section: state.section,
     hasCues: state.onlineCues.length > 0,
     delayMs: state.cueDelayMs,
-    onDelayChanged: (ms) => state.setCueDelay(ms),
-    onCuesLoaded: (cues) => state.loadOnlineCues(cues),
-    onCleared: () => state.clearOnlineCues(),
+    onDelayChanged: (ms) => {
+      if (playing()) state.setCueDelay(ms);
+    },
+    onCuesLoaded: (cues) => {
+      if (playing()) state.loadOnlineCues(cues);
+    },
+    onCleared: () => {
+      if (playing()) state.clearOnlineCues();
+    },
+    watchItemGone: (gone) =>
+      state.subscribe(() => {
+        if (!playing()) gone();
+      }),
     store: state.deps.prefs,
   });
 }

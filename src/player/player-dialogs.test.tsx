@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeDialog, DialogHost, hasOpenDialog } from '../ui';
+import { closeDialog, DialogHost, hasOpenDialog, resetTranslationsForTests, translations } from '../ui';
+import { prefs, resetPrefsForTests } from '../platform';
 import { disposeFocus, initFocus } from '../platform/focus';
 import { episodeItem, makeItem, movieItem } from '../../test/fakes/catalog-items';
 import { openPlayerDialog } from './player-dialogs';
@@ -338,5 +339,96 @@ describe('Online Subs', () => {
     for (const t of ['ترجمة أونلاين — OpenSubtitles', 'اللغة: العربية', 'بحث', 'تأخير الترجمة: ', 'تصفير', 'إيقاف / العودة لترجمة المصدر', 'إغلاق']) expect(text).toContain(t);
     await ok('إيقاف / العودة لترجمة المصدر');
     expect(seen.cleared).toBe(1);
+  });
+});
+
+describe('Online Subs while the next episode starts', () => {
+  const e1 = episodeItem('http://h/series/u/p/1.mp4', { name: 'Coast S01 E01', seriesTitle: 'Coast', seasonNumber: 1, episodeNumber: 1 });
+  const e2 = episodeItem('http://h/series/u/p/2.mp4', { name: 'Coast S01 E02', seriesTitle: 'Coast', seasonNumber: 1, episodeNumber: 2 });
+  const found = { success: true, message: '', json: '{"results":[{"ticket":"t1","name":"Coast.S01E01","language":"en"}]}' };
+  const srt = { success: true, message: '', json: JSON.stringify({ srt: '1\n00:00:01,000 --> 00:00:02,000\nHi\n' }) };
+
+  async function seriesPage(): Promise<PlayerScreenState> {
+    rig = playerRig({ items: [e1, e2] });
+    initFocus();
+    render(<DialogHost />);
+    state = new PlayerScreenState(requestFor(e1, 'Series'), rig.deps);
+    state.initState();
+    await tick(10);
+    return state;
+  }
+
+  it.each([
+    ['the dialog', false],
+    ['its language list over it', true],
+  ])('the end of the episode closes %s, and the page gets its focus back', async (_name, withList) => {
+    const s = await seriesPage();
+    const { done } = await open(s, 'Online Subs');
+    if (withList) {
+      await ok('Language: العربية');
+      expect(screen.getByTestId('online-language-list')).toBeTruthy();
+    }
+    act(() => rig.emit({ completed: true }));
+    await tick(200);
+    await done;
+    expect(s.current).toBe(e2);
+    expect(screen.queryByTestId('online-subtitles-dialog')).toBeNull();
+    expect(screen.queryByTestId('online-language-list')).toBeNull();
+    expect(s.modalCount).toBe(0);
+    expect(rig.calls.focused.at(-1)).toBe('player-main');
+  });
+
+  it('a subtitle that arrives after the next episode started is not shown on it', async () => {
+    const s = await seriesPage();
+    let answer!: (v: unknown) => void;
+    rig.host.on('velqora/device', 'onlineSubtitles', (a: { action: string }) =>
+      a.action === 'search' ? found : new Promise((r) => (answer = r)),
+    );
+    await open(s, 'Online Subs');
+    await ok('Search');
+    await tick(10);
+    await ok('en • Coast.S01E01');
+    act(() => rig.emit({ completed: true }));
+    await tick(10);
+    expect(s.current).toBe(e2);
+    await act(async () => answer(srt));
+    await tick(200);
+    expect(s.onlineCues).toEqual([]);
+    expect(rig.texts().at(-1)).not.toBe('no');
+  });
+});
+
+describe('texts shown as written', () => {
+  // Every English word of these dialogs has a French entry: none may be looked up.
+  const french = {
+    Français: { Search: 'Rechercher', Close: 'Fermer', Reset: 'Réinitialiser', Default: 'Par défaut', Zoom: 'Agrandir', 'Preview  ⌄': 'Aperçu  ⌄', Track: 'Piste', Cancel: 'Annuler' },
+  };
+  afterEach(() => {
+    resetTranslationsForTests();
+    resetPrefsForTests();
+  });
+
+  async function inFrench(name: Parameters<typeof openPlayerDialog>[0]): Promise<string[]> {
+    const s = await page('Movies');
+    act(() => rig.emit({ audio: [], text: [{ id: 0, selected: true }] }));
+    prefs().setString('language', 'Français');
+    act(() => translations().setStrings(french));
+    await open(s, name);
+    return [...document.querySelectorAll('[role="dialog"] [aria-label], [data-testid$="-dialog"] [aria-label]')].map((e) => e.getAttribute('aria-label')!);
+  }
+
+  it.each([
+    ['Online Subs', ['Search', 'Off / use source subtitles', 'Close']],
+    ['Ratio', ['✓  Default', 'Zoom']],
+    ['Subs', ['Preview  ⌄', 'Language: Choose language  ›', 'Annuler']],
+  ] as const)('%s keeps its labels in another language', async (name, labels) => {
+    const shown = await inFrench(name);
+    for (const label of labels) expect(shown).toContain(label);
+  });
+
+  it('a track without a title is listed as written', async () => {
+    await inFrench('Subs');
+    await ok('Language: Choose language  ›');
+    expect(button('Track')).toBeTruthy();
   });
 });

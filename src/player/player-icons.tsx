@@ -46,9 +46,17 @@ const PATHS: Record<PlayerIconName, string> = {
   movie: 'M18 4l2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V4z',
 };
 
-export function PlayerIcon({ name, size }: { name: PlayerIconName; size: number }): ReactNode {
+/** `mirrored` turns an icon that points to the end of the line for a right-to-left layout. */
+export function PlayerIcon({ name, size, mirrored = false }: { name: PlayerIconName; size: number; mirrored?: boolean }): ReactNode {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-mirrored={mirrored ? 'true' : undefined}
+      style={{ flex: 'none', display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined }}
+    >
       <path d={PATHS[name]} fill="currentColor" />
     </svg>
   );

@@ -27,6 +27,7 @@ function AspectDialog({ current }: { current: Aspect }): ReactNode {
         <TvButton
           key={value}
           label={value === current ? `✓  ${value}` : value}
+          translate={false}
           primary={value === current}
           autofocus={value === current}
           fontSize={14}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { addGlobalKeyHook } from '../platform';
 import { disposeFocus, focusAndReveal, initFocus } from '../platform/focus';
-import { movieItem } from '../../test/fakes/catalog-items';
+import { episodeItem, movieItem } from '../../test/fakes/catalog-items';
+import type { PlaybackSection } from './playback-request';
 import { PlayerScreen } from './player-screen';
 import { playerRig, requestFor } from './player-test-rig';
 
@@ -104,5 +105,26 @@ describe('the movie overlay', () => {
     expect(screen.getByTestId('player-overlay').dataset.shown).toBe('true');
     await advance(200);
     expect(screen.getByTestId('player-overlay').dataset.shown).toBe('false');
+  });
+});
+
+describe('the last button of the control row', () => {
+  const e1 = episodeItem('http://h/series/u/p/1.mp4', { name: 'Coast S01 E01' });
+  const e2 = episodeItem('http://h/series/u/p/2.mp4', { name: 'Coast S01 E02' });
+
+  // "Next" belongs to episodes; every other section ends the item with "End" (same skip shape).
+  it.each([
+    ['Movies', movie, 'End'],
+    ['Catch Up', movie, 'End'],
+    ['Trailer', movie, 'End'],
+    ['Series', e1, 'Next'],
+  ] as const)('on %s is %s', async (section: PlaybackSection, item, label) => {
+    rig = playerRig({ items: [e1, e2] });
+    render(<PlayerScreen request={requestFor(item, section)} onBack={() => undefined} resolveSeriesEntry={(i) => i} deps={rig.deps} />);
+    await advance(10);
+    const row = screen.getByTestId('btn-play').parentElement!;
+    const labels = [...row.querySelectorAll('[aria-label]')].map((b) => b.getAttribute('aria-label'));
+    expect(labels[labels.length - 1]).toBe(label);
+    expect(labels.includes('Next')).toBe(section === 'Series');
   });
 });

@@ -184,6 +184,37 @@ describe('watch progress and completion', () => {
     expect(rig.calls.progress.at(-1)).toEqual(['Night Harbour', 100_000, 100_000]);
   });
 
+  it('a paused movie scrubbed to its end is finished as the end of playback finishes it, once', async () => {
+    rig = playerRig();
+    const state = await started(new PlayerScreenState(requestFor(movie, 'Movies'), rig.deps));
+    rig.emit({ playing: true, position: 1000, duration: 600_000 });
+    rig.advanceClock(5000);
+    rig.emit({ playing: false, position: 6000, duration: 600_000 });
+    // Paused: the browser ends playback at the target without reporting it.
+    for (let i = 0; i < 40; i++) state.scrubWithKeys(true, i > 0);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(rig.calls.progress.at(-1)).toEqual(['Night Harbour', 600_000, 600_000]);
+    expect(rig.calls.saved.at(-1)).toEqual(['Night Harbour', 600_000, 600_000]);
+    // Play starts it over from 0; a later end is not a second completion.
+    rig.emit({ playing: true, position: 0, duration: 600_000, completed: false });
+    rig.emit({ completed: true });
+    expect(rig.calls.saved.filter(([, p]) => p === 600_000)).toHaveLength(2);
+  });
+
+  it('an episode sought to its end goes on to the next one', async () => {
+    const e1 = episodeItem('http://h/series/u/p/1.mp4', { name: 'Coast S01 E01' });
+    const e2 = episodeItem('http://h/series/u/p/2.mp4', { name: 'Coast S01 E02' });
+    rig = playerRig({ items: [e1, e2] });
+    const state = await started(new PlayerScreenState(requestFor(e1, 'Series'), rig.deps));
+    rig.emit({ position: 10_000, duration: 50_000 });
+    state.seekTo(49_999);
+    expect(state.current).toBe(e1);
+    state.seekTo(50_000);
+    await settle();
+    expect(rig.calls.locks).toEqual(['Coast S01 E02']);
+    expect(state.current).toBe(e2);
+  });
+
   it('the last episode ends without any change', async () => {
     const e1 = episodeItem('http://h/series/u/p/1.mp4', { name: 'Coast S01 E01' });
     rig = playerRig({ items: [e1] });

@@ -269,6 +269,9 @@ export class PlayerScreenState extends Notifier {
     c.positionMs = t;
     this.#deps.library.saveWatchPosition(this.current, t, c.durationMs);
     if (this.controlsVisible) this.armHideTimer();
+    // A paused element that is moved to its end never reports the end: the browser ends playback
+    // without an "ended" event, and Play then starts over. A seek to the end is the end.
+    if (t >= c.durationMs) this.#finishItem(c);
     this.rebuild();
   }
 
@@ -307,14 +310,21 @@ export class PlayerScreenState extends Notifier {
       this.watchTracker.onPlayingChanged(c.playing, this.#deps.now());
       if (!c.playing) this.saveWatchProgress(true);
     }
-    if (this.isVod && c.completed && !this.completionHandled) {
-      this.completionHandled = true;
-      if (c.durationMs > 0) this.#deps.library.saveWatchPosition(this.current, c.durationMs, c.durationMs);
-      this.saveWatchProgress(true, c.durationMs);
-      const next = this.section === 'Series' ? this.nextEpisode() : null;
-      if (next) void this.#deps.openWithLockCheck(next, () => void this.playOther(next), { section: 'Series' });
-    }
+    if (c.completed) this.#finishItem(c);
     this.rebuild();
+  }
+
+  /**
+   * The item reached its end (played or sought there), once per opened item: the resume position
+   * goes back to 0, the watched mark is saved at the end, and a series goes on to its next episode.
+   */
+  #finishItem(c: NativePlayerController): void {
+    if (!this.isVod || this.completionHandled) return;
+    this.completionHandled = true;
+    if (c.durationMs > 0) this.#deps.library.saveWatchPosition(this.current, c.durationMs, c.durationMs);
+    this.saveWatchProgress(true, c.durationMs);
+    const next = this.section === 'Series' ? this.nextEpisode() : null;
+    if (next) void this.#deps.openWithLockCheck(next, () => void this.playOther(next), { section: 'Series' });
   }
 
   /** The status layer: a spinner while the stream loads, until its picture (or sound) moves. */

@@ -93,7 +93,7 @@ function SubtitleSettingsDialog(props: { controller: NativePlayerController | nu
       </SettingRow>
       <ColorRow label="Subtitle Color" value={style.color} onPressed={() => void pickColor('text')} />
       <ColorRow label="Subtitle Background" value={style.background} onPressed={() => void pickColor('background')} />
-      <TvButton label={preview ? 'Hide preview  ⌃' : 'Preview  ⌄'} style={{ height: 32 }} onPressed={() => setPreview((p) => !p)} />
+      <TvButton label={preview ? 'Hide preview  ⌃' : 'Preview  ⌄'} translate={false} style={{ height: 32 }} onPressed={() => setPreview((p) => !p)} />
       {preview ? (
         <div data-testid="subtitle-preview" style={{ textAlign: 'center' }}>
           {style.enabled ? (
@@ -108,6 +108,7 @@ function SubtitleSettingsDialog(props: { controller: NativePlayerController | nu
       {controller ? (
         <TvButton
           label={`Language: ${textTrackLabel(tracks, chosenId)}  ›`}
+          translate={false}
           style={{ height: 32 }}
           testId="subtitle-language"
           onPressed={() => void pickTrack()}
@@ -292,6 +293,7 @@ function TrackListDialog({ controller, chosenId }: { controller: NativePlayerCon
         <TvButton
           key={t.id}
           label={t.title ?? 'Track'}
+          translate={false}
           primary={current?.id === t.id}
           autofocus={t.selected}
           style={{ height: 30 }}

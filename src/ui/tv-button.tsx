@@ -17,8 +17,10 @@ const FILL_CENTERED: CSSProperties = {
 };
 
 export interface TvButtonProps {
-  /** English label, shown translated. */
+  /** English label, shown translated unless `translate` is false. */
   label: string;
+  /** False shows the label as it is written (texts of their own language, names, track titles). */
+  translate?: boolean;
   onPressed?: (() => void) | undefined;
   enabled?: boolean;
   primary?: boolean;
@@ -33,8 +35,8 @@ export interface TvButtonProps {
 /** The standard dialog and page button. */
 export function TvButton(props: TvButtonProps): ReactNode {
   useTranslationRevision();
-  const { enabled = true, primary = false, fontSize = 12 } = props;
-  const label = tr(props.label);
+  const { enabled = true, primary = false, fontSize = 12, translate = true } = props;
+  const label = translate ? tr(props.label) : props.label;
   return (
     <TvPressable
       onPressed={props.onPressed}

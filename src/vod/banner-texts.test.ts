@@ -21,6 +21,7 @@ describe('bannerTexts', () => {
       rating: '7.5',
       showRating: true,
       metaLine: '2021  •  Action  •  1h 52m',
+      metaParts: ['2021', 'Action', '1h 52m'],
     });
   });
 

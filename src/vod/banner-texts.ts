@@ -11,6 +11,8 @@ export interface BannerTexts {
   readonly rating: string;
   readonly showRating: boolean;
   readonly metaLine: string;
+  /** The non-empty parts of the meta line, in its order. */
+  readonly metaParts: readonly string[];
 }
 
 function first(meta: string | undefined, fallback: string): string {
@@ -24,13 +26,15 @@ export function bannerTexts(item: CatalogItem, metadata: VodMetadata | null): Ba
   const year = first(m?.year, yearFromTitle(item) ?? '');
   const genre = first(m?.genre, groupTail(item.group));
   const duration = first(m?.duration, item.durationText);
+  const metaParts = [year, genre, duration].filter((p) => p !== '');
   return {
     title: tidyDisplayTitle(item.name).toUpperCase(),
     backdrop: first(m?.backdrop, item.logo),
     text: first(m?.plot, item.overview),
     rating,
     showRating: rating !== '' && rating !== '0' && rating !== '0.0',
-    metaLine: [year, genre, duration].filter((p) => p !== '').join('  •  '),
+    metaLine: metaParts.join('  •  '),
+    metaParts,
   };
 }
 

@@ -145,6 +145,77 @@ describe('rows', () => {
   });
 });
 
+describe('trending items of a page that comes back', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('starts with the last match, also after a rebuild of the catalog, and then its own match replaces it', async () => {
+    const answer = deferred<CatalogItem[]>();
+    const { page, movies, setMovies } = await rig({
+      fetchTrending: async () => [{ title: 'Drama 1', year: '' }],
+      matchTrending: async () => [drama[1]!, action[0]!],
+    });
+    await tick();
+    page.startTrendingMatch(movies());
+    await tick();
+    expect(page.trendingItems).toEqual([drama[1], action[0]]);
+    page.dispose();
+
+    // The same catalog build: the same items on the first build, before any answer.
+    const again = new VodBrowserController('Movies', false, () => undefined, { ...page.deps, matchTrending: () => answer.promise });
+    expect(again.trendingItems).toEqual([drama[1], action[0]]);
+    expect(again.rows(movies(), [{ id: 's1', name: 'One' }], tr).map((r) => r.key)).toContain('Trending');
+
+    // A rebuilt catalog (new item objects): the same titles found in it, in the match's order.
+    const copies = [...action, ...drama].map((i) => ({ ...i }));
+    setMovies(sectionOf(copies.filter((i) => i.url !== action[0]!.url)));
+    const rebuilt = new VodBrowserController('Movies', false, () => undefined, { ...page.deps, matchTrending: () => answer.promise });
+    expect(rebuilt.trendingItems).toEqual([drama[1]]);
+    expect(rebuilt.trendingItems[0]).toBe(copies.find((i) => i.url === drama[1]!.url));
+    rebuilt.start();
+    await tick();
+    rebuilt.startTrendingMatch(movies());
+    answer.resolve([drama[0]!]);
+    await tick();
+    expect(rebuilt.trendingItems).toEqual([drama[0]]);
+  });
+
+  it('a page that opens on the trending grid matches for it, and waits for the match rather than showing nothing', async () => {
+    const match = deferred<CatalogItem[]>();
+    const first = await rig({ fetchTrending: async () => [{ title: 'Drama 1', year: '' }], matchTrending: () => match.promise });
+    first.page.dispose();
+    vodBrowserMemory.openedCategory.set('Movies', 'Trending');
+    const { movies } = first;
+    const page = new VodBrowserController('Movies', false, () => undefined, first.page.deps);
+    page.start();
+    await tick();
+    expect(page.openedCategory).toBe('Trending');
+    expect(page.gridItems(movies(), 'Trending', '')).toEqual({ items: [], waiting: true });
+    match.resolve([drama[1]!]);
+    await tick();
+    expect(page.gridItems(movies(), 'Trending', '')).toEqual({ items: [drama[1]], waiting: false });
+    // A search is not the trending grid: it never waits.
+    expect(page.gridItems(movies(), 'Trending', 'zzz').waiting).toBe(false);
+  });
+
+  it('a page not yet shown the trending answer is unsettled; it settles with its match or with no titles', async () => {
+    const titles = deferred<{ title: string; year: string }[]>();
+    const match = deferred<CatalogItem[]>();
+    const { page, movies } = await rig({ fetchTrending: () => titles.promise, matchTrending: () => match.promise });
+    expect(page.trendingSettled(movies())).toBe(false);
+    titles.resolve([{ title: 'Drama 1', year: '' }]);
+    await tick();
+    page.startTrendingMatch(movies());
+    expect(page.trendingSettled(movies())).toBe(false);
+    match.reject(new Error('worker failed'));
+    await tick();
+    expect(page.trendingSettled(movies())).toBe(true);
+
+    const none = await rig({ fetchTrending: async () => [] });
+    await tick();
+    expect(none.page.trendingSettled(none.movies())).toBe(true);
+  });
+});
+
 describe('Back and the remembered place', () => {
   it('first closes the search, then an opened category; then the shell goes Home', async () => {
     const { page } = await rig();

@@ -9,9 +9,10 @@ import {
   type TreeSource,
   type UserLibrary,
 } from '../catalog/library';
-import { bannerMetadataCache, vodBrowserMemory } from './browser-memory';
+import { bannerMetadataCache, carryTrendingMatch, vodBrowserMemory } from './browser-memory';
 import {
   buildRows,
+  categoryItems,
   isCategoryLocked,
   itemKeyOf,
   lockGroupOf,
@@ -85,6 +86,10 @@ export class VodBrowserController extends Notifier {
   readonly focusedItem = new ValueNotifier<CatalogItem | null>(null);
   readonly bannerMetadata = new ValueNotifier<VodMetadata | null>(null);
   #lastMatchedSection: CatalogSection | null = null;
+  /** The trending list has been answered (titles or none). */
+  #trendingAnswered = false;
+  /** The section whose trending match has answered. */
+  #matchedSection: CatalogSection | null = null;
   #rowsCache: RowsCache | null = null;
   #settle: ReturnType<typeof setTimeout> | null = null;
   #prefetch: ReturnType<typeof setTimeout> | null = null;
@@ -106,6 +111,8 @@ export class VodBrowserController extends Notifier {
     // a first build without it would show "All" and hand its focus to the wrong grid.
     const source = sourceIdOfGroupKey(this.selectedCategory);
     if (source !== null) this.expandedSourceIds = new Set([source]);
+    const lastMatch = vodBrowserMemory.trendingMatch.get(section);
+    if (!compact && lastMatch) this.trendingItems = carryTrendingMatch(lastMatch, this.sectionObject());
   }
 
   getVersion = (): number => this.#version;
@@ -142,11 +149,15 @@ export class VodBrowserController extends Notifier {
     if (!this.compact) {
       this.deps.fetchTrending(this.isSeries).then(
         (titles) => {
-          if (!this.#shown || titles.length === 0) return;
-          this.trendingTitles = titles;
+          if (!this.#shown) return;
+          this.#trendingAnswered = true;
+          if (titles.length > 0) this.trendingTitles = titles;
           this.changed();
         },
-        () => undefined,
+        () => {
+          this.#trendingAnswered = true;
+          this.changed();
+        },
       );
     }
   }
@@ -214,6 +225,18 @@ export class VodBrowserController extends Notifier {
     return rows;
   }
 
+  /**
+   * The items of the full grid of an opened category or a search. The trending grid needs the
+   * match as much as the rows do (a page can come back to it); while that match is on its way
+   * `waiting` is true, so that an empty grid is not yet taken for an empty category.
+   */
+  gridItems(section: CatalogSection, key: string, query: string): { items: readonly CatalogItem[]; waiting: boolean } {
+    const trending = key === 'Trending' && query.trim() === '';
+    if (trending) this.startTrendingMatch(section);
+    const items = this.isCategoryLocked(key) ? [] : categoryItems(section, key, query, this.locks(), this.trendingItems);
+    return { items, waiting: trending && items.length === 0 && !this.trendingSettled(section) };
+  }
+
   /** One match per catalog build: its answer counts only while that build is still the last one given. */
   startTrendingMatch(section: CatalogSection): void {
     const titles = this.trendingTitles;
@@ -222,11 +245,28 @@ export class VodBrowserController extends Notifier {
     this.deps.matchTrending(titles, section.items).then(
       (items) => {
         if (!this.#shown || this.#lastMatchedSection !== section) return;
+        this.#matchedSection = section;
         this.trendingItems = items;
+        vodBrowserMemory.trendingMatch.set(this.section, items);
         this.changed();
       },
-      () => undefined,
+      () => {
+        if (this.#lastMatchedSection !== section) return;
+        this.#matchedSection = section;
+        this.changed();
+      },
     );
+  }
+
+  /**
+   * Whether the trending items of this section are known: the list was answered and, when it named
+   * titles, their match against this very section answered too. Until then a place remembered in
+   * "Trending" cannot be told from one that is gone.
+   */
+  trendingSettled(section: CatalogSection): boolean {
+    if (this.compact) return true;
+    if (!this.#trendingAnswered) return false;
+    return this.trendingTitles === null || this.#matchedSection === section;
   }
 
   isCategoryLocked(key: string): boolean {

@@ -1,3 +1,5 @@
+import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogSection } from '../catalog/library';
 import { EMPTY_METADATA, type VodMetadata } from './vod-metadata';
 
 /** The last focused card of the rows: its row, and its item key (or the View All key), if any. */
@@ -15,6 +17,11 @@ export const vodBrowserMemory = {
   openedCategory: new Map<string, string>(),
   lastOpenedItem: new Map<string, string>(),
   focusedRow: new Map<string, FocusedRow>(),
+  /**
+   * A page that comes back starts with the trending items of the last match, so that a place left
+   * in "Trending" (the row or its grid) is there on the first build; its own match follows.
+   */
+  trendingMatch: new Map<string, readonly CatalogItem[]>(),
 };
 
 /** Test seam. */
@@ -23,7 +30,36 @@ export function resetVodBrowserMemoryForTests(): void {
   vodBrowserMemory.openedCategory.clear();
   vodBrowserMemory.lastOpenedItem.clear();
   vodBrowserMemory.focusedRow.clear();
+  vodBrowserMemory.trendingMatch.clear();
   bannerMetadataCache.clear();
+}
+
+/**
+ * The items of an earlier trending match as they stand in `section` (the catalog may have been
+ * rebuilt since: a favorite, a watched film): the same titles found again by source and address,
+ * in the match's order. One pass without normalising a name; only the matched items are kept in
+ * memory, never the catalog build they came from.
+ */
+export function carryTrendingMatch(matched: readonly CatalogItem[], section: CatalogSection): readonly CatalogItem[] {
+  if (matched.length === 0) return matched;
+  const wanted = new Map<string, number[]>();
+  matched.forEach((item, at) => {
+    const list = wanted.get(item.url);
+    if (list) list.push(at);
+    else wanted.set(item.url, [at]);
+  });
+  const found: (CatalogItem | undefined)[] = new Array<CatalogItem | undefined>(matched.length);
+  for (const item of section.items) {
+    const positions = wanted.get(item.url);
+    if (!positions) continue;
+    for (const at of positions) {
+      if (found[at] === undefined && matched[at]!.sourceId === item.sourceId) {
+        found[at] = item;
+        break;
+      }
+    }
+  }
+  return found.filter((i): i is CatalogItem => i !== undefined);
 }
 
 /**

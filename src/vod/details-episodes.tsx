@@ -6,6 +6,7 @@ import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, tr } from '../ui
 import { episodeMarks, episodeTileLabel, minutesWatched } from './details-model';
 import { FocusStrip } from './focus-strip';
 import { VodIcon } from './vod-icons';
+import { nameAlign } from './own-direction';
 
 export const TILE_WIDTH = 176;
 const TILE_GAP = 16;
@@ -166,7 +167,18 @@ function EpisodeTile(props: { episode: CatalogItem; node: FocusNode; position: n
             ) : null}
           </RatioBox>
           <div style={{ height: 6 }} />
-          <div style={{ fontSize: 17, fontWeight: 600, color: focused ? HIGHLIGHT : '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            dir="auto"
+            style={{
+              textAlign: nameAlign(),
+              fontSize: 17,
+              fontWeight: 600,
+              color: focused ? HIGHLIGHT : '#FFFFFF',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {label}
           </div>
           <div style={{ fontSize: 13, color: '#9E9E9E', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line || ' '}</div>

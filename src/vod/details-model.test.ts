@@ -76,7 +76,7 @@ describe('the buttons', () => {
   });
 
   it('the meta line: year, genre from the group, seasons; the rating as text', () => {
-    expect(metaLine(movie, result({ episodes: [] }), tr)).toEqual({ text: '2021  •  Action', rating: '' });
+    expect(metaLine(movie, result({ episodes: [] }), tr)).toEqual({ text: '2021  •  Action', parts: ['2021', 'Action'], rating: '' });
     expect(metaLine(series, result({ episodes: [ep(1, 1)] }), tr).text).toBe('Crime  •  1 Seasons');
     expect(metaLine(movieItem('http://h/m/2.mp4', { rating: 7.5 }), result({ episodes: [] }), tr).rating).toBe('7.5');
   });

@@ -105,14 +105,15 @@ export function metaLine(
   item: CatalogItem,
   result: DetailsResult,
   tr: Translate,
-): { text: string; rating: string } {
+): { text: string; parts: string[]; rating: string } {
   const m = result.metadata;
   const parts = [m.year || (yearFromTitle(item) ?? ''), m.genre || groupTail(item.group), m.duration];
   if (isSeriesItem(item) && result.episodes.length > 0) {
     parts.push(`${groupEpisodesBySeason(result.episodes).size} ${tr('Seasons')}`);
   }
   const rating = m.rating || (item.rating === null ? '' : String(item.rating));
-  return { text: parts.filter((p) => p !== '').join('  •  '), rating };
+  const shown = parts.filter((p) => p !== '');
+  return { text: shown.join('  •  '), parts: shown, rating };
 }
 
 /** The season shown: the one chosen, else the resume episode's, else the lowest. */

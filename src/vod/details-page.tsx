@@ -10,6 +10,7 @@ import { CrumbButton, DetailsActionButton } from './details-parts';
 import { RelatedRows } from './details-related';
 import { useElementSize } from './use-element-size';
 import { VodIcon } from './vod-icons';
+import { nameAlign } from './own-direction';
 
 export interface DetailsPageProps {
   item: CatalogItem;
@@ -63,6 +64,17 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
   // While a series loads its episodes the main button is disabled and Back holds the focus; once
   // the button can be used it takes the focus over, unless the user moved on meanwhile.
   const parked = useRef<'none' | 'back' | 'done'>('none');
+  // Another item on the same page (OK on a related title): it opens as a page of its own, at its
+  // top, with the main button focused; the focus must not stay in the related row.
+  const itemKey = `${item.sourceId}|${item.url}`;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const shownKey = useRef(itemKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === itemKey) return;
+    shownKey.current = itemKey;
+    parked.current = 'none';
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [itemKey]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!page.shown || parked.current === 'done') return;
@@ -80,7 +92,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [page, plan.mainEnabled, item]);
+  }, [page, plan.mainEnabled, itemKey]);
 
   const related = series ? null : relatedItems(item, result, page.deps.catalogItems());
   const plotSize = small ? { fontSize: 13, lineHeight: 1.3077 } : { fontSize: 16, lineHeight: 1.375 };
@@ -115,14 +127,19 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
       />
       <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: 'linear-gradient(to bottom, rgba(7,7,10,0) 55%, #07070A 100%)' }} />
       <FocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} testId="details-scope">
-        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', overflowX: 'hidden', padding: '6px 28px', boxSizing: 'border-box' }}>
+        <div
+          ref={scroller}
+          style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflowY: 'auto', overflowX: 'hidden', padding: '6px 28px', boxSizing: 'border-box' }}
+        >
           <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
             <CrumbButton label={tr('Back')} icon="back" onPressed={props.onBack} focusNode={backNode} testId="details-back" />
             <div style={{ width: 12, flex: 'none' }} />
             <span style={{ color: '#9E9E9E', fontSize: 16, whiteSpace: 'pre', flex: 'none' }}>{`${tr(series ? 'Series' : 'Movies')}  /  `}</span>
             <span
               data-testid="details-crumb-title"
+              dir="auto"
               style={{
+                textAlign: nameAlign(),
                 flex: 1,
                 minWidth: 0,
                 color: ACCENT,
@@ -169,7 +186,9 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
             <div style={{ flex: 1, minWidth: 0 }} data-testid="details-info">
               <div
                 data-testid="details-title"
+                dir="auto"
                 style={{
+                  textAlign: nameAlign(),
                   fontSize: small ? 24 : 34,
                   fontWeight: 900,
                   lineHeight: 1.1,
@@ -196,14 +215,23 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
                   whiteSpace: 'pre-wrap',
                 }}
               >
-                {meta.text}
+                {/* Each part is isolated in its own direction: a part of the other direction ("2 مواسم"
+                    beside "Crime, Drama", "45 min" in Arabic) keeps its place and its own order. */}
+                {meta.parts.map((part, i) => (
+                  <span key={i}>
+                    {i > 0 ? '  •  ' : null}
+                    <bdi>{part}</bdi>
+                  </span>
+                ))}
                 {meta.rating !== '' ? (
                   <>
                     {meta.text !== '' ? '  •  ' : ''}
-                    <span style={{ color: ACCENT, display: 'inline-flex', verticalAlign: 'middle' }}>
-                      <VodIcon name="star" size={20} />
-                    </span>
-                    <span style={{ fontWeight: 600 }}>{` ${meta.rating}`}</span>
+                    <bdi>
+                      <span style={{ color: ACCENT, display: 'inline-flex', verticalAlign: 'middle' }}>
+                        <VodIcon name="star" size={20} />
+                      </span>
+                      <span style={{ fontWeight: 600 }}>{` ${meta.rating}`}</span>
+                    </bdi>
                   </>
                 ) : null}
               </div>
@@ -280,6 +308,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
           {series ? (
             seasons.size > 0 && season !== null ? (
               <EpisodeList
+                key={itemKey}
                 seasons={seasons}
                 shown={season}
                 resume={head.resumeEpisode}
@@ -293,6 +322,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
             )
           ) : related ? (
             <RelatedRows
+              key={itemKey}
               cast={result.metadata.cast}
               heading={related.heading}
               items={related.items}

@@ -3,6 +3,7 @@ import type { CatalogItem } from '../catalog/ingest';
 import { ACCENT, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
 import { backdropKeyframes, bannerTexts } from './banner-texts';
 import { VodIcon } from './vod-icons';
+import { nameAlign } from './own-direction';
 import type { VodMetadata } from './vod-metadata';
 
 const FILL = '#1C1B20';
@@ -182,7 +183,9 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
         <ScaleDownToFit>
           <div
             data-testid="banner-title"
+            dir="auto"
             style={{
+              textAlign: nameAlign(),
               color: ACCENT,
               fontWeight: 900,
               fontSize: large ? 34 : 26,
@@ -210,7 +213,13 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
               </>
             ) : null}
             <span style={{ color: '#B8B8B8', fontSize: large ? 15 : 13, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {texts.metaLine}
+              {/* Each part in its own direction (a Latin genre beside an Arabic one, "121 min"). */}
+              {texts.metaParts.map((part, i) => (
+                <span key={i}>
+                  {i > 0 ? '  •  ' : null}
+                  <bdi>{part}</bdi>
+                </span>
+              ))}
             </span>
           </div>
           {texts.text !== '' ? (

@@ -6,6 +6,7 @@ import { vodBrowserMemory } from './browser-memory';
 import { FeaturedBanner } from './featured-banner';
 import { ItemGrid } from './item-grid';
 import { fullGridBannerHeight } from './layout-sizes';
+import { nameAlign } from './own-direction';
 
 export interface FullGridViewProps {
   controller: VodBrowserController;
@@ -57,7 +58,9 @@ export function FullGridView(props: FullGridViewProps): ReactNode {
       ) : null}
       <div
         data-testid="vod-grid-title"
+        dir="auto"
         style={{
+          textAlign: nameAlign(),
           height: TITLE_HEIGHT,
           flex: 'none',
           boxSizing: 'border-box',

@@ -30,6 +30,8 @@ import {
   rowsGeometry,
 } from './layout-sizes';
 import { ViewAllTile } from './view-all-tile';
+import { VodIcon } from './vod-icons';
+import { nameAlign } from './own-direction';
 
 /** Entries built beyond each side of a row, and rows beyond each end of the list. */
 const ENTRY_OVERSCAN = 2;
@@ -446,7 +448,9 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
       <div className={gapRow(12)} style={{ height: ROW_TITLE_HEIGHT, display: 'flex', alignItems: 'center' }}>
         <div
           data-testid="vlq-row-title"
+          dir="auto"
           style={{
+            textAlign: nameAlign(),
             flex: 1,
             minWidth: 0,
             color: '#FFFFFF',
@@ -488,14 +492,26 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
  * the row's last tile; a focusable button here would stand between the rows and the banner.
  */
 function RowViewAllButton({ count, onPressed }: { count: number; onPressed: () => void }): ReactNode {
-  const text = `${tr('View All')} (${count})  ›`;
+  // The chevron is drawn, pointing to the end of the line as Home's does in either direction.
   return (
     <span
       role="link"
+      data-testid="vlq-row-view-all"
       onClick={onPressed}
-      style={{ flex: 'none', color: ACCENT, fontSize: 15, fontWeight: 600, whiteSpace: 'pre', padding: '2px 6px', cursor: 'pointer' }}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        color: ACCENT,
+        fontSize: 15,
+        fontWeight: 600,
+        whiteSpace: 'pre',
+        padding: '2px 6px',
+        cursor: 'pointer',
+      }}
     >
-      {text}
+      <span>{`${tr('View All')} (${count})  `}</span>
+      <VodIcon name="chevron" size={15} />
     </span>
   );
 }

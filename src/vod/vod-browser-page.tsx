@@ -136,8 +136,11 @@ function BrowserBody(props: VodBrowserPageProps): ReactNode {
   const opened = searching ? 'All' : page.openedCategory;
   let content: ReactNode;
   if (opened !== null) {
-    const items = page.isCategoryLocked(opened) ? [] : categoryItems(sectionObject, opened, query, locks, page.trendingItems);
-    if (items.length === 0) {
+    const { items, waiting } = page.gridItems(sectionObject, opened, query);
+    if (waiting) {
+      // The trending list is on its way (from the cache, matched in a worker): not "No content" yet.
+      content = <div data-testid="vod-trending-wait" style={{ flex: 1 }} />;
+    } else if (items.length === 0) {
       content = emptyState;
     } else {
       const bannerItem = !searching && !page.searchActive ? (items.find((i) => i.logo !== '') ?? null) : null;

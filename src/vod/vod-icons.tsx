@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { isRightToLeftLanguage } from '../ui';
 
 export type VodIconName =
   | 'grid'
@@ -65,8 +66,12 @@ const PATHS: Record<VodIconName, ReactNode> = {
   chevron: <path d="M9 5l7 7-7 7" />,
 };
 
+/** Icons that point along the line (back to its start, on to its end): mirrored right to left. */
+const ALONG_THE_LINE: ReadonlySet<VodIconName> = new Set<VodIconName>(['back', 'chevron']);
+
 /** Line icons of the movie and series pages, in the current text colour. */
 export function VodIcon({ name, size }: { name: VodIconName; size: number }): ReactNode {
+  const mirrored = ALONG_THE_LINE.has(name) && isRightToLeftLanguage();
   return (
     <svg
       width={size}
@@ -79,7 +84,8 @@ export function VodIcon({ name, size }: { name: VodIconName; size: number }): Re
       strokeLinejoin="round"
       aria-hidden
       data-icon={name}
-      style={{ flex: 'none' }}
+      data-mirrored={mirrored ? '' : undefined}
+      style={{ flex: 'none', transform: mirrored ? 'scaleX(-1)' : undefined }}
     >
       {PATHS[name]}
     </svg>

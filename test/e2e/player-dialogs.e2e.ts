@@ -4,6 +4,7 @@ import { removeDir, startHost, type RunningHost } from './host-process';
 import { playThroughPages } from './open-through-pages';
 import { FAKE_SUBTITLE_KEY, startFakeProvider, type FakeProvider } from '../provider';
 import { expectFocus, focused, press } from './remote-keys';
+import { TV_USER_AGENT } from './tv-user-agent';
 
 const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
 const MOVIE = 'Twin Voices (2019)';
@@ -296,3 +297,42 @@ for (const [name, size, language] of [
     }
   });
 }
+
+test('the online subtitles dialog of an episode closes when the next episode starts behind it', async ({ page, host, provider }) => {
+  await openApp(page, host, provider, { online_subtitle_language: ['setString', 'en'] });
+  await playThroughPages(page, { kind: 'episode', name: 'Night Shift S01 E01', series: 'Night Shift', episode: 1 });
+  await expectFocus(page, 'Pause');
+  await toTool(page, 'Online Subs');
+  await press(page, 'Enter');
+  const dialog = page.getByTestId('online-subtitles-dialog');
+  await expect(dialog).toBeVisible();
+  await expectFocus(page, 'Search');
+  // The twelve seconds of the episode run out while the dialog is open.
+  await expect(page.getByTestId('player-page')).toHaveAttribute('data-item', 'Night Shift S01 E02', { timeout: 30_000 });
+  await expect(dialog).toHaveCount(0);
+  await expectFocus(page, /^(Pause|Play)$/);
+  await expect(line(page)).toHaveCount(0);
+});
+
+test.describe('on a TV', () => {
+  test.use({ userAgent: TV_USER_AGENT });
+
+  test('the online subtitles dialog keeps its fields whole and scrolls its results on the logical screen', async ({ page, host, provider }) => {
+    await openApp(page, host, provider, { online_subtitle_language: ['setString', 'en'] });
+    await playMovie(page);
+    await toTool(page, 'Online Subs');
+    await press(page, 'Enter');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('online-result').first()).toBeVisible({ timeout: 10_000 });
+    // Logical pixels: the field is 36 high, the buttons 40.
+    const heights = await page.evaluate(() => [
+      document.querySelector<HTMLElement>('[data-testid="online-title"]')!.offsetHeight,
+      document.querySelector<HTMLElement>('[data-testid="online-language"]')!.offsetHeight,
+    ]);
+    expect(heights[0]).toBeGreaterThanOrEqual(36);
+    expect(heights[1]).toBe(40);
+    const box = (await page.getByTestId('online-subtitles-dialog').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(1080);
+    await page.screenshot({ path: 'test-results/dialog-online-tv-1920.png' });
+  });
+});

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedSelectedSource, seedSettings } from './channels-client';
+import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
 import { expect, test } from './host-fixture';
 import type { RunningHost } from './host-process';
 import { playThroughPages, type PlayTarget } from './open-through-pages';
@@ -36,6 +36,7 @@ const TARGETS: Record<string, PlayTarget> = {
   'Long Voyage (2020)': { kind: 'movie', name: 'Long Voyage (2020)' },
   'Night Shift S01 E01': { kind: 'episode', name: 'Night Shift S01 E01', series: 'Night Shift', episode: 1 },
   'Night Shift S01 E02': { kind: 'episode', name: 'Night Shift S01 E02', series: 'Night Shift', episode: 2 },
+  'Twin Voices (2019)': { kind: 'movie', name: 'Twin Voices (2019)' },
   'Alpha One': { kind: 'live', name: 'Alpha One' },
   'Bravo Two': { kind: 'live', name: 'Bravo Two' },
   'Arena FHD': { kind: 'live', name: 'Arena FHD' },
@@ -340,3 +341,137 @@ test('a stored position past the end of a movie starts it from the beginning', a
   expect(await videoSeconds(page)).toBeLessThan(30);
   await expect(page.getByTestId('player-error')).toHaveCount(0);
 });
+
+/** The stored watched mark of an item: [key, source, series, position, duration, watched, order]. */
+async function storedMark(host: RunningHost, key: string): Promise<unknown[] | undefined> {
+  const text = (await hostSettings(host)).watched_marks_v1;
+  const marks = typeof text === 'string' ? (JSON.parse(text) as unknown[][]) : [];
+  return marks.find((m) => m[0] === key);
+}
+
+test('a paused movie scrubbed to its end counts as watched, and Play after it keeps the mark', async ({ page, host }) => {
+  const key = `media-v3:${SOURCE_ID}|stream-v2:/media/vod-long/twin-voices-600.m3u8`;
+  await openApp(page, host);
+  await play(page, 'Twin Voices (2019)');
+  await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
+  await expectFocus(page, 'Pause');
+  // Long enough to count as watching it.
+  await expect.poll(() => videoSeconds(page), { timeout: 15_000 }).toBeGreaterThan(4);
+  await press(page, 'Enter');
+  await expectFocus(page, 'Play');
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Seek');
+  // Right held until the preview reaches the end.
+  await page.keyboard.down('ArrowRight');
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(40);
+    await page.keyboard.down('ArrowRight');
+  }
+  await page.keyboard.up('ArrowRight');
+  await expect(page.getByTestId('position-text')).toHaveText('10:00');
+  await expect.poll(async () => (await storedMark(host, key))?.[5], { timeout: 5000 }).toBe(true);
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'Play');
+  await press(page, 'Enter');
+  // Playing again from the start, a few seconds in: still watched.
+  await pause(page, 3000);
+  expect((await storedMark(host, key))?.[5]).toBe(true);
+});
+
+/** Holds an arrow key: one key-down, then repeats, as a remote sends them. */
+async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
+  await page.keyboard.down(key);
+  for (let i = 0; i < repeats; i++) {
+    await page.waitForTimeout(40);
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+  await pause(page, 500);
+}
+
+test('held arrows in the live channel panel keep the focus in it and go up one level only', async ({ page, host }) => {
+  await openApp(page, host);
+  await play(page, 'Bravo Two');
+  await expectFocus(page, 'Channels');
+  await press(page, 'Enter');
+  const panel = page.getByTestId('side-panel');
+  await expectFocus(page, 'Bravo Two');
+  await holdKey(page, 'ArrowRight', 12);
+  await expectFocus(page, 'Bravo Two');
+  await expect(panel).toHaveAttribute('data-level', 'channels');
+  await holdKey(page, 'ArrowLeft', 12);
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  await expectFocus(page, 'Zap');
+  await holdKey(page, 'ArrowRight', 12);
+  await expectFocus(page, 'Zap');
+});
+
+test('in Arabic the live channel panel goes up a level with Right and keeps the focus on Left', async ({ page, host }) => {
+  await openApp(page, host, { language: ['setString', 'العربية'] });
+  await play(page, 'Bravo Two');
+  await expectFocus(page, 'القنوات');
+  await press(page, 'Enter');
+  const panel = page.getByTestId('side-panel');
+  await expectFocus(page, 'Bravo Two');
+  await press(page, 'ArrowLeft');
+  await expectFocus(page, 'Bravo Two');
+  await press(page, 'ArrowRight');
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  await expectFocus(page, 'Zap');
+  // The chevrons point to the end of the line, and the button names the key that goes up.
+  await expect(panel.locator('[data-mirrored="true"]')).toHaveCount(2);
+  await expect(page.getByTestId('panel-level-up')).toHaveText(/^→/);
+  await press(page, 'ArrowLeft');
+  await expectFocus(page, 'Zap');
+  await press(page, 'ArrowRight');
+  await expect(panel).toHaveAttribute('data-level', 'groups');
+  await expectFocus(page, 'Player Test');
+  await page.screenshot({ path: 'test-results/player-live-groups-ar-1920.png' });
+  await press(page, 'Escape');
+  await expect(panel).toHaveAttribute('data-level', 'bouquets');
+  await expectFocus(page, 'Zap');
+});
+
+/**
+ * The on-screen boxes of a video surface and of its video element, and the picture size. The
+ * element must be the picture contained in the box: as large as fits, centred, nothing cut off.
+ */
+async function pictureInBox(page: Page, scope: string): Promise<{ box: DOMRect; video: DOMRect; w: number; h: number } | null> {
+  return page.evaluate((sel) => {
+    const surface = document.querySelector(`${sel} [data-testid="video-surface"]`);
+    const video = surface?.querySelector('video');
+    if (!surface || !video || video.videoWidth < 1) return null;
+    return { box: surface.getBoundingClientRect(), video: video.getBoundingClientRect(), w: video.videoWidth, h: video.videoHeight };
+  }, scope);
+}
+
+async function expectPictureFillsBox(page: Page, scope: string): Promise<void> {
+  await expect.poll(() => pictureInBox(page, scope).then((m) => m !== null), { timeout: 20_000 }).toBe(true);
+  const m = (await pictureInBox(page, scope))!;
+  const s = Math.min(m.box.width / m.w, m.box.height / m.h);
+  const [w, h] = [m.w * s, m.h * s];
+  const near = (a: number, b: number) => expect(Math.abs(a - b), `${scope}: ${a} against ${b}`).toBeLessThanOrEqual(1.5);
+  near(m.video.width, w);
+  near(m.video.height, h);
+  near(m.video.left, m.box.left + (m.box.width - w) / 2);
+  near(m.video.top, m.box.top + (m.box.height - h) / 2);
+}
+
+for (const scale of [null, 0.6, 1.1, 1.4]) {
+  test(`the full-screen picture and the Live TV preview fill their boxes at interface size ${scale === null ? 'auto' : `${Math.round(scale * 100)} %`}`, async ({
+    page,
+    host,
+  }) => {
+    await openApp(page, host, scale === null ? {} : { setting_auto_fit: ['setBool', false], setting_ui_scale: ['setFloat', scale] });
+    await play(page, 'Alpha One');
+    await expectPictureFillsBox(page, '[data-testid="player-page"]');
+    const screen = await page.evaluate(() => document.querySelector('[data-testid="player-page"] [data-testid="video-surface"]')!.getBoundingClientRect());
+    // Full screen is the whole window, whatever the scale.
+    expect([Math.round(screen.width), Math.round(screen.height)]).toEqual([page.viewportSize()!.width, page.viewportSize()!.height]);
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    await expect(page.getByTestId('player-page')).toHaveCount(0);
+    await expect(page.getByTestId('preview-name')).toHaveText('Alpha One');
+    await expectPictureFillsBox(page, '[data-testid="preview-video"]');
+  });
+}

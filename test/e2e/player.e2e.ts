@@ -24,6 +24,13 @@ test.beforeAll(async () => {
       reply.raw.write(Buffer.alloc(188 * 10, 0x47));
       setTimeout(() => q.raw.socket.destroy(), 100);
     });
+    app.get('/gone.m3u8', async (_q, reply) => reply.code(404).send('no such stream'));
+    app.get('/gone.mp4', async (_q, reply) => reply.code(404).send('no such stream'));
+    app.get('/gone.ts', async (_q, reply) => reply.code(404).send('no such stream'));
+    app.get('/denied.m3u8', async (_q, reply) => reply.code(403).send('denied'));
+    app.get('/denied.ts', async (_q, reply) => reply.code(403).send('denied'));
+    app.get('/words.m3u8', async (_q, reply) => reply.type('application/vnd.apple.mpegurl').send('hello, this is no playlist'));
+    app.get('/empty.m3u8', async (_q, reply) => reply.type('application/vnd.apple.mpegurl').send('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-ENDLIST\n'));
     app.get('/noise', async (_q, reply) => reply.type('application/octet-stream').send(Buffer.alloc(50_000, 9)));
     app.get('/loop.m3u8', async (_q, reply) =>
       reply.type('application/vnd.apple.mpegurl').send('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n/loop.m3u8\n'),
@@ -207,4 +214,34 @@ test('a new open cancels the old stream; the shared live player zaps; dispose re
   expect(await page.evaluate((pid) => window.__player.hasElement(pid), other)).toBe(false);
   // The shared one plays on.
   await waitFor(page, id, 's.playing');
+});
+
+test('a stream that fails says in words what the stream server did', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openPage(page);
+  const id = await newPlayer(page);
+  const closed = 'http://127.0.0.1:1';
+  for (const [path, words] of [
+    // hls.js
+    ['/gone.m3u8', 'The stream server does not have this stream (HTTP 404)'],
+    ['/denied.m3u8', 'The stream server refused to send the stream (HTTP 403)'],
+    [`${closed}/live/1.m3u8`, 'The stream server refused the connection'],
+    ['/words.m3u8', 'The stream server sent no video: its playlist could not be read'],
+    ['/empty.m3u8', 'The stream playlist lists no video'],
+    // recorded and live MPEG-TS
+    ['/denied.ts', 'The stream server refused to send the stream (HTTP 403)'],
+    [`${closed}/live/1.ts`, 'The stream server refused the connection'],
+    // files the element plays itself
+    ['/gone.mp4', 'The stream server does not have this stream (HTTP 404)'],
+    [`${closed}/movie/1.mp4`, 'The stream server could not be reached'],
+  ] as const) {
+    const url = path.startsWith('http') ? path : `${env.mediaUrl}${path}`;
+    await page.evaluate(([pid, u]) => window.__player.open(pid, u), [id, url] as const);
+    const s = await waitFor(page, id, 's.error !== null', 30_000);
+    expect(s.error, path).toBe(words);
+  }
+  // A live channel plays through mpegts.js.
+  const live = await page.evaluate(() => window.__player.shared());
+  await page.evaluate((url) => window.__player.playLive(url), `${env.mediaUrl}/gone.ts`);
+  expect((await waitFor(page, live, 's.error !== null', 30_000)).error).toBe('The stream server does not have this stream (HTTP 404)');
 });

@@ -438,3 +438,39 @@ test('with parental control on, hiding a category asks the PIN; Show Hidden brin
   await expect.poll(async () => (await categoryLabels(page)).includes('News')).toBe(true);
   await expectFocus(page, '▾ Basic');
 });
+
+test('with the host away, Parental Control answers within seconds, a settings change waits for the host, and nothing pops up when it is back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openSettings(page);
+  await toTile(page, 16);
+  await expectFocus(page, 'Hide Live Page');
+  const { dataDir, port } = host;
+  await host.stop();
+
+  // A settings change made while the host is away is kept until the host is back.
+  await press(page, 'Enter');
+  await expectFocus(page, 'Hide Live Page  ✓');
+  // The host's missing answer to "is there a PIN" reads as "ask the PIN": the dialog comes in seconds.
+  await press(page, 'ArrowUp', 5);
+  await expectFocus(page, 'Parental Control');
+  await press(page, 'Enter');
+  await expect(page.getByText('Enter your six-digit Parental PIN')).toBeVisible({ timeout: 8000 });
+  await expectFocus(page, '1');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('app-dialog')).toHaveCount(0);
+  await expectFocus(page, 'Parental Control');
+
+  host = await startHost({ dataDir, port });
+  await expect.poll(async () => (await hostSettings(host)).hide_page_live, { timeout: 20_000 }).toBe(true);
+  // The page is connected again (the change went through it): no PIN dialog pops up by itself.
+  await page.waitForTimeout(2000);
+  await expect(page.getByTestId('app-dialog')).toHaveCount(0);
+  await expectFocus(page, 'Parental Control');
+
+  await press(page, 'Enter');
+  await enterFactoryPin(page);
+  await expect(page.getByTestId('parental-controls-dialog')).toBeVisible();
+  await expectFocus(page, 'DISABLED  •  OFF');
+});

@@ -228,3 +228,80 @@ test.describe('Movies and Series', () => {
     await expect(shell(page)).toHaveAttribute('data-page', 'Home');
   });
 });
+
+test.describe('Places and focus between Movies and the details page', () => {
+  test.setTimeout(120_000);
+
+  test('the trending grid opened with View All comes back with the card that was opened', async ({ page }) => {
+    await openSection(page, 'Movies');
+    await expectFocus(page, 'Night Harbour');
+    // Down to "Trending this week", along to its View All tile, OK: the trending grid.
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Silent Stars');
+    await press(page, 'ArrowRight', 3);
+    await expectFocus(page, /^View All/);
+    await press(page, 'Enter');
+    await expect(page.getByTestId('vod-full-grid').getByTestId('vod-grid-title')).toHaveText('Trending this week  (3)');
+    await expectFocus(page, 'Silent Stars');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'Night Harbour');
+    await press(page, 'Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Details');
+    await expect(page.getByTestId('details-title')).toHaveText('NIGHT HARBOUR');
+    // Back: the trending grid again, with the film's card focused.
+    await press(page, 'Escape');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Movies');
+    await expect(page.getByTestId('vod-full-grid').getByTestId('vod-grid-title')).toHaveText('Trending this week  (3)');
+    await expect(page.getByTestId('vod-empty')).toHaveCount(0);
+    await expectFocus(page, 'Night Harbour');
+    await expectVisibleFocus(page);
+    // Back closes the grid: the rows, with the trending row's View All tile focused.
+    await press(page, 'Escape');
+    await expect(page.getByTestId('vod-rows-view')).toBeVisible();
+    await expectFocus(page, /^View All/);
+    await expect(page.locator('[data-focused="true"]').first()).toHaveAttribute('data-testid', 'vlq-view-all-Trending');
+  });
+
+  test('a trending card opened from the rows has the focus again after Back', async ({ page }) => {
+    await openSection(page, 'Movies');
+    await expectFocus(page, 'Night Harbour');
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Silent Stars');
+    await press(page, 'ArrowRight', 2);
+    await expectFocus(page, 'Orbit 2049');
+    await press(page, 'Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Details');
+    await expect(page.getByTestId('details-title')).toHaveText('ORBIT 2049');
+    await press(page, 'Escape');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Movies');
+    await expectFocus(page, 'Orbit 2049');
+    await expect(page.locator('[data-testid="vlq-row-Movies-Trending"] [data-focused="true"]')).toHaveCount(1);
+    // It stays there: the focus does not jump once the trending row has come in.
+    await page.waitForTimeout(1500);
+    await expectFocus(page, 'Orbit 2049');
+    await expect(page.getByTestId('banner-title')).toHaveText('ORBIT 2049');
+  });
+
+  test('OK on a related title opens its details with the focus on their main button', async ({ page }) => {
+    await openSection(page, 'Movies');
+    await expectFocus(page, 'Night Harbour');
+    await press(page, 'Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'Details');
+    await expectFocus(page, 'Watch Now');
+    // Down through the buttons to "More in this category", along to the second title.
+    await expect(page.getByTestId('details-related')).toContainText('More in this category');
+    for (let i = 0; i < 3 && (await page.evaluate(() => document.activeElement?.closest('[data-testid="details-related-items"]') == null)); i++) {
+      await press(page, 'ArrowDown');
+    }
+    await expectFocus(page, 'Iron Coast');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'Iron Coast II');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('details-title')).toHaveText('IRON COAST II');
+    await expectFocus(page, 'Watch Now');
+    await expectVisibleFocus(page);
+    // A second OK plays this film, not one of its related titles.
+    await press(page, 'Enter');
+    await expect(page.getByTestId('player-page')).toHaveAttribute('data-item', 'Iron Coast II');
+  });
+});

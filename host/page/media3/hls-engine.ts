@@ -1,6 +1,7 @@
 import type HlsType from 'hls.js';
-import { UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart, type TrackInfo } from './engine';
+import type { Engine, EngineStart, TrackInfo } from './engine';
 import { recordedTsLoader } from './recorded-ts-loader';
+import { hlsFailureText, proxyErrorMessage } from './stream-errors';
 
 type HlsClass = typeof HlsType;
 let loaded: Promise<HlsClass> | null = null;
@@ -8,6 +9,17 @@ let loaded: Promise<HlsClass> | null = null;
 function loadHls(): Promise<HlsClass> {
   loaded ??= import('hls.js').then((m) => m.default);
   return loaded;
+}
+
+/** The proxy's words in the body of a failed load, when the loader kept it as text. */
+function proxyMessageOf(details: unknown): string {
+  try {
+    const text = (details as { responseText?: unknown } | null)?.responseText;
+    return typeof text === 'string' ? proxyErrorMessage(text) : '';
+  } catch {
+    // binary responses (fragments) have no text
+    return '';
+  }
 }
 
 /** HLS through hls.js: variants, audio renditions and WebVTT subtitles. */
@@ -74,8 +86,8 @@ export async function startHlsEngine(start: EngineStart): Promise<Engine> {
       hls.recoverMediaError();
       return;
     }
-    const codec = ['manifestIncompatibleCodecsError', 'bufferAddCodecError', 'bufferIncompatibleCodecsError'].includes(data.details);
-    callbacks.fatal(codec ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${data.details})`);
+    const status = data.response?.code ?? 0;
+    callbacks.fatal(hlsFailureText(data.details, status, status >= 400 ? proxyMessageOf(data.networkDetails) : ''));
   });
   hls.loadSource(start.src);
   hls.attachMedia(video);

@@ -1,9 +1,10 @@
-import { engineKindFromUrl, UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart, type StreamEngineKind } from './engine';
+import { engineKindFromUrl, type Engine, type EngineStart, type StreamEngineKind } from './engine';
 import { startHlsEngine } from './hls-engine';
 import { startNativeEngine } from './native-engine';
 import { startTsEngine } from './ts-engine';
 import { isHttpUrl } from '../../protocol/urls';
 import { byteRangePlaylist, probeRecordedTs } from './recorded-ts';
+import { GENERIC_FAILURE_TEXT, httpFailureText, mediaElementFailureText, NOT_A_STREAM_TEXT } from './stream-errors';
 import { listenUntil, timeoutSignal } from '../../../src/platform/abort-signals';
 
 /** Calls to the host server (the `/channels` socket). */
@@ -38,13 +39,6 @@ const STREAM_CHANNEL = 'velqora/stream';
 const TICK_MS = 250;
 /** A picture that has not moved for this long is not "playing", whatever the element says. */
 const STALL_MS = 1500;
-
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'aborted',
-  2: 'network error',
-  3: 'decoding failed',
-  4: 'format not supported',
-};
 
 /**
  * A cue as plain text: the browser's own WebVTT reading drops the tags and decodes each entity
@@ -136,7 +130,7 @@ export class PagePlayer {
       return;
     }
     void this.#load(gen, request).catch((e: unknown) => {
-      this.#fail(gen, e instanceof Error ? e.message : 'The stream could not be played');
+      this.#fail(gen, e instanceof Error ? e.message : GENERIC_FAILURE_TEXT);
     });
   }
 
@@ -280,7 +274,7 @@ export class PagePlayer {
     if (kind === 'ts' && request.live !== true) {
       const recorded = await this.#recordedPlaylistFor(proxyUrl);
       if (recorded !== null && 'failedStatus' in recorded) {
-        this.#fail(gen, `The stream server answered ${recorded.failedStatus}`);
+        this.#fail(gen, httpFailureText(recorded.failedStatus, recorded.message));
         return;
       }
       if (gen !== this.#gen) {
@@ -303,7 +297,7 @@ export class PagePlayer {
       startMs = c.ms;
       return false;
     });
-    this.#listen(gen, startMs, kind);
+    this.#listen(gen, startMs, kind, proxyUrl);
     const start: EngineStart = {
       video: this.video,
       src,
@@ -340,7 +334,7 @@ export class PagePlayer {
   /** A blob address of a byte-range playlist when the stream is a recorded file, else null. */
   async #recordedPlaylistFor(
     proxyUrl: string,
-  ): Promise<{ url: string; info: { totalBytes: number; videoPid: number | null } } | { failedStatus: number } | null> {
+  ): Promise<{ url: string; info: { totalBytes: number; videoPid: number | null } } | { failedStatus: number; message: string } | null> {
     const absolute = new URL(proxyUrl, location.href).href;
     let info;
     try {
@@ -353,7 +347,8 @@ export class PagePlayer {
     return { url: URL.createObjectURL(new Blob([text], { type: 'application/vnd.apple.mpegurl' })), info };
   }
 
-  async #probe(gen: number, proxyUrl: string): Promise<StreamEngineKind | null> {
+  /** What the host finds behind a proxy address: the kind of stream and the server's status. */
+  async #askHost(proxyUrl: string): Promise<{ kind: unknown; status: number }> {
     type ProbeReply = { kind?: unknown; status?: unknown } | null;
     let reply: ProbeReply;
     try {
@@ -361,25 +356,38 @@ export class PagePlayer {
     } catch {
       reply = null;
     }
-    const status = typeof reply?.status === 'number' ? reply.status : 0;
+    return { kind: reply?.kind, status: typeof reply?.status === 'number' ? reply.status : 0 };
+  }
+
+  async #probe(gen: number, proxyUrl: string): Promise<StreamEngineKind | null> {
+    const { kind, status } = await this.#askHost(proxyUrl);
     if (status >= 400) {
-      this.#fail(gen, `The stream server answered ${status}`);
+      this.#fail(gen, httpFailureText(status));
       return null;
     }
-    switch (reply?.kind) {
+    switch (kind) {
       case 'hls':
         return 'hls';
       case 'ts':
         return 'ts';
       case 'html':
-        this.#fail(gen, 'The address does not serve a playable stream');
+        this.#fail(gen, NOT_A_STREAM_TEXT);
         return null;
       default:
         return 'native';
     }
   }
 
-  #listen(gen: number, startMs: number, kind: StreamEngineKind): void {
+  /**
+   * The element reports a missing or refused file as a format it cannot read (its request got
+   * the proxy's error answer): the host is asked what the server says before the error is told.
+   */
+  async #elementFailed(gen: number, code: number, proxyUrl: string): Promise<void> {
+    const found = code === 2 || code === 4 ? await this.#askHost(proxyUrl) : { kind: null, status: 0 };
+    this.#fail(gen, mediaElementFailureText(code, found.status, found.kind === 'html'));
+  }
+
+  #listen(gen: number, startMs: number, kind: StreamEngineKind, proxyUrl: string): void {
     const events = new AbortController();
     this.#events = events;
     const on = (name: string, fn: () => void) => listenUntil(this.video, name, fn, events.signal);
@@ -433,10 +441,7 @@ export class PagePlayer {
         this.#deps.emit({ completed: true });
       }
     });
-    on('error', () => {
-      const code = v.error?.code ?? 0;
-      this.#fail(gen, code === 4 ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${MEDIA_ERRORS[code] ?? 'unknown error'})`);
-    });
+    on('error', () => void this.#elementFailed(gen, v.error?.code ?? 0, proxyUrl));
     const watchTrack = (track: TextTrack) =>
       listenUntil(track, 'cuechange', () => this.#setCues(activeCueText(v)), events.signal);
     for (const track of v.textTracks) watchTrack(track);

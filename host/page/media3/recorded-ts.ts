@@ -4,6 +4,8 @@
  * last timestamps and writes such a playlist for it.
  */
 
+import { proxyErrorMessage } from './stream-errors';
+
 const PACKET = 188;
 const PTS_WRAP = 2 ** 33;
 /** How much of each end of the file is read to find its first and last timestamps. */
@@ -109,11 +111,15 @@ export interface RecordedTsInfo {
  * Whether the stream behind a proxy address is a recorded file: it answers byte ranges with a
  * known size and carries timestamps at both ends. Null for live streams.
  */
-export async function probeRecordedTs(proxyUrl: string, signal: AbortSignal): Promise<RecordedTsInfo | { failedStatus: number } | null> {
+export async function probeRecordedTs(
+  proxyUrl: string,
+  signal: AbortSignal,
+): Promise<RecordedTsInfo | { failedStatus: number; message: string } | null> {
   const head = await fetch(proxyUrl, { headers: { range: `bytes=0-${PROBE_BYTES - 1}` }, signal });
   if (head.status >= 400) {
-    void head.body?.cancel().catch(() => undefined);
-    return { failedStatus: head.status };
+    // An error is the proxy's own short answer, which says what the stream server did.
+    const message = proxyErrorMessage(await head.text().catch(() => ''));
+    return { failedStatus: head.status, message };
   }
   const total = head.status === 206 ? totalFromContentRange(head.headers.get('content-range')) : null;
   if (total === null || total < PACKET * 10) {

@@ -1,5 +1,6 @@
 import type MpegtsType from 'mpegts.js';
-import { UNSUPPORTED_CODEC_TEXT, type Engine, type EngineStart } from './engine';
+import type { Engine, EngineStart } from './engine';
+import { tsFailureText } from './stream-errors';
 
 type Mpegts = typeof MpegtsType;
 let loaded: Promise<Mpegts> | null = null;
@@ -27,12 +28,10 @@ export async function startTsEngine(start: EngineStart): Promise<Engine> {
     },
   );
   let destroyed = false;
-  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
+  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown, info: unknown) => {
     if (destroyed) return;
-    // A media error here is the browser refusing the codecs (AC-3 audio, HEVC video).
-    start.callbacks.fatal(
-      type === mpegts.ErrorTypes.MEDIA_ERROR ? UNSUPPORTED_CODEC_TEXT : `The stream could not be played (${String(type)}: ${String(detail)})`,
-    );
+    const status = (info as { code?: unknown } | null)?.code;
+    start.callbacks.fatal(tsFailureText(String(type), String(detail), typeof status === 'number' ? status : 0));
   });
   player.attachMediaElement(start.video);
   player.load();

@@ -1,19 +1,33 @@
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { argMap, argOptionalBool, argString } from '../args';
+import { callScope } from '../call-deadline';
+import type { CallContext } from '../channel-registry';
 import { Channels } from '../../protocol';
 import type { HostModule } from '../context';
 import { confinePath, isRootPath, PathOutsideError } from '../fs/confine';
 import { redactText, redactUrl } from '../redact';
-import { DEFAULT_LIMITS, FetchFailure, formatBytes, type FetchLimits } from './outbound';
+import {
+  DEFAULT_LIMITS,
+  FetchFailure,
+  formatBytes,
+  LARGE_FILE_MIN_RATE,
+  LARGE_FILE_TIMEOUT_MS,
+  type FetchLimits,
+} from './outbound';
 import { downloadPlaylist, SaveFailure } from './download';
 import { DEFAULT_XTREAM_CAPS, type XtreamReadCaps } from './xtream-api';
 import { testPlaylistUrl } from './connection-test';
 
 export const PLAYLIST_CACHE_DIR = 'playlist-cache';
+/** A connection test reads the start of a playlist, or one interface answer: it never takes long. */
+export const TEST_DEADLINE_MS = 30_000;
 
 export interface CatalogModuleOptions {
-  /** Time-outs and redirect cap; the size cap comes from the host configuration. */
+  /**
+   * Time-outs and redirect cap; the size cap comes from the host configuration. `totalTimeoutMs`
+   * is the deadline of a whole download (the connection test takes the shorter of it and its own).
+   */
   limits?: Partial<Omit<FetchLimits, 'maxBytes'>>;
   /** How much of a provider's interface a download reads (tests use small caps). */
   xtreamCaps?: XtreamReadCaps;
@@ -46,9 +60,16 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
     await mkdir(cacheDir, { recursive: true });
     await removeStaleParts(filesDir);
     await removeStaleParts(cacheDir);
-    const limits: FetchLimits = { ...DEFAULT_LIMITS, ...options.limits, maxBytes: ctx.config.downloadMaxBytes };
+    const limits: FetchLimits = {
+      ...DEFAULT_LIMITS,
+      totalTimeoutMs: LARGE_FILE_TIMEOUT_MS,
+      minRate: LARGE_FILE_MIN_RATE,
+      ...options.limits,
+      maxBytes: ctx.config.downloadMaxBytes,
+    };
+    const testLimits: FetchLimits = { ...limits, totalTimeoutMs: Math.min(limits.totalTimeoutMs, TEST_DEADLINE_MS) };
 
-    const download = async (args: unknown): Promise<DownloadReply> => {
+    const download = async (args: unknown, call: CallContext): Promise<DownloadReply> => {
       const map = argMap(args);
       const url = argString(map, 'url');
       const targetText = argString(map, 'target');
@@ -63,8 +84,17 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
         throw e;
       }
       const started = Date.now();
+      // One deadline for the whole call: the interface's answers and the plain playlist together.
+      const scope = callScope(limits.totalTimeoutMs, call.signal);
       try {
-        const result = await downloadPlaylist(url, target, preferApi, limits, options.xtreamCaps ?? DEFAULT_XTREAM_CAPS);
+        const result = await downloadPlaylist(
+          url,
+          target,
+          preferApi,
+          limits,
+          options.xtreamCaps ?? DEFAULT_XTREAM_CAPS,
+          scope.signal,
+        );
         ctx.log.info(
           `download ${redactUrl(url)}: ${formatBytes(result.bytes)}${result.fromApi ? ' from the provider interface' : ''} in ${Date.now() - started} ms`,
         );
@@ -74,15 +104,25 @@ export function catalogModule(options: CatalogModuleOptions = {}): HostModule {
           e instanceof FetchFailure || e instanceof SaveFailure ? e.message : 'Download failed';
         ctx.log.warn(`download ${redactUrl(url)} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
         return { ok: false, error: redactText(error) };
+      } finally {
+        scope.end();
       }
     };
 
+    // A download changes files: downloads keep their order.
     ctx.registry.register(Channels.catalog, {
       filesDir: () => filesDir,
       download,
-      test: async (args) => {
+    });
+    ctx.registry.registerUpstream(Channels.catalog, {
+      test: async (args, call) => {
         const url = argString(argMap(args), 'url');
-        return testPlaylistUrl(url, limits);
+        const scope = callScope(testLimits.totalTimeoutMs, call.signal);
+        try {
+          return await testPlaylistUrl(url, testLimits, scope.signal);
+        } finally {
+          scope.end();
+        }
       },
     });
   };

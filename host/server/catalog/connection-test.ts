@@ -12,8 +12,8 @@ function isStreamLine(line: string): boolean {
 }
 
 /** Counts the playable lines of the first `TEST_READ_BYTES` of a playlist response. */
-async function countEntries(url: URL, limits: FetchLimits): Promise<TestAnswer> {
-  const res = await openUrl(url, limits);
+async function countEntries(url: URL, limits: FetchLimits, signal?: AbortSignal): Promise<TestAnswer> {
+  const res = await openUrl(url, limits, { signal, subject: 'The playlist' });
   if (res.status < 200 || res.status > 299) {
     res.cancel();
     return { error: `The server answered HTTP ${res.status}` };
@@ -51,14 +51,14 @@ async function countEntries(url: URL, limits: FetchLimits): Promise<TestAnswer> 
  * provider may serve the interface while its get.php is slow or switched off); any other URL,
  * or a provider without the interface, by the start of its playlist.
  */
-export async function testPlaylistUrl(urlText: string, limits: FetchLimits): Promise<TestAnswer> {
+export async function testPlaylistUrl(urlText: string, limits: FetchLimits, signal?: AbortSignal): Promise<TestAnswer> {
   try {
     const url = httpUrl(urlText);
     const account = parseXtreamUrl(url);
-    if (account && (await checkXtreamAccount(account, limits)) === 'active') {
+    if (account && (await checkXtreamAccount(account, limits, undefined, signal)) === 'active') {
       return { message: 'Connection successful: Xtream Codes account is active' };
     }
-    return await countEntries(url, limits);
+    return await countEntries(url, limits, signal);
   } catch (e) {
     if (e instanceof FetchFailure) return { error: e.message };
     return { error: 'Connection failed' };

@@ -128,8 +128,8 @@ export interface DownloadResult {
 }
 
 /** Fetches the plain playlist at `url` into `target`. */
-async function downloadPlain(url: URL, target: string, limits: FetchLimits): Promise<DownloadResult> {
-  const res = await openUrl(url, limits);
+async function downloadPlain(url: URL, target: string, limits: FetchLimits, signal?: AbortSignal): Promise<DownloadResult> {
+  const res = await openUrl(url, limits, { signal, subject: 'The playlist' });
   if (res.status < 200 || res.status > 299) {
     res.cancel();
     throw new FetchFailure(`The server answered HTTP ${res.status}`);
@@ -142,6 +142,7 @@ async function downloadPlain(url: URL, target: string, limits: FetchLimits): Pro
  * The `download` call: with `preferApi` and an Xtream Codes `get.php` URL the playlist is built
  * from the provider's interface, falling back to the plain playlist when there is none (or it
  * breaks half way, or answers more than the read caps). Throws `FetchFailure` or `SaveFailure` with a text fit for the user.
+ * Every request stops when `signal` aborts (the call's deadline, or its caller gone).
  */
 export async function downloadPlaylist(
   urlText: string,
@@ -149,21 +150,22 @@ export async function downloadPlaylist(
   preferApi: boolean,
   limits: FetchLimits,
   caps: XtreamReadCaps = DEFAULT_XTREAM_CAPS,
+  signal?: AbortSignal,
 ): Promise<DownloadResult> {
   const url = httpUrl(urlText);
   const account = preferApi ? parseXtreamUrl(url) : null;
   if (account) {
     let catalog: XtreamCatalog | null = null;
     try {
-      catalog = await fetchXtreamCatalog(account, limits, caps);
+      catalog = await fetchXtreamCatalog(account, limits, caps, signal);
     } catch (e) {
       // Any other breakage of the interface: the plain playlist is the complete answer.
-      if (e instanceof XtreamAuthFailure) throw e;
+      if (e instanceof XtreamAuthFailure || signal?.aborted) throw e;
     }
     if (catalog) {
       const bytes = await writeFileFrom(target, encodeText(xtreamM3u(account, catalog)));
       return { bytes, fromApi: true };
     }
   }
-  return downloadPlain(url, target, limits);
+  return downloadPlain(url, target, limits, signal);
 }

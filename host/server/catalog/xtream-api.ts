@@ -103,8 +103,17 @@ class ReadBudget {
 }
 
 /** GETs one interface call and decodes its JSON; null when the answer is not JSON or not 200. Throws past the budget. */
-async function getJson(url: URL, limits: FetchLimits, budget: ReadBudget): Promise<unknown> {
-  const res = await openUrl(url, { ...limits, maxBytes: Math.min(limits.maxBytes, budget.next) });
+async function getJson(
+  url: URL,
+  limits: FetchLimits,
+  budget: ReadBudget,
+  signal?: AbortSignal,
+): Promise<unknown> {
+  const res = await openUrl(
+    url,
+    { ...limits, maxBytes: Math.min(limits.maxBytes, budget.next) },
+    { signal, subject: "The provider's answer" },
+  );
   if (res.status !== 200) {
     res.cancel();
     return null;
@@ -126,11 +135,14 @@ export async function checkXtreamAccount(
   account: XtreamAccount,
   limits: FetchLimits,
   budget = new ReadBudget(DEFAULT_XTREAM_CAPS),
+  signal?: AbortSignal,
 ): Promise<'active' | 'absent'> {
   let info: unknown;
   try {
-    info = await getJson(apiUrl(account), limits, budget);
-  } catch {
+    info = await getJson(apiUrl(account), limits, budget, signal);
+  } catch (e) {
+    // Past the call's deadline, or with its caller gone, there is nothing left to try.
+    if (signal?.aborted) throw e;
     return 'absent';
   }
   if (!isRecord(info) || !isRecord(info.user_info)) return 'absent';
@@ -166,11 +178,12 @@ export async function fetchXtreamCatalog(
   account: XtreamAccount,
   limits: FetchLimits,
   caps: XtreamReadCaps = DEFAULT_XTREAM_CAPS,
+  signal?: AbortSignal,
 ): Promise<XtreamCatalog | null> {
   const budget = new ReadBudget(caps);
-  if ((await checkXtreamAccount(account, limits, budget)) === 'absent') return null;
+  if ((await checkXtreamAccount(account, limits, budget, signal)) === 'absent') return null;
   const call = async (action: string): Promise<unknown> => {
-    const value = await getJson(apiUrl(account, action), limits, budget);
+    const value = await getJson(apiUrl(account, action), limits, budget, signal);
     if (value === null) throw new FetchFailure('The provider interface sent an unexpected answer');
     return value;
   };

@@ -8,14 +8,38 @@ const DIGITS = /^\d{1,20}$/;
 /**
  * The playlist reader ends an attribute value at the first quote of either kind and reads
  * attribute-shaped text anywhere after whitespace, so provider texts lose their quotes and line
- * breaks before they go into an entry line.
+ * breaks before they go into an attribute value. A value ending in a word and "=" would, with the
+ * closing quote after it, read as an attribute of its own: that "=" is written as "＝".
  */
 export function m3uSafe(text: string): string {
   return text
     .replace(/[\r\n\t]+/g, ' ')
     .replace(/"/g, '”')
     .replace(/'/g, '’')
-    .trim();
+    .trim()
+    .replace(/(\s[^\s=]+)=$/, '$1＝');
+}
+
+/** The reader's whitespace: a key starts only after one of these (or at the line's start). */
+const M3U_SPACE = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
+/**
+ * The attribute names that the reader would find in a display name written after the entry's
+ * comma: a word after whitespace, "=", a quote of either kind and a later quote to close it.
+ */
+export function attributeNamesIn(name: string): string[] {
+  const found: string[] = [];
+  for (let j = 1; j < name.length; j++) {
+    if (!M3U_SPACE.test(name[j - 1]!)) continue;
+    let k = j;
+    while (k < name.length && name[k] !== '=' && !M3U_SPACE.test(name[k]!)) k++;
+    if (k === j || name[k] !== '=') continue;
+    const quote = name[k + 1];
+    if (quote !== '"' && quote !== "'") continue;
+    const rest = name.slice(k + 2);
+    if (rest.includes('"') || rest.includes("'")) found.push(name.slice(j, k).toLowerCase());
+  }
+  return found;
 }
 
 function attr(name: string, value: string): string {
@@ -28,9 +52,15 @@ function integerText(v: unknown): string {
   return /^-?\d{1,9}$/.test(t) ? String(Number(t)) : '';
 }
 
+/**
+ * The longest archive the host passes on, in days. Panels write archives of 99,999,999,999 days;
+ * a longer one is taken as this long.
+ */
+export const MAX_ARCHIVE_DAYS = 365;
+
 function positiveDays(v: unknown): number {
   const n = Number(textOf(v).trim());
-  return Number.isInteger(n) && n > 0 ? n : 0;
+  return Number.isInteger(n) && n > 0 ? Math.min(n, MAX_ARCHIVE_DAYS) : 0;
 }
 
 function isOn(v: unknown): boolean {
@@ -61,8 +91,25 @@ function streamPath(account: XtreamAccount, kind: string, file: string): string 
   return `${account.server}/${kind}/${u}/${p}/${file}`;
 }
 
+/**
+ * One entry. The display name goes after the comma as the provider wrote it, quotes included (the
+ * reader takes the rest of the line there); only line breaks become spaces. Attribute-shaped text
+ * in a name must not set what the entry leaves out (a logo, a group, catch-up): every such name
+ * that the entry does not write is written first, empty, and the first occurrence is the one read.
+ */
 function entry(attrs: string, name: string, url: string): string {
-  return `#EXTINF:-1${attrs},${m3uSafe(name)}\n${url}\n`;
+  const shown = name.replace(/[\r\n]+/g, ' ').trim();
+  const written = new Set<string>();
+  for (const m of attrs.matchAll(/ ([^\s=]+)="/g)) written.add(m[1]!.toLowerCase());
+  let blanks = '';
+  for (const key of attributeNamesIn(shown)) {
+    // Names of other characters are none the reader uses (and a quote or comma here would move
+    // the title's start).
+    if (written.has(key) || !/^[a-z0-9_.-]+$/.test(key)) continue;
+    written.add(key);
+    blanks += ` ${key}=""`;
+  }
+  return `#EXTINF:-1${blanks}${attrs},${shown}\n${url}\n`;
 }
 
 /**

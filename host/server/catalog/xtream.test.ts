@@ -6,7 +6,7 @@ import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { catalogModule } from './catalog-module';
 import { startModuleTestHost, type ModuleTestHost } from '../module-test-host';
 import { parseXtreamUrl } from './xtream-api';
-import { m3uSafe } from './xtream-m3u';
+import { attributeNamesIn, m3uSafe, xtreamM3u } from './xtream-m3u';
 
 let provider: FakeProvider;
 let host: ModuleTestHost;
@@ -62,8 +62,9 @@ describe('playlist built from the Xtream Codes interface', () => {
     });
     expect(byName.get('News Two')).toMatchObject({ catchupMode: '', catchupDays: 0, epgId: '', streamId: '102' });
     expect(byName.get('Sport One HD')).toMatchObject({ group: 'Sports', providerGroupOrder: 1, catchupMode: 'xc', catchupDays: 7 });
-    // Quotes inside provider texts would cut the attribute; they arrive as typographic quotes.
-    expect(byName.get('Cartoon ”Fun”')).toMatchObject({ group: 'Kids’ Corner', providerGroupOrder: 2 });
+    // Names read back as the provider wrote them, quotes included. A quote would end an attribute
+    // value, so a category's quotes arrive as typographic ones.
+    expect(byName.get('Cartoon "Fun"')).toMatchObject({ group: 'Kids’ Corner', providerGroupOrder: 2 });
     // A stream of an unknown category keeps the reader's default group and no order.
     expect(byName.get('Loose Channel')).toMatchObject({ group: 'Other', providerGroupOrder: null });
 
@@ -76,7 +77,7 @@ describe('playlist built from the Xtream Codes interface', () => {
       streamId: '5001',
       channelNumber: null,
     });
-    expect(byName.get('Grey’s Run')).toMatchObject({ rating: 6, group: 'Drama', providerGroupOrder: 1 });
+    expect(byName.get("Grey's Run")).toMatchObject({ rating: 6, group: 'Drama', providerGroupOrder: 1 });
     expect(byName.get('Odd Container')?.url).toBe(`${server}/movie/demo/s3cret/5003.mp4`);
 
     expect(byName.get('Coast Guard')).toMatchObject({
@@ -118,8 +119,46 @@ describe('parseXtreamUrl', () => {
     else expect(account).toMatchObject({ ...expected, username: 'a', password: 'b' });
   });
 
-  it('makes provider texts safe for an entry line', () => {
+  it('makes provider texts safe for an attribute value', () => {
     expect(m3uSafe(`A "b" 'c'\r\nd`)).toBe('A ”b” ’c’ d');
+    // A trailing word and "=" would read as an attribute, with the closing quote as its opening one.
+    expect(m3uSafe('Kids tvg-id=')).toBe('Kids tvg-id＝');
+    expect(m3uSafe('http://h/p.png?a=')).toBe('http://h/p.png?a=');
+  });
+});
+
+describe('names in the playlist built from the interface', () => {
+  const account = { server: 'http://h', username: 'u', password: 'p', liveExt: 'ts' as const };
+  const build = (live: Record<string, unknown>[], liveCategories = [{ id: '1', name: 'Kids' }]) =>
+    [...xtreamM3u(account, { liveCategories, live, vodCategories: [], vod: [], seriesCategories: [], series: [] })].join('');
+  const read = (text: string) => parseM3uText(text, { id: 'src', name: 'Panel' });
+
+  it.each([
+    ['double quotes', 'Cartoon "Fun"'],
+    ['apostrophes', "Kids' Corner"],
+    ['a comma inside quotes', 'Say "Hi, there" Show'],
+    ['quotes of both kinds, unbalanced', `It's "Big`],
+    ['a tab', 'Tab\tName'],
+  ])('a name with %s reads back exactly', (_case, name) => {
+    const [item] = read(build([{ name, stream_id: 7, category_id: '1' }]));
+    expect(item).toMatchObject({ name, group: 'Kids', streamId: '7', contentKind: 'Live' });
+  });
+
+  it('a name with line breaks reads back on one line', () => {
+    expect(read(build([{ name: 'One\r\nTwo', stream_id: 7 }]))[0]?.name).toBe('One Two');
+  });
+
+  it('attribute-shaped text in a name sets nothing the entry leaves out', () => {
+    const name = `Sneaky tvg-logo="http://evil/x.png" group-title="Adult" date-added='9' catchup-source="http://evil/{utc}" Tvg-ID="x" a,b="c"`;
+    const text = build([{ name, stream_id: 7, added: '1700000000' }]);
+    const [item] = read(text);
+    expect(item).toMatchObject({ name, logo: '', group: 'Other', added: '1700000000', catchupMode: '', catchupTemplate: '', epgId: '' });
+    expect(attributeNamesIn(name)).toEqual(['tvg-logo', 'group-title', 'date-added', 'catchup-source', 'tvg-id', 'a,b']);
+  });
+
+  it('a category whose name ends like an attribute keeps the next attribute', () => {
+    const [item] = read(build([{ name: 'N', stream_id: 7, category_id: '1' }], [{ id: '1', name: 'Kids xui-id=' }]));
+    expect(item).toMatchObject({ group: 'Kids xui-id＝', streamId: '7', providerGroupOrder: 0 });
   });
 });
 

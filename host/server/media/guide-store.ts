@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { MAX_PROGRAMME_SECONDS } from './programme-limits';
 import type { XmltvProgramme, XmltvSink } from './xmltv-reader';
 import { ownText } from './xmltv-times';
 
@@ -26,7 +27,19 @@ export function nameKey(text: string): string {
 }
 
 const BATCH = 5000;
-const DELETE_STEP = 20_000;
+/**
+ * Rows per step of the work that follows a read (stop times, open programmes, deletes), with other
+ * work (stream proxying, calls) in between: a step of stop times takes about 5 ms, one of deletes
+ * (whose rows lie scattered over the file) up to a few tens.
+ */
+const ROW_STEP = 5000;
+/** Free pages handed back to the file system per step. */
+const VACUUM_STEP = 1024;
+/** `PRAGMA auto_vacuum` of a file that can hand free pages back. */
+const INCREMENTAL_VACUUM = 2;
+
+/** Lets other work run between two steps; rejects when the work is to stop. */
+export type Pause = () => Promise<void>;
 
 /**
  * The XMLTV guides in the host database. Each import of a guide file gets its own id; the rows
@@ -71,12 +84,23 @@ export class GuideStore {
     return new GuideImport(this.#db, this.#st, id, keepFrom, keepTo);
   }
 
-  /** Makes a finished import the shown one for its feed. */
-  complete(feed: string, imp: GuideImport, fetchedAt: number): void {
+  /**
+   * Makes a finished import the shown one for its feed. Stop times left open are filled from the
+   * channel's next start, and what stays open is dropped, in steps of rows with `pause` between:
+   * in one statement, a guide of a million programmes held the host for a second and a half. The
+   * import is not shown before its last step, so no reader sees it half done.
+   */
+  async complete(feed: string, imp: GuideImport, fetchedAt: number, pause: Pause): Promise<void> {
     imp.flush();
+    const rows = imp.rowRange();
+    for (const step of [this.#st.fillStops, this.#st.dropOpen]) {
+      if (!rows) break;
+      for (let at = rows.first; at <= rows.last; at += ROW_STEP) {
+        step.run(imp.id, at, at + ROW_STEP - 1);
+        await pause();
+      }
+    }
     this.#db.transaction(() => {
-      this.#st.fillStops.run(imp.id);
-      this.#st.dropOpen.run(imp.id);
       this.#st.markDone.run(imp.id);
       this.#st.setFeed.run(feed, imp.id, fetchedAt, fetchedAt);
     })();
@@ -88,10 +112,10 @@ export class GuideStore {
 
   /**
    * Deletes the rows of every import that is neither shown nor still being read (replaced ones,
-   * and those a failure or a crash left behind), a slice at a time so that other work gets its
-   * turn in between.
+   * refused ones, and those a crash left behind), then hands the pages they held back to the file
+   * system, a slice at a time so that other work gets its turn in between.
    */
-  async prune(pause: () => Promise<void>, reading: ReadonlySet<number>): Promise<void> {
+  async prune(pause: Pause, reading: ReadonlySet<number>): Promise<void> {
     for (const { id } of this.#st.stale.all() as { id: number }[]) {
       if (reading.has(id)) continue;
       while (this.#st.deleteSome.run(id).changes > 0) await pause();
@@ -99,6 +123,23 @@ export class GuideStore {
       this.#st.deleteChannels.run(id);
       this.#st.deleteImport.run(id);
     }
+    await this.#giveSpaceBack(pause);
+  }
+
+  async #giveSpaceBack(pause: Pause): Promise<void> {
+    // A file that could not be switched to incremental vacuum keeps its free pages for reuse.
+    if (this.#db.pragma('auto_vacuum', { simple: true }) !== INCREMENTAL_VACUUM) return;
+    let free = this.#db.pragma('freelist_count', { simple: true }) as number;
+    if (free === 0) return;
+    for (;;) {
+      this.#db.pragma(`incremental_vacuum(${VACUUM_STEP})`);
+      const left = this.#db.pragma('freelist_count', { simple: true }) as number;
+      if (left === 0 || left >= free) break;
+      free = left;
+      await pause();
+    }
+    // The file shrinks when the log is copied back into it; without this it waits for the next write.
+    this.#db.pragma('wal_checkpoint(PASSIVE)');
   }
 
   /** The channel of a shown import that a tvg-id names (when it has programmes), or null. */
@@ -132,12 +173,18 @@ function prepareStatements(db: Database.Database) {
     programme: db.prepare(
       'INSERT INTO xmltv_programmes (import, channel, start, stop, title, start_text) VALUES (?, ?, ?, ?, ?, ?)',
     ),
+    // A step covers a range of row ids ("+import" keeps the planner on that range rather than on
+    // the index, which would visit every row of the import at each step). A next start further
+    // away than the longest programme leaves the stop open: it is a gap in the guide.
     fillStops: db.prepare(`
       UPDATE xmltv_programmes SET stop = (
         SELECT MIN(n.start) FROM xmltv_programmes n
-        WHERE n.import = xmltv_programmes.import AND n.channel = xmltv_programmes.channel AND n.start > xmltv_programmes.start)
-      WHERE import = ? AND stop IS NULL`),
-    dropOpen: db.prepare('DELETE FROM xmltv_programmes WHERE import = ? AND stop IS NULL'),
+        WHERE n.import = xmltv_programmes.import AND n.channel = xmltv_programmes.channel
+          AND n.start > xmltv_programmes.start AND n.start <= xmltv_programmes.start + ${MAX_PROGRAMME_SECONDS})
+      WHERE +import = ? AND stop IS NULL AND rowid BETWEEN ? AND ?`),
+    dropOpen: db.prepare(
+      'DELETE FROM xmltv_programmes WHERE +import = ? AND stop IS NULL AND rowid BETWEEN ? AND ?',
+    ),
     markDone: db.prepare('UPDATE xmltv_imports SET done = 1 WHERE id = ?'),
     setFeed: db.prepare(`
       INSERT INTO xmltv_feeds (feed, current, checked_at, fetched_at, error) VALUES (?, ?, ?, ?, NULL)
@@ -153,13 +200,14 @@ function prepareStatements(db: Database.Database) {
     deleteNames: db.prepare('DELETE FROM xmltv_names WHERE import = ?'),
     deleteChannels: db.prepare('DELETE FROM xmltv_channels WHERE import = ?'),
     deleteSome: db.prepare(
-      `DELETE FROM xmltv_programmes WHERE rowid IN (SELECT rowid FROM xmltv_programmes WHERE import = ? LIMIT ${DELETE_STEP})`,
+      `DELETE FROM xmltv_programmes WHERE rowid IN (SELECT rowid FROM xmltv_programmes WHERE import = ? LIMIT ${ROW_STEP})`,
     ),
     channelByKey: db.prepare('SELECT id FROM xmltv_channels WHERE import = ? AND channel_key = ?'),
     channelsByName: db.prepare('SELECT DISTINCT channel FROM xmltv_names WHERE import = ? AND name_key = ?'),
     hasProgrammes: db.prepare('SELECT 1 FROM xmltv_programmes WHERE import = ? AND channel = ? LIMIT 1'),
+    // Some guides list a programme twice, row for row: one of identical rows is shown.
     between: db.prepare(`
-      SELECT start, stop, title, start_text AS startText FROM xmltv_programmes
+      SELECT DISTINCT start, stop, title, start_text AS startText FROM xmltv_programmes
       WHERE import = ? AND channel = ? AND stop > ? AND start < ? ORDER BY start LIMIT ?`),
   };
 }
@@ -177,6 +225,8 @@ export class GuideImport implements XmltvSink {
   /** Channel ids by the text the guide writes, and by their key. */
   readonly #byText = new Map<string, number>();
   readonly #byKey = new Map<string, number>();
+  #firstRow: number | null = null;
+  #lastRow = 0;
   stored = 0;
 
   constructor(
@@ -214,12 +264,18 @@ export class GuideImport implements XmltvSink {
   }
 
   programme(p: XmltvProgramme): void {
-    // Only what a guide or an archive can still show is kept.
+    // Only what a guide or an archive can still show is kept, and nothing that runs for weeks.
     if ((p.stop ?? p.start) < this.keepFrom || p.start > this.keepTo) return;
+    if (p.stop !== null && p.stop - p.start > MAX_PROGRAMME_SECONDS) return;
     const channel = this.#channelId(p.channel);
     if (channel === null) return;
     this.#rows.push([channel, p]);
     if (this.#rows.length >= BATCH) this.flush();
+  }
+
+  /** The row ids this import's programmes were stored under (other imports' rows may lie between). */
+  rowRange(): { first: number; last: number } | null {
+    return this.#firstRow === null ? null : { first: this.#firstRow, last: this.#lastRow };
   }
 
   flush(): void {
@@ -234,7 +290,11 @@ export class GuideImport implements XmltvSink {
     this.db.transaction(() => {
       for (const [c, key] of channels) st.channel.run(id, c, key);
       for (const [k, c] of names) st.name.run(id, k, c);
-      for (const [c, p] of rows) st.programme.run(id, c, p.start, p.stop, p.title, p.startText);
+      for (const [c, p] of rows) {
+        const row = Number(st.programme.run(id, c, p.start, p.stop, p.title, p.startText).lastInsertRowid);
+        this.#firstRow ??= row;
+        this.#lastRow = row;
+      }
     })();
     this.stored += rows.length;
   }

@@ -1,4 +1,5 @@
 import { argMap, type ArgMap } from '../args';
+import { MAX_ARCHIVE_DAYS } from '../catalog';
 import { ChannelError } from '../channel-registry';
 
 /** The fields of the app's 24-key item map that the guide and archive calls read. */
@@ -44,7 +45,7 @@ export function readMediaItem(value: unknown): MediaItem {
     sourceId: itemText(map, 'sourceId'),
     catchupMode: itemText(map, 'catchupMode').toLowerCase(),
     catchupTemplate: itemText(map, 'catchupTemplate'),
-    catchupDays: days !== null ? Math.max(0, Math.min(365, Math.trunc(days))) : 0,
+    catchupDays: days !== null ? Math.max(0, Math.min(MAX_ARCHIVE_DAYS, Math.trunc(days))) : 0,
     streamId: itemText(map, 'streamId'),
     epgId: itemText(map, 'epgId'),
   };

@@ -1,6 +1,13 @@
 import path from 'node:path';
 import { argMap, argOptionalBool, argString } from '../args';
-import { DEFAULT_LIMITS, type FetchLimits } from '../catalog';
+import { callScope, deadlinePassed, untilAborted } from '../call-deadline';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_XTREAM_CAPS,
+  LARGE_FILE_MIN_RATE,
+  LARGE_FILE_TIMEOUT_MS,
+  type FetchLimits,
+} from '../catalog';
 import { ChannelError } from '../channel-registry';
 import type { HostModule } from '../context';
 import { PrefsDb } from '../prefs';
@@ -16,7 +23,10 @@ import { XmltvFeeds } from './xmltv-feeds';
 import type { XmltvLimits } from './xmltv-reader';
 
 export interface MediaModuleOptions {
-  /** Outbound time-outs of one provider request (and the size cap of a guide file). */
+  /**
+   * Outbound time-outs of one provider request (and the size cap of a guide file); an interface
+   * answer is capped as the playlist download caps it, and a guide file has the large files' time.
+   */
   limits?: Partial<FetchLimits>;
   xmltv?: Partial<XmltvLimits>;
   /** Every call is answered within this long, with `{error}` when the work is not done by then. */
@@ -33,27 +43,27 @@ const HOUR = 3600_000;
 const MAX_SYNC_ITEMS = 50_000;
 export const TIMED_OUT = 'The provider did not answer in time';
 
-class Deadline extends Error {}
-
-/** The work's result, or `{error}` when it failed or was not done in time (it may go on behind). */
+/**
+ * The work's result, or `{error}` when it failed or was not done in time. The work's signal aborts
+ * at the deadline or when the caller is gone, which cancels its provider requests; a guide file
+ * being read for others reads on.
+ */
 async function answer<T>(
-  work: () => Promise<T>,
+  work: (signal: AbortSignal) => Promise<T>,
   ms: number,
+  caller: AbortSignal,
   onError: (e: unknown) => void,
 ): Promise<T | { error: string }> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Deadline()), ms);
-  });
+  const scope = callScope(ms, caller);
   try {
-    return await Promise.race([work(), late]);
+    return await untilAborted(work(scope.signal), scope.signal);
   } catch (e) {
     if (e instanceof ChannelError) throw e;
-    if (e instanceof Deadline) return { error: TIMED_OUT };
-    onError(e);
+    if (deadlinePassed(scope.signal)) return { error: TIMED_OUT };
+    if (!scope.signal.aborted) onError(e);
     return { error: failureText(e) };
   } finally {
-    clearTimeout(timer);
+    scope.end();
   }
 }
 
@@ -65,17 +75,28 @@ async function answer<T>(
  */
 export function mediaModule(options: MediaModuleOptions = {}): HostModule {
   return (ctx) => {
-    const limits: FetchLimits = {
+    const deadline = options.deadlineMs ?? DEADLINE_MS;
+    const guideFileLimits: FetchLimits = {
       ...DEFAULT_LIMITS,
       responseTimeoutMs: 10_000,
       idleTimeoutMs: 15_000,
+      totalTimeoutMs: LARGE_FILE_TIMEOUT_MS,
+      minRate: LARGE_FILE_MIN_RATE,
       maxBytes: GUIDE_MAX_BYTES,
       ...options.limits,
+    };
+    // Interface answers are read whole and decoded: capped as the playlist download caps them,
+    // and due within the call's deadline.
+    const limits: FetchLimits = {
+      ...guideFileLimits,
+      totalTimeoutMs: options.limits?.totalTimeoutMs ?? deadline,
+      minRate: undefined,
+      maxBytes: Math.min(guideFileLimits.maxBytes, DEFAULT_XTREAM_CAPS.answerMaxBytes),
     };
     const now = options.now ?? Date.now;
     const store = new GuideStore(ctx.db);
     const feeds = new XmltvFeeds(store, {
-      limits,
+      limits: guideFileLimits,
       xmltv: options.xmltv,
       refreshMs: options.refreshMs ?? 4 * HOUR,
       retryMs: options.retryMs ?? HOUR / 4,
@@ -87,49 +108,65 @@ export function mediaModule(options: MediaModuleOptions = {}): HostModule {
     const service = new MediaService({ sources, feeds, store, limits, now, log: ctx.log });
     // Details answers are JSON of a few megabytes at most, not guide files.
     const vod = new VodDetails({ sources, limits: { ...limits, maxBytes: 16 * 1024 ** 2 }, now });
-    const deadline = options.deadlineMs ?? DEADLINE_MS;
     const logFailure = (method: string) => (e: unknown) =>
       ctx.log.warn(`media ${method} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
     feeds.start();
     ctx.onShutdown(() => feeds.close());
 
-    ctx.registry.register(Channels.media, {
-      liveGuide: (args) => {
+    // Each call waits on a provider or a guide server: none holds the calls behind it.
+    ctx.registry.registerUpstream(Channels.media, {
+      liveGuide: (args, call) => {
         const item = readMediaItem(argMap(args).item);
-        return answer(() => service.liveGuide(item), deadline, logFailure('liveGuide'));
+        return answer((s) => service.liveGuide(item, s), deadline, call.signal, logFailure('liveGuide'));
       },
-      catchupProgrammes: (args) => {
+      catchupProgrammes: (args, call) => {
         const item = readMediaItem(argMap(args).item);
-        return answer(() => service.catchupProgrammes(item), deadline, logFailure('catchupProgrammes'));
+        return answer(
+          (s) => service.catchupProgrammes(item, s),
+          deadline,
+          call.signal,
+          logFailure('catchupProgrammes'),
+        );
       },
-      catchupPlayback: (args) => {
+      catchupPlayback: (args, call) => {
         const map = argMap(args);
         const item = readMediaItem(map.item);
         const programme = readMediaProgramme(map.programme);
         return answer(
-          async () =>
-            (await service.catchupPlayback(item, programme)) ?? {
+          async (s) =>
+            (await service.catchupPlayback(item, programme, s)) ?? {
               error: 'No archive address for this programme',
             },
           deadline,
+          call.signal,
           logFailure('catchupPlayback'),
         );
       },
-      catchupSync: (args) => {
+      catchupSync: (args, call) => {
         const map = argMap(args);
         const list = map.items;
         if (!Array.isArray(list)) throw new ChannelError('argument items must be a list');
         if (list.length > MAX_SYNC_ITEMS) throw new ChannelError(`at most ${MAX_SYNC_ITEMS} items per sync`);
         const items = list.map(readMediaItem);
         const force = argOptionalBool(map, 'force', false);
-        return answer(() => service.catchupSync(items, force), deadline, logFailure('catchupSync'));
+        return answer(
+          (s) => service.catchupSync(items, force, s),
+          deadline,
+          call.signal,
+          logFailure('catchupSync'),
+        );
       },
-      details: (args) => {
+      details: (args, call) => {
         const map = argMap(args);
         const item = readVodItem(map.item);
         const series = argOptionalBool(map, 'series', false);
         const refresh = argOptionalBool(map, 'refresh', false);
-        return answer(() => vod.details(item, series, refresh), deadline, logFailure('details'));
+        return answer(
+          (s) => vod.details(item, series, refresh, s),
+          deadline,
+          call.signal,
+          logFailure('details'),
+        );
       },
       // This host has no player of its own: the page plays trailers in its built-in player.
       trailer: (args) => {

@@ -111,15 +111,26 @@ export class MediaService {
     return xtreamLiveParts(item.url)?.streamId ?? null;
   }
 
-  async #xtreamListings(account: XtreamAccount, streamId: string): Promise<XtreamListing[]> {
+  async #xtreamListings(
+    account: XtreamAccount,
+    streamId: string,
+    signal?: AbortSignal,
+  ): Promise<XtreamListing[]> {
     const key = `${accountKey(account)}\u0000${streamId}`;
-    return this.#listings.get(key, 120_000, this.#d.now(), () =>
-      fetchXtreamGuide(account, streamId, this.#d.limits),
+    return this.#listings.get(
+      key,
+      120_000,
+      this.#d.now(),
+      (s) => fetchXtreamGuide(account, streamId, this.#d.limits, s),
+      signal,
     );
   }
 
-  /** The channel's programmes from its provider's interface or its playlist's XMLTV files. */
-  async liveGuide(item: MediaItem): Promise<GuideEntry[]> {
+  /**
+   * The channel's programmes from its provider's interface or its playlist's XMLTV files. The
+   * interface request stops when `signal` aborts; a guide file is read on (others may wait for it).
+   */
+  async liveGuide(item: MediaItem, signal?: AbortSignal): Promise<GuideEntry[]> {
     const now = this.#nowSeconds();
     const depth = this.#depth(item);
     const from = now - Math.max(depth, 1) * DAY;
@@ -130,7 +141,7 @@ export class MediaService {
     let apiFailure: Error | null = null;
     if (account && streamId) {
       try {
-        const listings = await this.#xtreamListings(account, streamId);
+        const listings = await this.#xtreamListings(account, streamId, signal);
         const inWindow = listings.filter((l) => l.end > from && l.start < to).slice(0, MAX_GUIDE);
         if (inWindow.length > 0 || guideUrls.length === 0) {
           return inWindow.map((l) => ({
@@ -142,6 +153,7 @@ export class MediaService {
           }));
         }
       } catch (e) {
+        if (signal?.aborted) throw e;
         // The playlist's own guide files may still serve.
         apiFailure = e instanceof Error ? e : new MediaFailure(String(e));
       }
@@ -164,10 +176,10 @@ export class MediaService {
   }
 
   /** The ended programmes the archive keeps, newest first. */
-  async catchupProgrammes(item: MediaItem): Promise<Omit<GuideEntry, 'archive'>[]> {
+  async catchupProgrammes(item: MediaItem, signal?: AbortSignal): Promise<Omit<GuideEntry, 'archive'>[]> {
     if (this.#depth(item) === 0) throw new MediaFailure(NO_ARCHIVE);
     const now = this.#nowSeconds();
-    const guide = await this.liveGuide(item);
+    const guide = await this.liveGuide(item, signal);
     return guide
       .filter((e) => e.archive && e.end <= now)
       .reverse()
@@ -175,19 +187,27 @@ export class MediaService {
       .map(({ title, start, end, serverStart }) => ({ title, start, end, serverStart }));
   }
 
-  async #timeZone(account: XtreamAccount): Promise<string | null> {
-    return this.#zones.get(accountKey(account), 6 * 3600_000, this.#d.now(), async () => {
-      try {
-        return await fetchServerTimeZone(account, this.#d.limits);
-      } catch {
-        // Without the server's zone the start is given in UTC, which many servers use anyway.
-        return null;
-      }
-    });
+  async #timeZone(account: XtreamAccount, signal?: AbortSignal): Promise<string | null> {
+    return this.#zones.get(
+      accountKey(account),
+      6 * 3600_000,
+      this.#d.now(),
+      async (s) => {
+        try {
+          return await fetchServerTimeZone(account, this.#d.limits, s);
+        } catch (e) {
+          // A cancelled request says nothing about the server: not kept as "no zone".
+          if (s.aborted) throw e;
+          // Without the server's zone the start is given in UTC, which many servers use anyway.
+          return null;
+        }
+      },
+      signal,
+    );
   }
 
   /** The archive URL of a programme, or null when this source offers none for it. */
-  async catchupPlayback(item: MediaItem, p: MediaProgramme): Promise<string | null> {
+  async catchupPlayback(item: MediaItem, p: MediaProgramme, signal?: AbortSignal): Promise<string | null> {
     const depth = this.#depth(item);
     if (depth === 0) return null;
     const now = this.#nowSeconds();
@@ -196,7 +216,7 @@ export class MediaService {
     let timeZone: string | null = null;
     if (item.catchupMode === 'xc') {
       const { account } = await this.#context(item);
-      if (account) timeZone = await this.#timeZone(account);
+      if (account) timeZone = await this.#timeZone(account, signal);
     }
     return archiveUrl({
       url: item.url,
@@ -215,7 +235,7 @@ export class MediaService {
    * The archive settings of many channels: what the provider's interface says for channels of an
    * Xtream Codes account, else what the playlist said. `force` asks the providers again.
    */
-  async catchupSync(items: readonly MediaItem[], force: boolean): Promise<SyncReply> {
+  async catchupSync(items: readonly MediaItem[], force: boolean, signal?: AbortSignal): Promise<SyncReply> {
     const entries: SyncEntry[] = items.map((i) => ({
       mode: i.catchupMode,
       days: i.catchupDays,
@@ -244,12 +264,13 @@ export class MediaService {
         const group = g;
         let archives: Map<string, StreamArchive>;
         try {
-          const load = () => fetchLiveArchives(group.account, this.#d.limits);
+          const load = (s: AbortSignal) => fetchLiveArchives(group.account, this.#d.limits, s);
           const key = accountKey(group.account);
           archives = force
-            ? await this.#archives.refresh(key, this.#d.now(), load)
-            : await this.#archives.get(key, 600_000, this.#d.now(), load);
+            ? await this.#archives.refresh(key, this.#d.now(), load, signal)
+            : await this.#archives.get(key, 600_000, this.#d.now(), load, signal);
         } catch (e) {
+          if (signal?.aborted) throw e;
           failed.add(group.sourceId);
           this.#d.log.warn(`archive sync failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
           continue;

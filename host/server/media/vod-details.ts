@@ -55,23 +55,32 @@ export class VodDetails {
     return parts ? { server: parts.server, username: parts.username, password: parts.password, liveExt: 'ts' } : null;
   }
 
-  async details(item: VodItem, series: boolean, refresh: boolean): Promise<DetailsReply | { error: string }> {
+  async details(item: VodItem, series: boolean, refresh: boolean, signal?: AbortSignal): Promise<DetailsReply | { error: string }> {
     const account = await this.#account(item);
     const parts = xtreamVodParts(item.url);
     if (series) {
       const id = /^\d{1,20}$/.test(item.seriesId) ? item.seriesId : parts?.kind === 'series' ? parts.id : null;
       if (!account || id === null) return { error: NO_EPISODE_LIST };
-      return this.#cached(`${accountKey(account)}\u0000series\u0000${id}`, refresh, () =>
-        fetchSeriesInfo(account, item, id, this.#d.limits),
+      return this.#cached(`${accountKey(account)}\u0000series\u0000${id}`, refresh, signal, (s) =>
+        fetchSeriesInfo(account, item, id, this.#d.limits, s),
       );
     }
     const id = /^\d{1,20}$/.test(item.streamId.trim()) ? item.streamId.trim() : parts?.kind === 'movie' ? parts.id : null;
     if (!account || id === null) return { metadata: { ...EMPTY } };
-    return this.#cached(`${accountKey(account)}\u0000movie\u0000${id}`, refresh, () => fetchMovieInfo(account, id, this.#d.limits));
+    return this.#cached(`${accountKey(account)}\u0000movie\u0000${id}`, refresh, signal, (s) =>
+      fetchMovieInfo(account, id, this.#d.limits, s),
+    );
   }
 
-  #cached(key: string, refresh: boolean, load: () => Promise<DetailsReply>): Promise<DetailsReply> {
+  #cached(
+    key: string,
+    refresh: boolean,
+    signal: AbortSignal | undefined,
+    load: (signal: AbortSignal) => Promise<DetailsReply>,
+  ): Promise<DetailsReply> {
     const now = this.#d.now();
-    return refresh ? this.#cache.refresh(key, now, load) : this.#cache.get(key, DETAILS_MAX_AGE_MS, now, load);
+    return refresh
+      ? this.#cache.refresh(key, now, load, signal)
+      : this.#cache.get(key, DETAILS_MAX_AGE_MS, now, load, signal);
   }
 }

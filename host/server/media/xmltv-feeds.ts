@@ -37,6 +37,7 @@ export class XmltvFeeds {
   readonly #open = new Set<{ cancel(): void }>();
   #closed = false;
   #pruning: Promise<void> | null = null;
+  #pruneAgain = false;
 
   constructor(store: GuideStore, opts: XmltvFeedOptions) {
     this.#store = store;
@@ -56,7 +57,7 @@ export class XmltvFeeds {
   /** Resolves when every fetch and clean-up under way has ended (tests and benchmarks). */
   async settled(): Promise<void> {
     await Promise.allSettled([...this.#running.values()]);
-    await this.#pruning;
+    while (this.#pruning) await this.#pruning;
   }
 
   /**
@@ -109,13 +110,13 @@ export class XmltvFeeds {
     );
     this.#reading.add(imp.id);
     try {
-      const res = await openUrl(url, this.#opts.limits);
+      const res = await openUrl(url, this.#opts.limits, { subject: 'The programme guide' });
       this.#open.add(res);
       try {
         if (res.status !== 200) throw new FetchFailure(`The guide server answered HTTP ${res.status}`);
         const counts = await readXmltv(res.chunks(), imp, this.#opts.xmltv);
         if (this.#closed) return;
-        this.#store.complete(key, imp, this.#opts.now());
+        await this.#store.complete(key, imp, this.#opts.now(), this.#step);
         this.#opts.log.info(
           `guide ${redactUrl(url)}: ${counts.channels} channels, ${imp.stored} of ${counts.programmes} programmes kept, ` +
             `${counts.skipped} unreadable, ${Math.round(counts.bytes / 1024)} KB in ${Date.now() - started} ms`,
@@ -139,16 +140,28 @@ export class XmltvFeeds {
     }
   }
 
+  /** The pause between two steps of store work; stops the work when the host is stopping. */
+  readonly #step = async (): Promise<void> => {
+    await pause();
+    if (this.#closed) throw new Error('closed');
+  };
+
   #prune(): void {
-    if (this.#closed || this.#pruning) return;
+    if (this.#closed) return;
+    // A guide refused while a clean-up runs is left to a second one: the first chose its imports at its start.
+    if (this.#pruning) {
+      this.#pruneAgain = true;
+      return;
+    }
     this.#pruning = this.#store
-      .prune(async () => {
-        await pause();
-        if (this.#closed) throw new Error('closed');
-      }, this.#reading)
+      .prune(this.#step, this.#reading)
       .catch(() => undefined)
       .finally(() => {
         this.#pruning = null;
+        if (this.#pruneAgain) {
+          this.#pruneAgain = false;
+          this.#prune();
+        }
       });
   }
 }

@@ -1,4 +1,7 @@
-import { FetchFailure, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import { FetchFailure, MAX_ARCHIVE_DAYS, openUrl, type FetchLimits, type XtreamAccount } from '../catalog';
+import type { OpenOptions } from '../catalog/outbound';
+import { MAX_PROGRAMME_SECONDS } from './programme-limits';
+import { listingTitles } from './xtream-texts';
 
 /** One listing of an Xtream Codes guide. */
 export interface XtreamListing {
@@ -30,14 +33,15 @@ export function xtreamApiUrl(account: XtreamAccount, params: Record<string, stri
 
 /**
  * One interface call as JSON; a status other than 200 or an answer that is not JSON (an HTML page)
- * fails, the latter with `unreadable`.
+ * fails, the latter with `unreadable`. `open` names what is read and carries the call's signal.
  */
 export async function getXtreamJson(
   url: URL,
   limits: FetchLimits,
   unreadable = UNREADABLE_ANSWER,
+  open: OpenOptions = {},
 ): Promise<unknown> {
-  const res = await openUrl(url, limits);
+  const res = await openUrl(url, limits, open);
   if (res.status !== 200) {
     res.cancel();
     throw new FetchFailure(`The provider answered HTTP ${res.status}`);
@@ -60,19 +64,10 @@ function textOf(v: unknown): string {
   return '';
 }
 
+/** A time in whole seconds; none beyond what a double holds exactly (±9·10¹⁵). */
 function seconds(v: unknown): number | null {
-  const n = Number(textOf(v).trim());
-  return textOf(v).trim() !== '' && Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-const BASE64 = /^[A-Za-z0-9+/=\s]+$/;
-
-/** Titles come base64-encoded; a server that sends them plain is read as it is. */
-export function decodeTitle(v: unknown): string {
-  const t = textOf(v).trim();
-  if (t === '' || !BASE64.test(t)) return t;
-  const decoded = Buffer.from(t, 'base64').toString('utf8');
-  return decoded.includes('\uFFFD') ? t : decoded.trim();
+  const n = Math.trunc(Number(textOf(v).trim()));
+  return textOf(v).trim() !== '' && Number.isSafeInteger(n) ? n : null;
 }
 
 function flag(v: unknown): boolean | null {
@@ -85,10 +80,13 @@ export async function fetchXtreamGuide(
   account: XtreamAccount,
   streamId: string,
   limits: FetchLimits,
+  signal?: AbortSignal,
 ): Promise<XtreamListing[]> {
   const reply = await getXtreamJson(
     xtreamApiUrl(account, { action: 'get_simple_data_table', stream_id: streamId }),
     limits,
+    UNREADABLE_ANSWER,
+    { signal, subject: 'The programme guide' },
   );
   const list = isRecord(reply) ? reply.epg_listings : reply;
   if (!Array.isArray(list)) {
@@ -96,18 +94,25 @@ export async function fetchXtreamGuide(
     throw new FetchFailure(UNREADABLE_ANSWER);
   }
   const out: XtreamListing[] = [];
+  const titleOf = listingTitles(list);
+  const seen = new Set<string>();
   for (const e of list) {
     if (!isRecord(e)) continue;
     const start = seconds(e.start_timestamp);
     const end = seconds(e.stop_timestamp ?? e.end_timestamp);
-    if (start === null || end === null || end <= start) continue;
-    out.push({
-      title: decodeTitle(e.title).slice(0, 300),
+    if (start === null || end === null || end <= start || end - start > MAX_PROGRAMME_SECONDS) continue;
+    const listing: XtreamListing = {
+      title: titleOf(e.title).slice(0, 300),
       start,
       end,
       serverStart: textOf(e.start).trim(),
       hasArchive: flag(e.has_archive),
-    });
+    };
+    // A listing given twice, field for field, is shown once.
+    const key = JSON.stringify(listing);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(listing);
   }
   return out.sort((a, b) => a.start - b.start);
 }
@@ -116,8 +121,12 @@ export async function fetchXtreamGuide(
 export async function fetchServerTimeZone(
   account: XtreamAccount,
   limits: FetchLimits,
+  signal?: AbortSignal,
 ): Promise<string | null> {
-  const reply = await getXtreamJson(xtreamApiUrl(account, {}), limits);
+  const reply = await getXtreamJson(xtreamApiUrl(account, {}), limits, UNREADABLE_ANSWER, {
+    signal,
+    subject: "The provider's server information",
+  });
   const info = isRecord(reply) && isRecord(reply.server_info) ? reply.server_info : null;
   const tz = info ? textOf(info.timezone).trim() : '';
   return tz === '' ? null : tz;
@@ -127,8 +136,17 @@ export async function fetchServerTimeZone(
 export async function fetchLiveArchives(
   account: XtreamAccount,
   limits: FetchLimits,
+  signal?: AbortSignal,
 ): Promise<Map<string, StreamArchive>> {
-  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_live_streams' }), limits);
+  const reply = await getXtreamJson(
+    xtreamApiUrl(account, { action: 'get_live_streams' }),
+    limits,
+    UNREADABLE_ANSWER,
+    {
+      signal,
+      subject: "The provider's channel list",
+    },
+  );
   // An account without live streams often answers {} or null instead of [].
   if (reply === null || (isRecord(reply) && Object.keys(reply).length === 0)) return new Map();
   if (!Array.isArray(reply)) throw new FetchFailure(UNREADABLE_ANSWER);
@@ -137,7 +155,8 @@ export async function fetchLiveArchives(
     if (!isRecord(s)) continue;
     const id = textOf(s.stream_id).trim();
     if (!/^\d{1,20}$/.test(id)) continue;
-    const days = Math.max(0, seconds(s.tv_archive_duration) ?? 0);
+    const duration = Math.trunc(Number(textOf(s.tv_archive_duration).trim()));
+    const days = duration > 0 ? Math.min(duration, MAX_ARCHIVE_DAYS) : 0;
     out.set(id, { archive: flag(s.tv_archive) === true && days > 0, days });
   }
   return out;

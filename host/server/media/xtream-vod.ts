@@ -229,8 +229,16 @@ export function seriesEpisodes(reply: unknown, series: VodItem, account: XtreamA
   return { metadata, episodes: out };
 }
 
-export async function fetchMovieInfo(account: XtreamAccount, vodId: string, limits: FetchLimits): Promise<DetailsReply> {
-  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_vod_info', vod_id: vodId }), limits, UNREADABLE_INFO);
+export async function fetchMovieInfo(
+  account: XtreamAccount,
+  vodId: string,
+  limits: FetchLimits,
+  signal?: AbortSignal,
+): Promise<DetailsReply> {
+  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_vod_info', vod_id: vodId }), limits, UNREADABLE_INFO, {
+    signal,
+    subject: 'The movie information',
+  });
   return { metadata: movieMetadata(reply, account.server) };
 }
 
@@ -239,7 +247,11 @@ export async function fetchSeriesInfo(
   series: VodItem,
   seriesId: string,
   limits: FetchLimits,
+  signal?: AbortSignal,
 ): Promise<DetailsReply> {
-  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_series_info', series_id: seriesId }), limits, UNREADABLE_INFO);
+  const reply = await getXtreamJson(xtreamApiUrl(account, { action: 'get_series_info', series_id: seriesId }), limits, UNREADABLE_INFO, {
+    signal,
+    subject: 'The series information',
+  });
   return seriesEpisodes(reply, series, account);
 }

@@ -5,6 +5,7 @@ import { xtreamPlaylistUrl } from './source-ids';
 export const PORTAL_LIMITS: FetchLimits = {
   responseTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,
+  totalTimeoutMs: 20_000,
   maxRedirects: 0,
   maxBytes: 1024 * 1024,
 };
@@ -53,10 +54,13 @@ export async function fetchPortalSources(
   mac: string,
   secret: string,
   limits: FetchLimits = PORTAL_LIMITS,
+  signal?: AbortSignal,
 ): Promise<PortalSource[]> {
   const url = `${portalUrl.replace(/\/+$/, '')}${SOURCES_PATH}`;
   // No redirects: the secret must never be carried to another address.
   const res = await openUrl(url, limits, {
+    signal,
+    subject: "The portal's answer",
     noRedirects: true,
     headers: { 'x-velqora-device': mac.toUpperCase(), authorization: `Bearer ${secret}`, accept: 'application/json' },
   });

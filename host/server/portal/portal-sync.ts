@@ -24,14 +24,19 @@ export interface PortalSyncOptions {
  * Answers true exactly when the stored value changed. Without a portal, or when the portal
  * cannot be used, nothing is touched and the answer is false.
  */
-export async function syncPortalSources(ctx: HostContext, prefs: PrefsDb, opts: PortalSyncOptions = {}): Promise<boolean> {
+export async function syncPortalSources(
+  ctx: HostContext,
+  prefs: PrefsDb,
+  opts: PortalSyncOptions = {},
+  signal?: AbortSignal,
+): Promise<boolean> {
   const portalUrl = ctx.config.portalUrl;
   if (!portalUrl) return false;
   const mac = (opts.mac ?? ((c) => deviceMac(c.db)))(ctx);
   const secret = hostValueOrCreate(ctx.db, SECRET_NAME, newDeviceSecret);
   let sources;
   try {
-    sources = await fetchPortalSources(portalUrl, mac, secret, opts.limits ?? PORTAL_LIMITS);
+    sources = await fetchPortalSources(portalUrl, mac, secret, opts.limits ?? PORTAL_LIMITS, signal);
   } catch (e) {
     ctx.log.warn(`portal sync failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
     return false;
@@ -59,15 +64,19 @@ function warnPlainPortal(ctx: HostContext): void {
   }
 }
 
-/** `velqora/device` `syncPlaylists`. Syncs run one at a time. */
+/**
+ * `velqora/device` `syncPlaylists`. Syncs run one at a time, among themselves: a sync waits on
+ * the portal, so the page's other device calls do not wait for it (its write of the settings is
+ * made with no await in between, see above).
+ */
 export function portalSyncModule(opts: PortalSyncOptions = {}): HostModule {
   return (ctx) => {
     const prefs = new PrefsDb(ctx.db);
     warnPlainPortal(ctx);
     let queue: Promise<unknown> = Promise.resolve();
-    ctx.registry.register(Channels.device, {
-      syncPlaylists: () => {
-        const run = queue.then(() => syncPortalSources(ctx, prefs, opts));
+    ctx.registry.registerUpstream(Channels.device, {
+      syncPlaylists: (_args, call) => {
+        const run = queue.then(() => syncPortalSources(ctx, prefs, opts, call.signal));
         queue = run.catch(() => undefined);
         return run;
       },

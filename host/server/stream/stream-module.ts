@@ -11,7 +11,7 @@ import { kindFromContentType, sniffKind, type StreamKind } from './sniff';
 import { isHttpUrl } from '../../protocol/urls';
 import { relayBody } from './large-reads';
 import { openUpstream, UpstreamError, type UpstreamResponse } from './upstream';
-import { isOwnAddress } from '../own-address';
+import { refuseOwnServer } from '../own-address';
 
 /** The page half's channel to the proxy (carried by the authenticated `/channels` socket). */
 export const STREAM_CHANNEL = 'velqora/stream';
@@ -138,11 +138,7 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
     let active = 0;
     // A stream URL, a provider's redirect or a playlist entry may name the host itself; fetching
     // that from here would hand the host's own pages (with its session token) to the player.
-    const ownPort = () => {
-      const address = app.server.address();
-      return typeof address === 'object' && address ? address.port : ctx.config.port;
-    };
-    const refuse = (address: string, port: number) => port === ownPort() && isOwnAddress(address, ctx.config.listen);
+    const refuse = refuseOwnServer(app, ctx.config);
 
     const slotOf = (call: CallContext, player: number) => `${call.peer.id}:${player}`;
     const watchPeer = (call: CallContext) => {
@@ -166,7 +162,9 @@ export function streamModule(overrides: Partial<StreamOptions> = {}): HostModule
         store.release(slotOf(call, argInteger(argMap(args), 'player')));
         return null;
       },
-      /** What the opened URL serves, for players whose URL does not tell. */
+    });
+    ctx.registry.registerUpstream(STREAM_CHANNEL, {
+      /** What the opened URL serves, for players whose URL does not tell. It waits on the stream server. */
       probe: async (args, call) => {
         const reg = store.get(String(argString(argMap(args), 'proxyUrl').split('/')[2]));
         if (!reg || reg.slot.split(':')[0] !== String(call.peer.id)) throw new ChannelError('unknown stream');

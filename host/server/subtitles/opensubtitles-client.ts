@@ -1,5 +1,5 @@
 import { SubtitleServiceError, codeOfStatus } from './subtitle-errors';
-import { subtitleRequest, type SubtitleHttpLimits } from './subtitle-http';
+import { subtitleFileRequest, subtitleRequest, type SubtitleHttpLimits } from './subtitle-http';
 
 export const DEFAULT_OPENSUBTITLES_URL = 'https://api.opensubtitles.com/api/v1';
 /** The service asks every client to name itself this way. */
@@ -26,9 +26,9 @@ export interface ClientLimits {
 }
 
 export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
-  api: { responseTimeoutMs: 15_000, idleTimeoutMs: 15_000, maxBytes: 2 * 1024 * 1024, maxRedirects: 0 },
+  api: { responseTimeoutMs: 15_000, idleTimeoutMs: 15_000, totalTimeoutMs: 20_000, maxBytes: 2 * 1024 * 1024, maxRedirects: 0 },
   // The app reads at most 2,000,000 characters of a subtitle; a file of 5 MiB covers that in any encoding.
-  file: { responseTimeoutMs: 15_000, idleTimeoutMs: 15_000, maxBytes: 5 * 1024 * 1024, maxRedirects: 3 },
+  file: { responseTimeoutMs: 15_000, idleTimeoutMs: 15_000, totalTimeoutMs: 20_000, maxBytes: 5 * 1024 * 1024, maxRedirects: 3 },
 };
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -70,18 +70,26 @@ export class OpenSubtitlesClient {
   readonly #base: string;
   readonly #key: string;
   readonly #limits: ClientLimits;
+  readonly #refuse: (address: string, port: number) => boolean;
 
-  constructor(baseUrl: string, key: string, limits: ClientLimits = DEFAULT_CLIENT_LIMITS) {
+  /** `refuse` names the addresses a file link must not reach (this host's own server). */
+  constructor(
+    baseUrl: string,
+    key: string,
+    limits: ClientLimits = DEFAULT_CLIENT_LIMITS,
+    refuse: (address: string, port: number) => boolean = () => false,
+  ) {
     this.#base = baseUrl.replace(/\/+$/, '');
     this.#key = key;
     this.#limits = limits;
+    this.#refuse = refuse;
   }
 
   #headers(): Record<string, string> {
     return { 'api-key': this.#key, 'user-agent': USER_AGENT, accept: 'application/json' };
   }
 
-  async search(s: SubtitleSearch): Promise<FoundSubtitle[]> {
+  async search(s: SubtitleSearch, signal?: AbortSignal): Promise<FoundSubtitle[]> {
     const url = new URL(`${this.#base}/subtitles`);
     url.searchParams.set('query', s.query);
     url.searchParams.set('languages', s.language);
@@ -90,14 +98,15 @@ export class OpenSubtitlesClient {
       url.searchParams.set('season_number', String(s.season ?? 0));
       url.searchParams.set('episode_number', String(s.episode ?? 0));
     }
-    const reply = await subtitleRequest(url, this.#limits.api, { headers: this.#headers() });
+    const reply = await subtitleRequest(url, this.#limits.api, { headers: this.#headers(), signal });
     if (reply.status !== 200) throw new SubtitleServiceError(codeOfStatus(reply.status, 'search'), `the service answered HTTP ${reply.status}`);
     return readSearchAnswer(json(reply.body));
   }
 
   /** The bytes of one subtitle file: the service names a link, which is fetched without the key. */
-  async download(fileId: number): Promise<Buffer> {
+  async download(fileId: number, signal?: AbortSignal): Promise<Buffer> {
     const reply = await subtitleRequest(new URL(`${this.#base}/download`), this.#limits.api, {
+      signal,
       method: 'POST',
       headers: { ...this.#headers(), 'content-type': 'application/json' },
       body: JSON.stringify({ file_id: fileId }),
@@ -111,7 +120,10 @@ export class OpenSubtitlesClient {
     } catch {
       throw new SubtitleServiceError('SUBTITLE_UNAVAILABLE', 'the download answer has no link');
     }
-    const file = await subtitleRequest(url, this.#limits.file, { headers: { 'user-agent': USER_AGENT } });
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new SubtitleServiceError('SUBTITLE_UNAVAILABLE', 'the service named an address that is not http or https');
+    }
+    const file = await subtitleFileRequest(url, this.#limits.file, { userAgent: USER_AGENT, refuse: this.#refuse, signal });
     if (file.status !== 200) throw new SubtitleServiceError('SUBTITLE_UNAVAILABLE', `the file server answered HTTP ${file.status}`);
     return file.body;
   }

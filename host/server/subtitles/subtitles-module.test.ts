@@ -10,8 +10,8 @@ let host: ModuleTestHost;
 let clock = 1_000_000;
 
 const quick = {
-  api: { responseTimeoutMs: 400, idleTimeoutMs: 400, maxBytes: 1024 * 1024, maxRedirects: 0 },
-  file: { responseTimeoutMs: 400, idleTimeoutMs: 400, maxBytes: 5 * 1024 * 1024, maxRedirects: 3 },
+  api: { responseTimeoutMs: 400, idleTimeoutMs: 400, totalTimeoutMs: 2000, maxBytes: 1024 * 1024, maxRedirects: 0 },
+  file: { responseTimeoutMs: 400, idleTimeoutMs: 400, totalTimeoutMs: 2000, maxBytes: 5 * 1024 * 1024, maxRedirects: 3 },
 };
 
 beforeAll(async () => {

@@ -53,12 +53,17 @@ export class RequestGate {
     this.#coolUntil = Math.max(this.#coolUntil, this.#clock.now() + ms);
   }
 
-  /** Runs `work` when its turn comes, or refuses (cool-down, or a wait past `maxWaitMs`). */
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` when its turn comes, or refuses (cool-down, or a wait past `maxWaitMs`, for a free
+   * slot as for the window). A caller whose signal aborts while it waits leaves the queue.
+   */
+  async run<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     if (this.coolingDown()) throw new GateRefused('cooling down');
     const deadline = this.#clock.now() + this.#o.maxWaitMs;
+    // The wait for a slot is timed on the real clock: the slots free up in real time.
+    const slotDeadline = performance.now() + this.#o.maxWaitMs;
     while (this.#running >= this.#o.concurrency) {
-      await new Promise<void>((resolve) => this.#waiting.push(resolve));
+      await this.#slot(slotDeadline - performance.now(), signal);
     }
     this.#running += 1;
     try {
@@ -69,6 +74,7 @@ export class RequestGate {
         const wait = this.#starts[0]! + this.#o.windowMs - now;
         if (now + wait > deadline) throw new GateRefused('too many requests');
         await this.#clock.sleep(wait);
+        if (signal?.aborted) throw signal.reason as Error;
       }
       if (this.coolingDown()) throw new GateRefused('cooling down');
       this.#starts.push(this.#clock.now());
@@ -77,5 +83,32 @@ export class RequestGate {
       this.#running -= 1;
       this.#waiting.shift()?.();
     }
+  }
+
+  /** Resolves when a slot may have freed; refuses once `ms` have passed, leaves when `signal` aborts. */
+  #slot(ms: number, signal: AbortSignal | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', gone);
+        const i = this.#waiting.indexOf(turn);
+        if (i >= 0) this.#waiting.splice(i, 1);
+      };
+      const turn = () => {
+        done();
+        resolve();
+      };
+      const gone = () => {
+        done();
+        reject(signal?.reason as Error);
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new GateRefused('too many requests'));
+      }, Math.max(0, ms));
+      if (signal?.aborted) return gone();
+      signal?.addEventListener('abort', gone, { once: true });
+      this.#waiting.push(turn);
+    });
   }
 }

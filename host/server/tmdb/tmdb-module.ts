@@ -1,4 +1,5 @@
 import { argMap, argString } from '../args';
+import { callScope } from '../call-deadline';
 import { DEFAULT_LIMITS, type FetchLimits } from '../catalog';
 import { ChannelError } from '../channel-registry';
 import type { HostModule } from '../context';
@@ -10,7 +11,11 @@ export interface TmdbModuleOptions {
   clock?: GateClock;
   gate?: GateOptions;
   limits?: Partial<FetchLimits>;
+  /** A call is answered within this long (a lookup makes up to four requests, each waiting its turn). */
+  deadlineMs?: number;
 }
+
+const DEADLINE_MS = 25_000;
 
 const realClock: GateClock = {
   now: () => Date.now(),
@@ -59,22 +64,35 @@ export function tmdbModule(options: TmdbModuleOptions = {}): HostModule {
             key,
             clock: options.clock ?? realClock,
             gate: options.gate ?? DEFAULT_GATE,
-            limits: { ...DEFAULT_LIMITS, responseTimeoutMs: 8000, idleTimeoutMs: 8000, maxBytes: 2 * 1024 ** 2, ...options.limits },
+            limits: {
+              ...DEFAULT_LIMITS,
+              responseTimeoutMs: 8000,
+              idleTimeoutMs: 8000,
+              totalTimeoutMs: 10_000,
+              maxBytes: 2 * 1024 ** 2,
+              ...options.limits,
+            },
           });
-    ctx.registry.register('velqora/device', {
-      tmdb: async (args): Promise<PortalReply> => {
+    const deadline = options.deadlineMs ?? DEADLINE_MS;
+    ctx.registry.registerUpstream('velqora/device', {
+      tmdb: async (args, call): Promise<PortalReply> => {
         const map = argMap(args);
         const action = argString(map, 'action');
         if (action !== 'lookup' && action !== 'trending') throw new ChannelError('unknown tmdb action');
         const data = readData(argString(map, 'data'), action === 'lookup');
         if (!service) return notConfiguredReply();
+        const scope = callScope(deadline, call.signal);
         try {
           return action === 'lookup'
-            ? await service.lookup(data.type, data.title, data.language)
-            : await service.trending(data.type, data.language);
+            ? await service.lookup(data.type, data.title, data.language, scope.signal)
+            : await service.trending(data.type, data.language, scope.signal);
         } catch (e) {
-          ctx.log.warn(`tmdb ${action} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
+          if (!scope.signal.aborted) {
+            ctx.log.warn(`tmdb ${action} failed: ${redactText(e instanceof Error ? e.message : String(e))}`);
+          }
           return { success: false, message: UNAVAILABLE, json: '' };
+        } finally {
+          scope.end();
         }
       },
     });

@@ -1,4 +1,4 @@
-import { FetchFailure, openUrl, type FetchLimits } from '../catalog';
+import { FetchFailure, FetchTooLarge, openUrl, type FetchLimits } from '../catalog';
 import { TtlCache } from '../media/ttl-cache';
 import { DEFAULT_GATE, GateRefused, RequestGate, type GateClock, type GateOptions } from './tmdb-gate';
 import { bestResult, isRecord, lookupJson, searchTerms, trendingJson } from './tmdb-map';
@@ -33,6 +33,7 @@ export const NOT_CONFIGURED = 'TMDB is not configured on this host';
 export const BUSY = 'TMDB is busy; try again later';
 export const UNAVAILABLE = 'TMDB could not be reached';
 export const KEY_REFUSED = 'TMDB refused the key';
+export const TOO_LARGE = "TMDB's answer was too large";
 
 /** The service failed: the message goes to the app, the cool-down (if any) has been started. */
 class TmdbFailure extends Error {}
@@ -75,12 +76,16 @@ export class TmdbService {
     return { url, headers: bearer ? { authorization: `Bearer ${this.#o.key}`, accept: 'application/json' } : { accept: 'application/json' } };
   }
 
-  /** One request through the gate; null for a 404. Failures start the right cool-down. */
-  async #get(path: string, params: Record<string, string>): Promise<unknown> {
+  /**
+   * One request through the gate; null for a 404. Failures of the service start the right
+   * cool-down; an answer past the size cap fails only this request, and a request stopped by
+   * `signal` (nobody waits for it any more) says nothing about the service.
+   */
+  async #get(path: string, params: Record<string, string>, signal: AbortSignal): Promise<unknown> {
     const { url, headers } = this.#url(path, params);
     try {
       return await this.#gate.run(async () => {
-        const res = await openUrl(url, this.#o.limits, { headers, noRedirects: true });
+        const res = await openUrl(url, this.#o.limits, { headers, noRedirects: true, signal, subject: "TMDB's answer" });
         if (res.status === 404) {
           res.cancel();
           return null;
@@ -107,9 +112,11 @@ export class TmdbService {
           if (e instanceof FetchFailure) throw e;
           throw new TmdbFailure("TMDB's answer could not be read");
         }
-      });
+      }, signal);
     } catch (e) {
+      if (signal.aborted) throw new TmdbFailure(UNAVAILABLE);
       if (e instanceof GateRefused) throw new TmdbFailure(BUSY);
+      if (e instanceof FetchTooLarge) throw new TmdbFailure(TOO_LARGE);
       if (e instanceof FetchFailure) {
         this.#gate.coolDown(FAILURE_COOLDOWN_MS);
         throw new TmdbFailure(UNAVAILABLE);
@@ -119,15 +126,16 @@ export class TmdbService {
   }
 
   /** The images' base address from the API's configuration, once a day; the usual one without it. */
-  async #imageBase(): Promise<string> {
+  async #imageBase(signal: AbortSignal): Promise<string> {
     try {
-      return await this.#config.get('images', DAY, this.#o.clock.now(), async () => {
-        const reply = await this.#get('/configuration', {});
+      return await this.#config.get('images', DAY, this.#o.clock.now(), async (s) => {
+        const reply = await this.#get('/configuration', {}, s);
         const images = isRecord(reply) && isRecord(reply.images) ? reply.images : {};
         const base = typeof images.secure_base_url === 'string' ? images.secure_base_url : '';
         return /^https?:\/\//i.test(base) ? base : DEFAULT_IMAGE_BASE;
-      });
-    } catch {
+      }, signal);
+    } catch (e) {
+      if (signal.aborted) throw e;
       return DEFAULT_IMAGE_BASE;
     }
   }
@@ -142,37 +150,42 @@ export class TmdbService {
     }
   }
 
-  lookup(type: 'movie' | 'tv', title: string, language: string): Promise<PortalReply> {
+  /** Askers of one title share its requests; `signal` ends this asker's wait (and the requests, once nobody waits). */
+  lookup(type: 'movie' | 'tv', title: string, language: string, signal?: AbortSignal): Promise<PortalReply> {
     const { query, year } = searchTerms(title);
     if (query === '') return Promise.resolve(ok({ found: false }));
     const key = `${type}\u0000${query.toLowerCase()}\u0000${year}\u0000${language}`;
     return this.#answer(() =>
-      this.#lookups.get(key, LOOKUP_MAX_AGE_MS, this.#o.clock.now(), async () => {
+      this.#lookups.get(key, LOOKUP_MAX_AGE_MS, this.#o.clock.now(), async (s) => {
         const isTv = type === 'tv';
         const params: Record<string, string> = { query, language, include_adult: 'false' };
         if (year !== '') params[isTv ? 'first_air_date_year' : 'year'] = year;
-        let search = await this.#get(`/search/${type}`, params);
+        let search = await this.#get(`/search/${type}`, params, s);
         let best = bestResult(isRecord(search) ? search.results : null, query, year, isTv);
         if (!best && year !== '') {
           // The provider's year may be off by one (release against premiere): ask without it.
           delete params.year;
           delete params.first_air_date_year;
-          search = await this.#get(`/search/${type}`, params);
+          search = await this.#get(`/search/${type}`, params, s);
           best = bestResult(isRecord(search) ? search.results : null, query, '', isTv);
         }
         const id = best && (typeof best.id === 'number' || typeof best.id === 'string') ? String(best.id) : '';
         if (!/^\d{1,12}$/.test(id)) return ok({ found: false });
-        const details = await this.#get(`/${type}/${id}`, { language, append_to_response: 'credits,videos' });
+        const details = await this.#get(`/${type}/${id}`, { language, append_to_response: 'credits,videos' }, s);
         if (!isRecord(details)) return ok({ found: false });
-        return ok(lookupJson(details, isTv, await this.#imageBase()));
-      }),
+        return ok(lookupJson(details, isTv, await this.#imageBase(s)));
+      }, signal),
     );
   }
 
-  trending(type: 'movie' | 'tv', language: string): Promise<PortalReply> {
+  trending(type: 'movie' | 'tv', language: string, signal?: AbortSignal): Promise<PortalReply> {
     return this.#answer(() =>
-      this.#trending.get(`${type}\u0000${language}`, TRENDING_MAX_AGE_MS, this.#o.clock.now(), async () =>
-        ok(trendingJson(await this.#get(`/trending/${type}/week`, { language }), type === 'tv')),
+      this.#trending.get(
+        `${type}\u0000${language}`,
+        TRENDING_MAX_AGE_MS,
+        this.#o.clock.now(),
+        async (s) => ok(trendingJson(await this.#get(`/trending/${type}/week`, { language }, s), type === 'tv')),
+        signal,
       ),
     );
   }

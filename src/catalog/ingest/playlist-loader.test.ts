@@ -224,4 +224,15 @@ describe('PlaylistLoader', () => {
     await t.loader.cacheFileFor(B);
     expect(t.host.callsTo('velqora/catalog', 'filesDir')).toHaveLength(1);
   });
+
+  it('asks for the files directory again after a missing answer (the host was away)', async () => {
+    const t = setup();
+    let away = true;
+    t.host.on('velqora/catalog', 'filesDir', () => (away ? null : '/files'));
+    expect(await t.loader.cacheFileFor(A)).toBe(cacheOf(A).replace('/files', ''));
+    away = false;
+    expect(await t.loader.cacheFileFor(A)).toBe(cacheOf(A));
+    expect(await t.loader.cacheFileFor(B)).not.toBe(cacheOf(A));
+    expect(t.host.callsTo('velqora/catalog', 'filesDir')).toHaveLength(2);
+  });
 });

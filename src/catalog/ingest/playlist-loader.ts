@@ -47,10 +47,17 @@ const catalogChannel = new MethodChannel('velqora/catalog');
 
 let filesDir: Promise<string> | null = null;
 
-/** The app's files directory, asked once per process; a missing answer is the empty text. */
+/**
+ * The app's files directory, asked once per process; a missing answer is the empty text and is
+ * not remembered (the host may only have been away for a moment): the next load asks again.
+ */
 export function appFilesDir(): Promise<string> {
   filesDir ??= catalogChannel.invokeMethod('filesDir').then(
-    (dir) => (typeof dir === 'string' ? dir : ''),
+    (dir) => {
+      if (typeof dir === 'string' && dir !== '') return dir;
+      filesDir = null;
+      return '';
+    },
     (e: unknown) => {
       // A failed call is not remembered: the next load asks again.
       filesDir = null;

@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { CatalogItem } from '../ingest/catalog-item';
 import { revealNode, type FocusNode } from '../../platform/focus';
-import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable } from '../../ui';
+import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable, isRightToLeftLanguage } from '../../ui';
 import { posterCardTexts } from './poster-card-model';
 import { userLibrary } from './user-library';
 import { WatchedBadge } from './watched-badge';
@@ -81,6 +81,9 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
     sourceLine: props.sourceLine ?? false,
     positionMs: props.positionMs ?? 0,
   });
+  // Names keep their own direction (dir="auto": a Latin name in the Arabic interface keeps its
+  // start when it is cut); the lines still align with the layout.
+  const rtl = isRightToLeftLanguage();
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -130,6 +133,8 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
               {props.showSourceBadge ? (
                 <div style={{ position: 'absolute', left: 5, right: 5, bottom: 5, display: 'flex' }}>
                   <span
+                    data-testid="poster-source-badge"
+                    dir="auto"
                     style={{
                       maxWidth: '100%',
                       padding: '2px 6px',
@@ -162,8 +167,10 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
               </div>
             ) : null}
             {props.showTitles ? (
-              <div style={{ flex: 'none', padding: '2px 6px' }}>
+              <div style={{ flex: 'none', padding: '2px 6px', textAlign: rtl ? 'right' : 'left' }}>
                 <div
+                  data-testid="poster-title"
+                  dir="auto"
                   style={{
                     fontSize: 12,
                     fontWeight: 600,
@@ -176,9 +183,11 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
                   {texts.title}
                 </div>
                 {texts.episodeLine !== '' ? (
-                  <div style={{ fontSize: 10, color: ACCENT, whiteSpace: 'nowrap', overflow: 'hidden' }}>{texts.episodeLine}</div>
+                  <div dir="auto" style={{ fontSize: 10, color: ACCENT, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+                    {texts.episodeLine}
+                  </div>
                 ) : null}
-                <div style={{ fontSize: 11, color: '#9E9E9E', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <div dir="auto" style={{ fontSize: 11, color: '#9E9E9E', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {texts.thirdLine || ' '}
                 </div>
               </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/ingest';
 import { tidyDisplayTitle } from '../../catalog/titles';
-import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, withOpacity } from '../../ui';
+import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, isRightToLeftLanguage, withOpacity } from '../../ui';
 
 export interface ContentCardProps {
   item: CatalogItem;
@@ -19,40 +19,103 @@ export interface ContentCardProps {
 
 export const CARD_DIM_BORDER = '#2E2B30';
 
+/** The placeholder title's line height, and the most lines it takes. */
+const TITLE_LINE = 18;
+const TITLE_LINES = 3;
+const PLACEHOLDER_PADDING = 8;
+/** The caption's line height in the bottom overlay. */
+const CAPTION_LINE = 16;
+const OVERLAY_BOTTOM = 6;
+const BAR_HEIGHT = 4;
+const BAR_GAP = 4;
+
+/**
+ * How much of the picture's bottom the progress bar and caption cover (without the fade above
+ * them): the placeholder title keeps clear of it.
+ */
+export function overlayCover(progress: boolean, caption: boolean): number {
+  if (!progress && !caption) return 0;
+  return OVERLAY_BOTTOM + (progress ? BAR_HEIGHT + (caption ? BAR_GAP : 0) : 0) + (caption ? CAPTION_LINE : 0);
+}
+
+/** The lines of placeholder title that fit above the overlay of a picture this high (1 to 3). */
+export function placeholderLines(pictureHeight: number, cover: number): number {
+  // The focused border (3 each side) and the padding are not for text.
+  const room = pictureHeight - cover - 6 - 2 * PLACEHOLDER_PADDING;
+  return Math.max(1, Math.min(TITLE_LINES, Math.floor(room / TITLE_LINE)));
+}
+
+/**
+ * The title over a picture that has none: it breaks between words only, and a word wider than
+ * the card is cut with an ellipsis (each word is a box of its own, so the break never falls
+ * inside it). The name keeps its own direction.
+ */
+function PlaceholderTitle({ title, lines }: { title: string; lines: number }): ReactNode {
+  const words = title.split(/\s+/).filter((w) => w !== '');
+  return (
+    <span
+      dir="auto"
+      data-testid="card-placeholder-title"
+      style={{
+        color: ACCENT,
+        fontWeight: 700,
+        fontSize: 15,
+        lineHeight: `${TITLE_LINE}px`,
+        maxHeight: lines * TITLE_LINE,
+        display: '-webkit-box',
+        WebkitLineClamp: lines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign: 'center',
+      }}
+    >
+      {words.map((word, i) => (
+        <span key={i}>
+          {i > 0 ? ' ' : null}
+          <span
+            data-word=""
+            style={{
+              display: 'inline-block',
+              maxWidth: '100%',
+              verticalAlign: 'top',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {word}
+          </span>
+        </span>
+      ))}
+    </span>
+  );
+}
+
 /** The focusable content card of the home rows and the details page. */
 export function ContentCard(props: ContentCardProps): ReactNode {
   const { item, width, progress, caption } = props;
   const title = tidyDisplayTitle(item.name);
+  const cover = overlayCover(progress !== null, caption !== null);
+  // Names keep their own direction (a Latin title cut at its end, not its start), aligned with the layout.
+  const layoutStart = isRightToLeftLanguage() ? 'right' : 'left';
   const placeholder = (
     <div
       style={{
         position: 'absolute',
         top: 0,
         right: 0,
-        bottom: 0,
+        bottom: cover,
         left: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 8,
+        padding: PLACEHOLDER_PADDING,
         boxSizing: 'border-box',
         textAlign: 'center',
       }}
     >
-      <span
-        style={{
-          color: ACCENT,
-          fontWeight: 700,
-          fontSize: 15,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {title}
-      </span>
+      <PlaceholderTitle title={title} lines={placeholderLines(width / props.aspectRatio, cover)} />
     </div>
   );
   return (
@@ -83,7 +146,7 @@ export function ContentCard(props: ContentCardProps): ReactNode {
                     left: 0,
                     right: 0,
                     bottom: 0,
-                    padding: '14px 7px 6px',
+                    padding: `14px 7px ${OVERLAY_BOTTOM}px`,
                     background: `linear-gradient(to bottom, transparent, ${withOpacity('#000000', 0.9)})`,
                   }}
                 >
@@ -92,13 +155,31 @@ export function ContentCard(props: ContentCardProps): ReactNode {
                       role="progressbar"
                       aria-valuenow={Math.round(Math.min(1, Math.max(0, progress)) * 100)}
                       data-testid="card-progress"
-                      style={{ height: 4, borderRadius: 2, background: 'rgba(255, 255, 255, 0.33)', overflow: 'hidden', marginBottom: 4 }}
+                      style={{
+                        height: BAR_HEIGHT,
+                        borderRadius: 2,
+                        background: 'rgba(255, 255, 255, 0.33)',
+                        overflow: 'hidden',
+                        marginBottom: caption !== null ? BAR_GAP : 0,
+                      }}
                     >
                       <div style={{ height: '100%', width: `${Math.min(1, Math.max(0, progress)) * 100}%`, background: ACCENT, borderRadius: 2 }} />
                     </div>
                   ) : null}
                   {caption !== null ? (
-                    <div data-testid="card-caption" style={{ color: '#FFFFFF', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    <div
+                      data-testid="card-caption"
+                      dir="auto"
+                      style={{
+                        color: '#FFFFFF',
+                        fontSize: 12,
+                        lineHeight: `${CAPTION_LINE}px`,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        textAlign: layoutStart,
+                      }}
+                    >
                       {caption}
                     </div>
                   ) : null}
@@ -108,7 +189,9 @@ export function ContentCard(props: ContentCardProps): ReactNode {
             {props.showTitle ? (
               <div
                 data-testid="card-title"
+                dir="auto"
                 style={{
+                  textAlign: layoutStart,
                   marginTop: 5,
                   fontSize: 14,
                   fontWeight: 600,

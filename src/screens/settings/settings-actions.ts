@@ -39,7 +39,11 @@ export interface SettingsContext {
   readonly library: UserLibrary;
   readonly catalog: SettingsCatalog;
   openPlaylistManager(): void;
-  /** Whether the page is still shown (checked after every await). */
+  /**
+   * Whether the page still shows what this entry was pressed for (checked after every await): it
+   * is mounted and no entry was pressed since. A host answer that comes after the user moved on
+   * opens nothing.
+   */
   isShown(): boolean;
   setStatus(text: string): void;
 }

@@ -168,3 +168,34 @@ describe('the 29 entries', () => {
     check(bench);
   });
 });
+
+describe('Parental Control while the host is slow to answer', () => {
+  /** A host whose `hasPin` answers only when the test says, one answer per call. */
+  function slowPinHost(): { host: FakeHost; answer: () => void } {
+    const waiting: ((v: boolean) => void)[] = [];
+    const host = pinHost().on('velqora/control', 'hasPin', () => new Promise<boolean>((resolve) => waiting.push(resolve)));
+    return { host, answer: () => waiting.splice(0).forEach((resolve) => resolve(true)) };
+  }
+  const pinDialogs = () => screen.queryAllByText('Enter your six-digit Parental PIN');
+
+  it('opens nothing when the answer comes after another entry was pressed', async () => {
+    const { host, answer } = slowPinHost();
+    await mountSettings(SETTINGS, host);
+    await open('Parental Control');
+    await open('Clear History Channels');
+    answer();
+    await settle();
+    expect(pinDialogs()).toHaveLength(0);
+    expect(status()).toBe('1 history entries cleared — Channels');
+  });
+
+  it('opens one PIN dialog for two presses on it', async () => {
+    const { host, answer } = slowPinHost();
+    await mountSettings(SETTINGS, host);
+    await open('Parental Control');
+    await open('Parental Control');
+    answer();
+    await settle();
+    expect(pinDialogs()).toHaveLength(1);
+  });
+});

@@ -100,17 +100,20 @@ export function SettingsPage(props: SettingsPageProps): ReactNode {
   const scale = settingsSizePercent(store) / 100;
   const columns = gridColumns(width);
 
-  const ctx: SettingsContext = {
-    store,
-    library: userLibrary(),
-    catalog,
-    openPlaylistManager: props.openPlaylistManager,
-    isShown: () => shown.current,
-    setStatus: (text) => {
-      if (shown.current) setStatus(text);
-    },
-  };
+  // Each press counts: an entry still waiting on the host gives way to the one pressed after it.
+  const presses = useRef(0);
   const press = (title: string): void => {
+    const mine = ++presses.current;
+    const ctx: SettingsContext = {
+      store,
+      library: userLibrary(),
+      catalog,
+      openPlaylistManager: props.openPlaylistManager,
+      isShown: () => shown.current && presses.current === mine,
+      setStatus: (text) => {
+        if (shown.current) setStatus(text);
+      },
+    };
     void handleSettingsEntry(ctx, title).finally(() => {
       if (shown.current) setBuild((n) => n + 1);
     });
