@@ -32,7 +32,7 @@ export default defineConfig({
     {
       name: 'tv',
       use: { userAgent: TV_USER_AGENT },
-      testMatch: ['first-run.e2e.ts', 'live-tv.e2e.ts', 'player-page.e2e.ts'],
+      testMatch: ['first-run.e2e.ts', 'live-tv.e2e.ts', 'player-page.e2e.ts', 'tv-screens.e2e.ts'],
     },
   ],
 });

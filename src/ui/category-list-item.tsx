@@ -3,6 +3,7 @@ import type { FocusNode } from '../platform/focus';
 import { HIGHLIGHT, argb } from './colors';
 import { TvPressable } from './tv-pressable';
 import { gapRow } from './flex-gap';
+import { BidiText } from './bidi-text';
 
 export interface CategoryListItemProps {
   /** Shown as it is (group names come from playlists; the page translates its own labels). */
@@ -75,7 +76,7 @@ export function CategoryListItem(props: CategoryListItemProps): ReactNode {
               textOverflow: 'ellipsis',
             }}
           >
-            {props.label}
+            <BidiText text={props.label} />
           </span>
           <span
             style={{

@@ -53,3 +53,6 @@ export {
 export { gapColumn, gapRow, gapWrap } from './flex-gap';
 export { inlineEnd, inlineStart } from './inline-sides';
 export { RatioBox } from './ratio-box';
+export { BidiText } from './bidi-text';
+export { bidiParts, isolatedText } from './bidi-runs';
+export type { BidiPart } from './bidi-runs';

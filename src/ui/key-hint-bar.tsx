@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, TEXT_LIGHT } from './colors';
+import { BidiText } from './bidi-text';
 
 export interface KeyHint {
   /** "◀" and "↩" draw as icons; any other text is shown as it is. */
@@ -24,7 +25,7 @@ function keyGlyph(key: string): ReactNode {
       </svg>
     );
   }
-  return <span style={{ color: ACCENT, fontSize: 12, fontWeight: 700 }}>{key}</span>;
+  return <span style={{ color: ACCENT, fontSize: 12, fontWeight: 700, whiteSpace: 'pre' }}>{key}</span>;
 }
 
 /** A row of remote-key hints, such as "OK Select • ↩ Back". */
@@ -48,7 +49,9 @@ export function KeyHintBar({ hints }: { hints: readonly KeyHint[] }): ReactNode 
               {keyGlyph(h.key)}
             </span>
             <span style={{ width: 6 }} />
-            <span style={{ color: TEXT_LIGHT, fontSize: 13 }}>{tr(h.action)}</span>
+            <span style={{ color: TEXT_LIGHT, fontSize: 13, whiteSpace: 'pre' }}>
+              <BidiText text={tr(h.action)} />
+            </span>
           </span>
         </Fragment>
       ))}

@@ -3,6 +3,7 @@ import { tr, useTranslationRevision } from './translations';
 import { ACCENT, SCREEN_BLACK } from './colors';
 import { TvButton } from './tv-button';
 import { gapColumn, gapRow } from './flex-gap';
+import { BidiText } from './bidi-text';
 
 export interface LoadingScreenProps {
   /** English status text, shown translated. */
@@ -49,8 +50,8 @@ export function LoadingScreen(props: LoadingScreenProps): ReactNode {
       >
         <img src="/assets/logo.png" alt="" width={138} height={138} style={{ objectFit: 'contain' }} />
         <div style={{ color: ACCENT, fontSize: 24, fontWeight: 800 }}>VELQORA PLAYER</div>
-        <div data-testid="loading-status" style={{ color: '#FFFFFF', fontSize: 14 }}>
-          {tr(props.status)}
+        <div data-testid="loading-status" style={{ color: '#FFFFFF', fontSize: 14, whiteSpace: 'pre-wrap' }}>
+          <BidiText text={tr(props.status)} />
         </div>
         {error === null ? (
           <>
@@ -72,7 +73,7 @@ export function LoadingScreen(props: LoadingScreenProps): ReactNode {
         ) : (
           <>
             <div data-testid="loading-error" style={{ color: '#FFB870', fontSize: 12, whiteSpace: 'pre-wrap' }}>
-              {error}
+              <BidiText text={error} />
             </div>
             <div className={gapRow(12)} style={{ display: 'flex', justifyContent: 'center' }}>
               <TvButton label="Retry" autofocus onPressed={props.onRetry} style={{ width: 140, height: 40 }} testId="loading-retry" />

@@ -3,6 +3,7 @@ import { tr, useTranslationRevision } from './translations';
 import { HIGHLIGHT, argb } from './colors';
 import { TvPressable } from './tv-pressable';
 import { gapRow } from './flex-gap';
+import { BidiText } from './bidi-text';
 
 export interface SearchLauncherTileProps {
   /** English label, shown translated. */
@@ -52,12 +53,12 @@ export function SearchLauncherTile({ label, onPressed, testId }: SearchLauncherT
             style={{
               fontSize: 14,
               color: '#BDBDBD',
-              whiteSpace: 'nowrap',
+              whiteSpace: 'pre',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
             }}
           >
-            {text}
+            <BidiText text={text} />
           </span>
         </div>
       )}

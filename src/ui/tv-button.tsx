@@ -4,6 +4,7 @@ import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb, withOpacity } from './colors';
 import { TvPressable } from './tv-pressable';
 import { gapRow } from './flex-gap';
+import { BidiText } from './bidi-text';
 
 /** The face of a button fills the box the caller sized, its content centred. */
 const FILL_CENTERED: CSSProperties = {
@@ -62,13 +63,15 @@ export function TvButton(props: TvButtonProps): ReactNode {
               fontSize,
               lineHeight: 1.15,
               color: enabled ? '#FFFFFF' : '#9E9E9E',
+              // Runs of spaces in labels ("✓  Auto") are meant.
+              whiteSpace: 'pre-wrap',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}
           >
-            {label}
+            <BidiText text={label} />
           </span>
         </div>
       )}
@@ -127,12 +130,12 @@ export function TvCompactButton(props: TvCompactButtonProps): ReactNode {
               fontSize: 11,
               fontWeight: focused || primary ? 700 : 500,
               color: `rgba(255, 255, 255, ${enabled ? 1 : 0.5})`,
-              whiteSpace: 'nowrap',
+              whiteSpace: 'pre',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
             }}
           >
-            {label}
+            <BidiText text={label} />
           </span>
         </div>
       )}
@@ -171,10 +174,11 @@ export function OutlineFocusButton(props: OutlineFocusButtonProps): ReactNode {
             fontSize: 15,
             fontWeight: 700,
             textAlign: 'center',
+            whiteSpace: 'pre-wrap',
             transition: 'background-color 120ms, border-color 120ms, color 120ms',
           }}
         >
-          {label}
+          <BidiText text={label} />
         </div>
       )}
     />

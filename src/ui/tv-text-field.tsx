@@ -5,6 +5,9 @@ import { adoptDomFocus, moveFocus, type FocusNode } from '../platform/focus';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, argb } from './colors';
 import { textFieldArrow } from './text-field-keys';
+import { BidiText } from './bidi-text';
+import { isolatedText } from './bidi-runs';
+import { isRightToLeftLanguage } from './display-settings';
 import type { TextEditingController } from './text-editing-controller';
 
 export type KeyboardType = 'text' | 'number' | 'url' | 'email' | 'phone';
@@ -91,7 +94,9 @@ function TextFieldView(props: TvTextFieldProps): ReactNode {
       }}
     >
       {focused ? (
-        <div style={{ color: ACCENT, fontSize: 9, whiteSpace: 'nowrap', overflow: 'hidden', lineHeight: 1.2 }}>{label}</div>
+        <div style={{ color: ACCENT, fontSize: 9, whiteSpace: 'pre', overflow: 'hidden', lineHeight: 1.2 }}>
+          <BidiText text={label} />
+        </div>
       ) : null}
       <input
         ref={ref}
@@ -107,7 +112,7 @@ function TextFieldView(props: TvTextFieldProps): ReactNode {
         autoCapitalize="off"
         spellCheck={false}
         aria-label={label}
-        placeholder={focused ? '' : label}
+        placeholder={focused ? '' : isolatedText(label, isRightToLeftLanguage())}
         onFocus={() => adoptDomFocus(focusKey)}
         onChange={(e) => {
           controller.setText(e.target.value);

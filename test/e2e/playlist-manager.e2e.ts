@@ -15,6 +15,7 @@ import {
 
 const BASIC_ID = '3f2a8c1e-5b6d-4e7f-9a0b-1c2d3e4f5a6b';
 const ARCHIVE_ID = '7d9e0f1a-2b3c-4d5e-8f6a-7b8c9d0e1f2a';
+const THIRD_ID = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 
 let provider: FakeProvider;
 let host: RunningHost | null = null;
@@ -289,4 +290,111 @@ test('bad addresses: the form says why and stays open; a source that fails to lo
   expect((await storedSources(host)).map((s) => s.name)).toEqual(['Basic', 'Playlist 2']);
   await openPlaylistFromTopBar(page);
   await expect(status).toHaveText('2 selected playlists • 6 entries. Playlist 2: The server sent a web page instead of a playlist');
+});
+
+/** From a row of the list: its "⋮", the row menu, Delete. */
+async function deleteFocusedRow(page: import('@playwright/test').Page): Promise<void> {
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '⋮');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('row-menu')).toBeVisible();
+  await expectFocus(page, 'Edit');
+  await press(page, 'ArrowDown', 2);
+  await expectFocus(page, 'Delete');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('row-menu')).toHaveCount(0);
+}
+
+test('after Delete the focus is on the row now in its place, or on the header when the list is empty; OK works there', async ({ page }) => {
+  test.setTimeout(120_000);
+  host = await startHost();
+  await seedSettings(host, {
+    setup_confirmed_v2: ['setBool', true],
+    saved_sources_v2: [
+      'setString',
+      sourcesJson([
+        { id: BASIC_ID, name: 'Basic', url: `${provider.url}playlist.m3u` },
+        { id: ARCHIVE_ID, name: 'Archive', url: `${provider.url}catchup.m3u` },
+        { id: THIRD_ID, name: 'Third', url: `${provider.url}bom-crlf.m3u` },
+      ]),
+    ],
+  });
+  await page.goto(host.url);
+  await expectPage(page, 'Home');
+  await expectFocus(page, 'Live TV');
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Playlist');
+  await press(page, 'Enter');
+  await expectPage(page, 'Playlist');
+  await expectFocus(page, 'Basic');
+  await press(page, 'ArrowDown');
+  await expectFocus(page, 'Archive');
+
+  // The middle row: nothing is selected, so the apply after the delete answers with a word and
+  // the page stays.
+  await deleteFocusedRow(page);
+  await expect(page.getByTestId('manager-status')).toHaveText('Select at least one playlist.');
+  await expectFocus(page, 'Third');
+  await expectVisibleFocus(page);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('source-list-title')).toHaveText('2 saved • 1 selected');
+
+  // Down to the first row and delete it, then the only one left.
+  await press(page, 'Enter');
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'Basic');
+  await deleteFocusedRow(page);
+  await expectFocus(page, 'Third');
+  await deleteFocusedRow(page);
+  await expect(page.getByTestId('list-empty')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="manager-header"]') != null)).toBe(true);
+  await expectVisibleFocus(page);
+  expect(await storedSources(host)).toEqual([]);
+  // OK on the header's button does what it says.
+  await moveTo(page, 'Home', 'ArrowRight');
+  await press(page, 'Enter');
+  await expectPage(page, 'Home');
+});
+
+test('leaving the manager after a failed apply shows the stored selection, not the error of the one that failed', async ({ page }) => {
+  test.setTimeout(120_000);
+  host = await startHost();
+  const BROKEN_ID = THIRD_ID;
+  await seedSettings(host, {
+    setup_confirmed_v2: ['setBool', true],
+    saved_sources_v2: [
+      'setString',
+      sourcesJson([
+        { id: BASIC_ID, name: 'Basic', url: `${provider.url}playlist.m3u` },
+        { id: ARCHIVE_ID, name: 'Archive', url: `${provider.url}catchup.m3u` },
+        { id: BROKEN_ID, name: 'Broken', url: `${provider.url}status/503` },
+      ]),
+    ],
+    multi_playlist_ids_v1: ['setStringSet', [BASIC_ID, ARCHIVE_ID]],
+    multi_playlist_enabled_v1: ['setBool', true],
+  });
+  await page.goto(host.url);
+  await expectPage(page, 'Home', 30_000);
+  await expect(page.getByTestId('home-recent-movies')).toBeVisible({ timeout: 30_000 });
+
+  await openPlaylistFromTopBar(page);
+  await expectFocus(page, 'Basic');
+  // In the working copy: Basic out, Broken in, then Archive deleted (which applies at once).
+  await press(page, 'Enter');
+  await press(page, 'ArrowDown', 2);
+  await expectFocus(page, 'Broken');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('source-list-title')).toHaveText('3 saved • 2 selected');
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'Archive');
+  await deleteFocusedRow(page);
+  await expect(page.getByTestId('manager-status')).toHaveText('Broken: The server answered HTTP 503', { timeout: 30_000 });
+  await expectPage(page, 'Playlist');
+
+  // Back: the stored selection is Basic (Archive is gone); it loads and Home shows it.
+  await press(page, 'Escape');
+  await expectPage(page, 'Home');
+  await expect(page.getByTestId('home-recent-movies')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('loading-error')).toHaveCount(0);
+  await expectVisibleFocus(page);
 });

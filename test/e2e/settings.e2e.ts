@@ -201,6 +201,8 @@ for (const size of SIZES) {
       await toTile(page, 17);
       await press(page, 'Enter');
       await expectFocus(page, 'Hide Movies Page  ✓');
+      // Drawn with both spaces before the check mark.
+      expect(await page.getByTestId('settings-tile-17').innerText()).toBe('Hide Movies Page  ✓');
       await expect(page.getByTestId('top-tab-Movies')).toHaveCount(0);
       await expect(page.getByTestId('top-tab-Series')).toHaveCount(1);
       expect((await hostSettings(host)).hide_page_movies).toBe(true);

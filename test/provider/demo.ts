@@ -49,8 +49,16 @@ async function main(): Promise<void> {
   const host = await buildHostServer(config);
   const address = await host.listen();
   const mac = deviceMac(host.ctx.db);
+  // The portal's playlist is one the list below does not print, so that adding the printed M3U
+  // URL by hand is never refused as a portal playlist.
   provider.portal.assign(mac, [
-    { id: 'demo-1', name: 'Demo portal playlist', type: 'm3u', url: `${provider.url}playlist.m3u`, protected: true },
+    {
+      id: 'demo-1',
+      name: 'Demo portal playlist',
+      type: 'm3u',
+      url: `${provider.url}guide-playlist.m3u?guides=guide/xmltv.xml`,
+      protected: true,
+    },
   ]);
 
   const x = provider.xtream;
@@ -64,6 +72,12 @@ async function main(): Promise<void> {
   console.log(`  Tutorials:       ${config.apiBase}/tutorials.json`);
   if (!provider.hasMediaRoutes) console.log('  (test media routes are not in this tree: streams will not play)');
   console.log(`Data directory:    ${config.dataDir}`);
+  console.log('Start here:');
+  console.log(`  1. Open ${address} and press Enter (OK) through the three welcome steps.`);
+  console.log('  2. Home offers "Playlist": press Enter. Put the M3U URL above into "M3U URL (http:// or');
+  console.log('     https://)" and press Save & Load: Home shows live channels, a film and a series.');
+  console.log('  3. "Demo portal playlist" (channels with a guide and catch-up) is in the same list, sent by the');
+  console.log('     portal: select it (Enter on its row) and press Apply.');
   console.log(`Velqora host listening on ${address}`);
 
   let stopping = false;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { archiveUrl } from '../../host/server/media/archive-urls';
 import { startFakeProvider, type FakeProvider } from './fake-provider';
 
 let provider: FakeProvider;
@@ -29,6 +30,28 @@ describe('fake provider', () => {
     expect(res.status).toBe(206);
     expect(res.headers.get('content-type')).toBe('video/mp4');
     expect((await res.arrayBuffer()).byteLength).toBe(16);
+  });
+});
+
+describe('the catch-up playlist', () => {
+  it('names an archive source the provider answers, as the host fills it in', async () => {
+    if (!provider.hasMediaRoutes) return;
+    const text = await (await fetch(`${provider.url}catchup.m3u`)).text();
+    const template = /catchup-source="([^"]+)"/.exec(text)?.[1] ?? '';
+    const now = Math.floor(Date.now() / 1000);
+    const url = archiveUrl({
+      mode: 'default',
+      url: `${provider.url}media/live/archive-one.ts`,
+      template,
+      streamId: '',
+      start: now - 7200,
+      end: now - 3600,
+      now,
+      serverStart: '',
+      timeZone: null,
+    });
+    const res = await fetch(url ?? '', { headers: { range: 'bytes=0-187' } });
+    expect(res.status).toBe(206);
   });
 });
 

@@ -39,7 +39,7 @@ export function bomCrlfPlaylist(base: string): string {
 /** Catch-up defaults in the header, overridden and switched off per entry. */
 export function catchupPlaylist(base: string): string {
   return [
-    '#EXTM3U catchup="default" catchup-source="' + base + 'archive/{utc}/{duration}" catchup-days="7"',
+    '#EXTM3U catchup="default" catchup-source="' + base + 'archive/{utc}/{duration}.ts" catchup-days="7"',
     '#EXTINF:-1 tvg-id="arc.one" group-title="Archive",Archive One',
     base + 'media/live/archive-one.ts',
     '#EXTINF:-1 tvg-id="arc.two" catchup="shift" catchup-days="3" group-title="Archive",Archive Two',

@@ -22,9 +22,7 @@ function services(state: { ready: boolean; loading: boolean; error: string | nul
         return state.loading;
       },
       progressText: 'Loading playlist 1 of 2…',
-      get errorText() {
-        return state.error;
-      },
+      errorFor: () => state.error,
       isReadyFor: () => state.ready,
       reload: vi.fn(async () => true),
       applySelection: vi.fn(async () => null),

@@ -96,7 +96,10 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
   const preparing = screen === 'preparing';
   const waitForCatalog = screen === 'loading';
   const catalog = shell.services.catalog;
-  const startReload = waitForCatalog && !catalog.loading && catalog.errorText === null;
+  // Only an error of the selection waited for stops the reload: one of a selection the playlist
+  // manager tried and gave up is no word about the stored one.
+  const catalogError = waitForCatalog ? catalog.errorFor(shell.services.selectedSources()) : null;
+  const startReload = waitForCatalog && !catalog.loading && catalogError === null;
 
   useEffect(() => {
     setFocusRtl(isRightToLeftLanguage());
@@ -126,7 +129,7 @@ export function PageShell({ services }: { services?: ShellServices } = {}): Reac
     body = (
       <LoadingScreen
         status={catalog.loading ? catalog.progressText : 'Preparing app…'}
-        error={catalog.errorText}
+        error={catalogError}
         onRetry={shell.retryLoad}
         onManage={shell.manageFromLoading}
       />

@@ -34,9 +34,7 @@ function fakeServices(opts: { ready?: boolean; items?: readonly CatalogItem[] } 
         return state.loading;
       },
       progressText: '',
-      get errorText() {
-        return state.error;
-      },
+      errorFor: () => state.error,
       isReadyFor: () => state.ready,
       reload: vi.fn(async () => true),
       applySelection: vi.fn(async () => state.selectionError),

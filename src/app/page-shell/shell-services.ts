@@ -18,7 +18,8 @@ export interface ShellCatalog {
   readonly items: readonly CatalogItem[];
   readonly loading: boolean;
   readonly progressText: string;
-  readonly errorText: string | null;
+  /** The error of the last load when it was a load of these sources, else null. */
+  errorFor(sources: readonly LoadSource[]): string | null;
   isReadyFor(sources: readonly LoadSource[]): boolean;
   reload(options?: { force?: boolean }): Promise<boolean>;
   applySelection(sources: readonly LoadSource[]): Promise<string | null>;

@@ -88,6 +88,41 @@ describe('catalog load through the real host', () => {
   });
 });
 
+/** Resolves once the store is idle again after a load it was running. */
+function idle(store: CatalogStore): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const off = store.subscribe(() => {
+      if (!store.loading) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+describe('a start with one saved copy and one source without', () => {
+  it.each([
+    ['cannot be downloaded', 'status/503', ['/status/503'], ['/status/503']],
+    ['downloads once', 'catchup.m3u', ['/catchup.m3u'], []],
+  ])('reads the saved copy and downloads only the other, which %s', async (_case, otherPath, firstStart, secondStart) => {
+    const saved = source('Saved', `${provider.url}playlist.m3u`);
+    const first = new CatalogStore({ selectedSources: () => [saved], debugLog: () => undefined });
+    expect(await first.reload()).toBe(true);
+    const selection = [saved, source('Other', `${provider.url}${otherPath}`)];
+    for (const expected of [firstStart, secondStart]) {
+      // A new process: the early load gives up (the other has no copy) and the page shell's
+      // reload follows, as at every start.
+      const hits = provider.hits.length;
+      const store = new CatalogStore({ selectedSources: () => selection, debugLog: () => undefined });
+      store.startInitialLoad();
+      await idle(store);
+      expect(await store.reload()).toBe(true);
+      expect(store.items.map((i) => i.name)).toContain('Night Harbour (2021)');
+      expect(provider.hits.slice(hits)).toEqual(expected);
+    }
+  });
+});
+
 type Library = Pick<CatalogBuildSettings, 'hiddenKeys' | 'manualOrders' | 'favorites' | 'history'>;
 
 describe('a load whose section build fails', () => {

@@ -125,6 +125,13 @@ describe('CatalogStore', () => {
     expect(t.store.isReadyFor([B])).toBe(false);
     expect(t.saved).toEqual([[A.id]]);
     expect(t.worker.sent.filter((m) => m.startsWith('commit'))).toHaveLength(1);
+    // The error belongs to the selection that failed, not to the one still stored.
+    expect(t.store.errorFor([B])).toBe('Beta: Download failed');
+    expect(t.store.errorFor([A])).toBeNull();
+    expect(t.store.errorFor([A, B])).toBeNull();
+    // The next load clears it.
+    expect(await t.store.applySelection([A])).toBeNull();
+    expect(t.store.errorFor([B])).toBeNull();
   });
 
   it('shows the retained-content text when reading a cache file fails', async () => {

@@ -24,6 +24,8 @@ export interface CatalogStoreState {
   readonly progressText: string;
   readonly statusText: string;
   readonly errorText: string | null;
+  /** The selection whose load failed with `errorText` (its signature); null with no error. */
+  readonly errorSignature: string | null;
 }
 
 export const SELECT_AT_LEAST_ONE = 'Select at least one playlist.';
@@ -68,6 +70,7 @@ export class CatalogStore extends Notifier {
     progressText: '',
     statusText: '',
     errorText: null,
+    errorSignature: null,
   };
   readonly #deps: CatalogStoreDeps;
   readonly #createdAt: number;
@@ -152,6 +155,16 @@ export class CatalogStore extends Notifier {
     return this.#state.errorText;
   }
 
+  /**
+   * The error of the last load when that load was of this selection, else null. A selection
+   * tried and given up in the playlist manager must not stand in for the stored one: the page
+   * shell waits for the stored selection and reloads it unless its own load failed.
+   */
+  errorFor(sources: readonly LoadSource[]): string | null {
+    const { errorText, errorSignature } = this.#state;
+    return errorText !== null && errorSignature === selectionSignature(sources) ? errorText : null;
+  }
+
   /** True when the catalog was loaded; false when it failed, gave up or another load was running. */
   async load(
     sources: readonly LoadSource[],
@@ -218,7 +231,7 @@ export class CatalogStore extends Notifier {
 
   #load(sources: readonly LoadSource[], refresh: boolean, force: boolean, early: boolean): Promise<LoadOutcome> {
     if (this.#state.loading) return Promise.resolve('refused');
-    this.#set({ loading: true, errorText: null, progressText: PROGRESS_START });
+    this.#set({ loading: true, errorText: null, errorSignature: null, progressText: PROGRESS_START });
     const run = this.#run(sources, refresh, force, early).finally(() => {
       if (this.#running === run) this.#running = null;
     });
@@ -277,6 +290,7 @@ export class CatalogStore extends Notifier {
         items,
         statusText,
         errorText: null,
+        errorSignature: null,
         loaded: true,
         loadedSignature: selectionSignature(sources),
       };
@@ -289,7 +303,7 @@ export class CatalogStore extends Notifier {
         this.#set({ loading: false });
       } else {
         const message = e instanceof PlaylistLoadError ? e.message : LOAD_FAILED_KEPT;
-        this.#set({ loading: false, errorText: message, statusText: message });
+        this.#set({ loading: false, errorText: message, errorSignature: selectionSignature(sources), statusText: message });
       }
       return 'failed';
     }

@@ -62,7 +62,8 @@ export interface PinKeypadProps {
 export function PinKeypad(props: PinKeypadProps): ReactNode {
   const { entry } = props;
   return (
-    <div className={gapColumn(12)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    // Digits and keypads read left to right in every language: "1 2 3" stays in that order.
+    <div dir="ltr" className={gapColumn(12)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div className={gapRow(8)} style={{ display: 'flex' }} data-testid="pin-boxes">
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <div

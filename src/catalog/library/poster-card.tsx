@@ -187,7 +187,7 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps): Reac
                     {texts.episodeLine}
                   </div>
                 ) : null}
-                <div dir="auto" style={{ fontSize: 11, color: '#9E9E9E', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <div dir="auto" style={{ fontSize: 11, color: '#9E9E9E', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {texts.thirdLine || ' '}
                 </div>
               </div>

@@ -271,9 +271,9 @@ describe('hidden, locked and manual order', () => {
       ['Live|Item', '["x2","x1","a2","a1"]'],
       ['__proto__', 'kept'],
     ]);
-    // "Source order" for the channels drops their order; the category order the user set stays.
+    // "Source order" for the channels drops both live orders, channels and categories.
     lib.resetLiveManualOrder();
-    expect(lastWrite('control_order_v1')).toBe('{"Live|Group":"[\\"C\\",\\"B\\",\\"A\\"]","__proto__":"kept"}');
+    expect(lastWrite('control_order_v1')).toBe('{"__proto__":"kept"}');
   });
 });
 

@@ -237,12 +237,13 @@ export class UserLibrary extends Notifier {
   }
 
   /**
-   * Drops the manual order of the live channels ("Source order" chosen for them). The category
-   * order "Live|Group" is a choice of its own, made in its own dialog, and stays.
+   * Drops both manual live orders, of the channels and of the categories: "Source order" chosen
+   * for the channels puts the whole live section back in the provider's order.
    */
   resetLiveManualOrder(): void {
     const manualOrders = new Map(this.#state.manualOrders);
     manualOrders.delete('Live|Item');
+    manualOrders.delete('Live|Group');
     this.#prefs.setString(LIBRARY_KEYS.manualOrders, stringMapToJson(manualOrders));
     this.#update({ manualOrders });
   }

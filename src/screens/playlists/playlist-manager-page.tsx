@@ -6,6 +6,8 @@ import {
   useScreenMetrics,
   isCompactScreen,
   ACCENT,
+  BidiText,
+  FocusNode,
   FocusScope,
   HIGHLIGHT,
   TvButton,
@@ -15,6 +17,7 @@ import {
   gapRow,
   gapColumn,
 } from '../../ui';
+import { requestFocus } from '../../platform/focus';
 import { Icon, IconStyles, useListener, usePageBack, useScreenServices } from '../common';
 import { WatchTutorialButton } from '../setup';
 import { statusLine } from './list-rules';
@@ -22,6 +25,13 @@ import { PlaylistManagerModel, type ApplySelection, type ManagerDeps } from './p
 import { showRowMenu } from './row-menu';
 import { Panel, SourceForm } from './source-form';
 import { PortalSetup } from './portal-setup';
+
+const HEADER_FOCUS_KEY = 'playlist-manager-header';
+
+/** A row's focus key follows its source, so that focus can be put on a row after the list changed. */
+function rowFocusKey(source: PlaylistSource): string {
+  return `playlist-row:${source.id}`;
+}
 
 export interface PlaylistManagerPageProps {
   /** The shell's `confirmPlaylistSelection`: loads the sources; the error to show, or null. */
@@ -75,7 +85,15 @@ export function PlaylistManagerPage(props: PlaylistManagerPageProps): ReactNode 
       if (!action || at < 0) return;
       if (action === 'edit') model.editSource(at);
       else if (action === 'select') model.selectAndApply(at);
-      else model.deleteSource(at);
+      else {
+        model.deleteSource(at);
+        // The menu handed the focus back to the "⋮" of its row, which goes with the row: the
+        // row now in its place takes it, or the header once the list is empty.
+        const { sources, focusedRow } = model.state;
+        if (sources.some((x) => x.id === source.id)) return;
+        const next = sources[focusedRow];
+        requestFocus(next ? rowFocusKey(next) : HEADER_FOCUS_KEY);
+      }
     });
   };
 
@@ -91,7 +109,12 @@ export function PlaylistManagerPage(props: PlaylistManagerPageProps): ReactNode 
       <IconStyles />
       <div style={{ width: '100%', maxWidth: 1100, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {!keyboardShown ? (
-          <FocusScope className={gapRow(8)} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', marginBottom: 6 }}>
+          <FocusScope
+            focusKey={HEADER_FOCUS_KEY}
+            testId="manager-header"
+            className={gapRow(8)}
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', marginBottom: 6 }}
+          >
             <div style={{ height: 36, display: 'flex', alignItems: 'center' }}>
               <TvCompactButton label="Add with phone" icon={<Icon name="qr" size={14} />} onPressed={() => setSetupShown(true)} testId="manager-phone-setup" />
             </div>
@@ -173,11 +196,13 @@ interface SourceRowProps {
 function SourceRow(props: SourceRowProps): ReactNode {
   const { source, selected, enabled } = props;
   const portal = isPortalManaged(source);
+  const [focusNode] = useState(() => new FocusNode('source-row', rowFocusKey(source)));
   return (
     <div data-testid={`source-row-${props.index}`} data-selected={selected ? 'true' : 'false'} className={gapRow(4)} style={{ display: 'flex', height: 28 }}>
       <TvPressable
         enabled={enabled}
         autofocus={props.autofocus}
+        focusNode={focusNode}
         label={source.name}
         onPressed={props.onToggle}
         onLongPress={props.onMenu}
@@ -221,8 +246,8 @@ function SourceRow(props: SourceRowProps): ReactNode {
             >
               {selected ? '✓' : ''}
             </span>
-            <span style={{ flex: 1, minWidth: 0, color: focused ? HIGHLIGHT : '#FFFFFF', fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {source.name}
+            <span style={{ flex: 1, minWidth: 0, color: focused ? HIGHLIGHT : '#FFFFFF', fontSize: 13, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <BidiText text={source.name} />
             </span>
             {portal ? (
               <span data-testid={`source-row-${props.index}-cloud`} title={tr('Managed on the website')} style={{ color: ACCENT }}>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslationRevision, ACCENT, TvButton, argb, cardDecoration, closeDialog, showAppDialog, gapColumn } from '../../ui';
+import { useTranslationRevision, ACCENT, BidiText, TvButton, argb, cardDecoration, closeDialog, showAppDialog, gapColumn } from '../../ui';
 
 export type RowAction = 'edit' | 'select' | 'delete';
 
@@ -38,7 +38,7 @@ export function RowMenu({ name }: { name: string }): ReactNode {
           overflowWrap: 'anywhere',
         }}
       >
-        {name}
+        <BidiText text={name} />
       </div>
       {button('Edit', 'edit', true)}
       {button('Select', 'select')}

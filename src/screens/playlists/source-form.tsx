@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { MODE_LOCAL_FILE, MODE_XTREAM } from '../../catalog/ingest';
-import { tr, useTranslationRevision, ACCENT, FocusScope, TvButton, TvCompactButton, TvTextField, gapRow, gapColumn } from '../../ui';
+import { tr, useTranslationRevision, ACCENT, BidiText, FocusScope, TvButton, TvCompactButton, TvTextField, gapRow, gapColumn } from '../../ui';
 import { Icon, shownMessage, type StatusMessage } from '../common';
 import { SOURCE_MODES } from './form-rules';
 import type { PlaylistManagerModel } from './playlist-manager-model';
@@ -64,7 +64,7 @@ export function SourceForm({ model, keyboardShown, autofocusMode, status, compac
                 overflowWrap: 'anywhere',
               }}
             >
-              {shownMessage(status)}
+              <BidiText text={shownMessage(status)} />
             </div>
           </>
         )
@@ -155,8 +155,8 @@ export function Panel({ title, children, footer, testId }: { title: string; chil
         padding: 12,
       }}
     >
-      <div data-testid={`${testId}-title`} style={{ color: ACCENT, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {title}
+      <div data-testid={`${testId}-title`} style={{ color: ACCENT, fontSize: 16, fontWeight: 700, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <BidiText text={title} />
       </div>
       <div style={{ height: 1, background: 'rgba(255, 195, 77, 0.3)', margin: '8px 0' }} />
       <div className={gapColumn(8)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: 2 }}>{children}</div>

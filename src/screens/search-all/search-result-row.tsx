@@ -3,7 +3,7 @@ import type { CatalogItem } from '../../catalog/ingest';
 import { isMovieItem, isSeriesItem } from '../../catalog/ingest';
 import { sectionOfItem } from '../../catalog/library';
 import type { FocusNode } from '../../platform/focus';
-import { ACCENT, RemoteImage, TvPressable, argb, tr, gapRow, gapColumn } from '../../ui';
+import { ACCENT, BidiText, RemoteImage, TvPressable, argb, tr, gapRow, gapColumn } from '../../ui';
 import { Icon, type IconName } from '../common';
 
 export const RESULT_ROW_HEIGHT = 70;
@@ -15,7 +15,12 @@ function kindIcon(item: CatalogItem): IconName {
   return 'tv';
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/**
+ * One line each, of a fixed height: with the line height left to the font, a name or category in
+ * a script of taller line metrics (Arabic names in public playlists) grew the three lines past
+ * the row's border.
+ */
+const oneLine = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.2 } as const;
 
 /** The three lines under a result's name, as shown (translated labels, untranslated values). */
 export function resultLines(item: CatalogItem): { server: string; category: string } {
@@ -81,13 +86,13 @@ export function SearchResultRow({ item, focusNode, onPressed, index }: SearchRes
               data-testid="result-name"
               style={{ ...oneLine, color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}
             >
-              {item.name}
+              <BidiText text={item.name} />
             </div>
             <div data-testid="result-server" style={{ ...oneLine, color: '#A9A5AD', fontSize: 12 }}>
-              {lines.server}
+              <BidiText text={lines.server} />
             </div>
             <div data-testid="result-category" style={{ ...oneLine, color: '#A9A5AD', fontSize: 12 }}>
-              {lines.category}
+              <BidiText text={lines.category} />
             </div>
           </div>
         </div>

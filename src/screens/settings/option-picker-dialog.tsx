@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   ACCENT,
   argb,
+  BidiText,
   cardDecoration,
   closeDialog,
   showAppDialog,
@@ -71,12 +72,12 @@ export function OptionRow(props: OptionRowProps): ReactNode {
               color: '#FFFFFF',
               fontSize: 14,
               fontWeight: focused || props.selected ? 700 : 400,
-              whiteSpace: 'nowrap',
+              whiteSpace: 'pre',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
             }}
           >
-            {props.label}
+            <BidiText text={props.label} />
           </span>
         </div>
       )}

@@ -218,14 +218,14 @@ describe('manual sort order dialog', () => {
     expect(within(topDialog()).getByText('No saved favorites')).toBeTruthy();
   });
 
-  it('"Source order" for the channels drops their order and keeps the category order', async () => {
-    const orders = { 'Live|Group': '["Sports","News"]', 'Live|Item': '["http://p/live/u/p/3.ts"]' };
+  it('"Source order" for the channels drops both manual live orders, channels and categories, and no other', async () => {
+    const orders = { 'Live|Group': '["Sports","News"]', 'Live|Item': '["http://p/live/u/p/3.ts"]', 'Movies|Group': '["Drama"]' };
     const bench = await mountSettings({ control_order_v1: JSON.stringify(orders), sort_mode_live: 'Order by A-Z' });
     await open('Live Channel Sort');
     await pressIn('Source order');
     expect(bench.catalog.sortCalls).toEqual([['Live', 'Source order']]);
-    expect(userLibrary().state().manualOrders.get('Live|Group')).toBe('["Sports","News"]');
-    expect(userLibrary().state().manualOrders.has('Live|Item')).toBe(false);
+    expect([...userLibrary().state().manualOrders.keys()]).toEqual(['Movies|Group']);
+    expect(JSON.parse(prefs().getString('control_order_v1') ?? '{}')).toEqual({ 'Movies|Group': '["Drama"]' });
   });
 });
 

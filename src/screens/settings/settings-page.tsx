@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { userLibrary } from '../../catalog/library';
 import { prefs } from '../../platform';
-import { ACCENT, argb, TvPressable, tr, useTranslationRevision, withOpacity, gapRow } from '../../ui';
+import { ACCENT, argb, BidiText, TvPressable, tr, useTranslationRevision, withOpacity, gapRow } from '../../ui';
 import { useBoxSize } from '../common';
 import { handleSettingsEntry, type SettingsContext } from './settings-actions';
 import { gridColumns, isEntryChecked, settingsSizePercent, SETTINGS_ENTRIES, TILE_HEIGHT } from './settings-entries';
@@ -59,13 +59,15 @@ export function SettingsTile(props: SettingsTileProps): ReactNode {
               fontSize: 15 * s,
               fontWeight: focused ? 700 : 500,
               lineHeight: 1.15,
+              // "  ✓" after a title: both spaces show.
+              whiteSpace: 'pre-wrap',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}
           >
-            {props.label}
+            <BidiText text={props.label} />
           </span>
         </div>
       )}
@@ -126,8 +128,8 @@ export function SettingsPage(props: SettingsPageProps): ReactNode {
       <div style={{ height: 6, flex: 'none' }} />
       {status !== '' ? (
         <>
-          <div data-testid="settings-status" role="status" style={{ color: '#FFFFFF', fontSize: 12, flex: 'none' }}>
-            {status}
+          <div data-testid="settings-status" role="status" style={{ color: '#FFFFFF', fontSize: 12, flex: 'none', whiteSpace: 'pre-wrap' }}>
+            <BidiText text={status} />
           </div>
           <div style={{ height: 6, flex: 'none' }} />
         </>

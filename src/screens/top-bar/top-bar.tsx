@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { prefs } from '../../platform';
 import {
   tr,
@@ -14,6 +14,44 @@ import {
 } from '../../ui';
 import { ActionIcon } from './icons';
 import { TOP_BAR_ACTIONS, clockText, visibleTabs } from './clock-text';
+
+/** A tab's padding across, and the narrower one used while all tabs would not fit otherwise. */
+const TAB_PADDING = 14;
+const TIGHT_TAB_PADDING = 6;
+const ACTION_GAP = 6;
+const TIGHT_ACTION_GAP = 2;
+
+/**
+ * Whether the tabs need the narrow spacing: on a TV's logical screen (960 wide) the bar holds the
+ * wordmark, six tabs, five actions and the clock only with it. Wide windows keep the wide one.
+ */
+function useTightTabs(compact: boolean, tabCount: number): { tight: boolean; strip: RefObject<HTMLDivElement | null>; tabs: RefObject<HTMLDivElement | null> } {
+  const strip = useRef<HTMLDivElement>(null);
+  const tabs = useRef<HTMLDivElement>(null);
+  const [tight, setTight] = useState(false);
+  useLayoutEffect(() => {
+    const check = (): void => {
+      const room = strip.current?.clientWidth ?? 0;
+      const used = tabs.current?.offsetWidth ?? 0;
+      if (compact || room <= 0) return;
+      // The tabs' width and their room as they would be with the wide spacing.
+      const tabsSaved = tabCount * 2 * (TAB_PADDING - TIGHT_TAB_PADDING);
+      const actionsSaved = (TOP_BAR_ACTIONS.length - 1) * (ACTION_GAP - TIGHT_ACTION_GAP);
+      const wide = tight ? used + tabsSaved : used;
+      const roomWide = tight ? room - actionsSaved : room;
+      const next = wide > roomWide + 0.5;
+      if (next !== tight) setTight(next);
+    };
+    check();
+    // The room changes with the window, the tabs with the language.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    if (strip.current) observer.observe(strip.current);
+    if (tabs.current) observer.observe(tabs.current);
+    return () => observer.disconnect();
+  }, [compact, tabCount, tight]);
+  return { tight: tight && !compact, strip, tabs };
+}
 
 export interface TopBarProps {
   /** The page shown (on Details: the page it was opened from); its tab or action is drawn selected. */
@@ -36,6 +74,8 @@ export function TopBar(props: TopBarProps): ReactNode {
     return () => clearInterval(timer);
   }, []);
   const showClock = prefs().getBool('setting_show_clock') ?? true;
+  const shownTabs = visibleTabs(props.hiddenPages);
+  const { tight, strip, tabs } = useTightTabs(compact, shownTabs.length);
   const divider = <div style={{ width: 1, height: 26, background: 'rgba(244, 241, 234, 0.18)', flex: 'none' }} />;
 
   return (
@@ -56,16 +96,20 @@ export function TopBar(props: TopBarProps): ReactNode {
       {divider}
       <div style={{ width: compact ? 4 : 8, flex: 'none' }} />
       <div
+        ref={strip}
         data-testid="top-bar-tabs"
+        data-tight={tight ? 'true' : undefined}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '3px 0' }}
       >
-        {visibleTabs(props.hiddenPages).map((tab) => (
-          <div key={tab} style={{ display: 'flex', flex: 'none', marginInlineEnd: compact ? 1 : 3 }}>
-            <Tab name={tab} selected={tab === currentPage} compact={compact} onPressed={() => navigate(tab)} />
-          </div>
-        ))}
+        <div ref={tabs} style={{ display: 'flex', alignItems: 'center', flex: 'none', width: 'max-content' }}>
+          {shownTabs.map((tab) => (
+            <div key={tab} style={{ display: 'flex', flex: 'none', marginInlineEnd: compact ? 1 : 3 }}>
+              <Tab name={tab} selected={tab === currentPage} compact={compact} tight={tight} onPressed={() => navigate(tab)} />
+            </div>
+          ))}
+        </div>
       </div>
-      <div className={gapRow(compact ? 3 : 6)} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      <div className={gapRow(compact ? 3 : tight ? TIGHT_ACTION_GAP : ACTION_GAP)} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {TOP_BAR_ACTIONS.map((a) => (
           <TvPressable
             key={a.name}
@@ -126,7 +170,7 @@ export function TopBar(props: TopBarProps): ReactNode {
   );
 }
 
-function Tab(props: { name: string; selected: boolean; compact: boolean; onPressed: () => void }): ReactNode {
+function Tab(props: { name: string; selected: boolean; compact: boolean; tight: boolean; onPressed: () => void }): ReactNode {
   const label = tr(props.name);
   return (
     <TvPressable
@@ -139,7 +183,7 @@ function Tab(props: { name: string; selected: boolean; compact: boolean; onPress
           style={{
             boxSizing: 'border-box',
             borderRadius: 10,
-            padding: props.compact ? '3px 8px' : '5px 14px',
+            padding: props.compact ? '3px 8px' : `5px ${props.tight ? TIGHT_TAB_PADDING : TAB_PADDING}px`,
             whiteSpace: 'nowrap',
             fontSize: props.compact ? 11 : 14,
             fontWeight: props.selected ? 700 : 500,
