@@ -5,7 +5,7 @@ import type { CatalogItem } from '../catalog/ingest';
 import type { CatalogSection, SourceCategoryEntry } from '../catalog/library';
 import { CategoryListItem, argb, tr } from '../ui';
 import { ChannelTile } from './channel-tile';
-import { categoryRowOf, channelRowKey, isVirtualCategory } from './live-categories';
+import { categoryRowOf, channelRowKey, isVirtualCategory, type GatheredLists } from './live-categories';
 import { LiveIcon } from './live-icons';
 import { VirtualFocusList, type VirtualListHandle } from './virtual-focus-list';
 
@@ -53,13 +53,17 @@ export function LiveColumnPanel({
   );
 }
 
-export const categoryNodeKey = (key: string): string => `live-cat:${key}`;
-export const channelNodeKey = (c: CatalogItem, i: number): string => `live-ch:${channelRowKey(c, i)}`;
+/** Focus keys of the rows; the prefixes tell which column a focused key belongs to. */
+export const CATEGORY_ROW_PREFIX = 'live-cat:';
+export const CHANNEL_ROW_PREFIX = 'live-ch:';
+export const categoryNodeKey = (key: string): string => `${CATEGORY_ROW_PREFIX}${key}`;
+export const channelNodeKey = (c: CatalogItem, i: number): string => `${CHANNEL_ROW_PREFIX}${channelRowKey(c, i)}`;
 
 export interface CategoryColumnProps {
   keys: readonly string[];
   entriesByKey: ReadonlyMap<string, SourceCategoryEntry>;
   section: CatalogSection;
+  gathered: GatheredLists;
   effective: string;
   ext: number;
   listRef: Ref<HTMLDivElement>;
@@ -96,7 +100,7 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
         >
           {p.keys.map((key, i) => {
             const entry = p.entriesByKey.get(key);
-            const row = categoryRowOf(key, entry, p.section);
+            const row = categoryRowOf(key, entry, p.section, p.gathered);
             const longPress =
               isVirtualCategory(key) || entry?.category === null
                 ? undefined

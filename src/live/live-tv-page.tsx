@@ -17,7 +17,7 @@ import {
   sortModeFor,
   type SourceCategoryEntry,
 } from '../catalog/library';
-import { FocusNode, FocusScope, focusExists, requestFocus } from '../platform/focus';
+import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
 import {
   KeyHintBar,
   SearchLauncherTile,
@@ -35,13 +35,24 @@ import {
   categoryJumpOffset,
   channelJumpOffset,
   channelRowToFocus,
+  gatheredLists,
   indexOfChannel,
   numberDigits,
+  replacementCategory,
+  replacementChannelRow,
   rowExtents,
   showsSourceNames,
+  type LiveView,
 } from './live-categories';
 import { numberColumnWidth } from './channel-tile';
-import { CategoryColumn, ChannelColumn, categoryNodeKey } from './live-columns';
+import {
+  CATEGORY_ROW_PREFIX,
+  CHANNEL_ROW_PREFIX,
+  CategoryColumn,
+  ChannelColumn,
+  categoryNodeKey,
+  channelNodeKey,
+} from './live-columns';
 import { LiveIcon } from './live-icons';
 import { LivePreview } from './live-preview';
 import { defaultLiveTvDeps, LiveTvController, type LiveTvDeps } from './live-tv-controller';
@@ -129,6 +140,9 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   const sourcesKey = sources.map((s) => `${s.id}\u0000${s.name}`).join('\u0001');
   const section = catalog.sections.live;
   const { expandedSourceIds, selectedCategory, query } = page;
+  // The library's snapshot stands for the locks, which the lists depend on.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const gathered = useMemo(() => gatheredLists(section, page.locks()), [section, libraryState, page]);
   const view = useMemo(
     () =>
       buildLiveView({
@@ -138,11 +152,11 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
         selected: selectedCategory,
         query,
         locks: page.locks(),
+        gathered,
       }),
-    // The sources are read fresh on every build; their ids and names decide. The library's
-    // snapshot stands for the locks, which the lists depend on.
+    // The sources are read fresh on every build; their ids and names decide.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [section, sourcesKey, expandedSourceIds, selectedCategory, query, libraryState, page],
+    [section, sourcesKey, expandedSourceIds, selectedCategory, query, gathered, page],
   );
   const viewRef = useRef(view);
   useLayoutEffect(() => {
@@ -210,6 +224,34 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
     });
   };
 
+  /**
+   * When the focused row has left its list (hidden, or gone with a group that was just locked),
+   * a row that is still there takes the focus: the same channel when it only moved, else the row
+   * now at its place; the chosen category when no channel is left.
+   */
+  const keepFocusOnRows = (before: LiveView, key: string | null): void => {
+    const now = viewRef.current;
+    if (key?.startsWith(CHANNEL_ROW_PREFIX)) {
+      const index = Number(key.slice(key.lastIndexOf('|') + 1));
+      const there = now.channels[index];
+      if (!before.channels[index] || (there && channelNodeKey(there, index) === key)) return;
+      const row = replacementChannelRow(before.channels, index, now.channels);
+      if (row >= 0 && channelList.current) channelList.current.focusIndex(row);
+      else focusSelectedCategoryRow();
+    } else if (key?.startsWith(CATEGORY_ROW_PREFIX)) {
+      const category = key.slice(CATEGORY_ROW_PREFIX.length);
+      if (now.keys.includes(category)) return;
+      const next = replacementCategory(before.keys, category, now.keys);
+      if (next !== null) requestFocus(categoryNodeKey(next));
+    }
+  };
+  const shownView = useRef(view);
+  useLayoutEffect(() => {
+    const before = shownView.current;
+    shownView.current = view;
+    if (before !== view) keepFocusOnRows(before, focusedKey.value);
+  });
+
   // First build: the current channel about two rows from the top and focused; else the category.
   const firstDone = useRef(false);
   useEffect(() => {
@@ -270,25 +312,39 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
     return false;
   };
 
+  // A row hidden while its dialog was open is gone when the dialog hands the focus back.
+  const afterContentAction = (done: Promise<void>): void => {
+    const before = viewRef.current;
+    const opener = focusedKey.value;
+    void done.then(() =>
+      afterFrame(() => {
+        if (page.shown && opener !== null && !focusExists(opener)) keepFocusOnRows(before, opener);
+      }),
+    );
+  };
   const onCategoryLong = (key: string, entry: SourceCategoryEntry | undefined): void => {
-    void showContentActionDialog({
-      section: 'Live',
-      scope: 'Group',
-      id: categoryOfGroupKey(key) ?? key,
-      displayName: entry?.label ?? key,
-      siblingIds: section.groups,
-    });
+    afterContentAction(
+      showContentActionDialog({
+        section: 'Live',
+        scope: 'Group',
+        id: categoryOfGroupKey(key) ?? key,
+        displayName: entry?.label ?? key,
+        siblingIds: section.groups,
+      }),
+    );
   };
   const onChannelLong = (c: CatalogItem): void => {
-    void showContentActionDialog(
-      {
-        section: 'Live',
-        scope: 'Item',
-        id: c.url,
-        displayName: c.name,
-        siblingIds: viewRef.current.channels.map((x) => x.url),
-      },
-      c,
+    afterContentAction(
+      showContentActionDialog(
+        {
+          section: 'Live',
+          scope: 'Item',
+          id: c.url,
+          displayName: c.name,
+          siblingIds: viewRef.current.channels.map((x) => x.url),
+        },
+        c,
+      ),
     );
   };
 
@@ -354,6 +410,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
             keys={view.keys}
             entriesByKey={view.entriesByKey}
             section={section}
+            gathered={gathered}
             effective={view.effective}
             ext={ext}
             listRef={categoryList}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hostSettings, seedSelectedSource } from './channels-client';
+import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
 import { expectFocus, focused, press, shell } from './remote-keys';
@@ -74,6 +74,31 @@ async function openLiveTv(page: Page): Promise<void> {
   await expect(shell(page)).toHaveAttribute('data-page', 'Live TV');
   await expectFocus(page, 'All Channels');
   await expect(page.getByTestId('live-channels')).toContainText('Channels (6)');
+}
+
+/** Holds OK as a person does for a long press (the kit fires it at 650 ms). */
+async function longPress(page: Page): Promise<void> {
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(900);
+  await page.keyboard.up('Enter');
+  await page.waitForTimeout(500);
+}
+
+/** The PIN dialog has focus on "1": the factory PIN 000000, then ✓. */
+async function enterFactoryPin(page: Page): Promise<void> {
+  await expectFocus(page, '1');
+  await press(page, 'ArrowDown', 3);
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '0');
+  await press(page, 'Enter', 6);
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '✓');
+  await press(page, 'Enter');
+}
+
+/** The count a category row shows beside its label. */
+function rowCount(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true }).locator('span').last();
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -218,6 +243,42 @@ test.describe('Live TV', () => {
     await expect(rows.last()).toHaveAttribute('aria-label', 'Archive One');
     await expectVisibleFocus(page);
     expect((await hostSettings(host)).sort_mode_live).toBe('Order by Z-A');
+  });
+
+  test('a channel locked on its own stays in "All" with the focus; a hidden one hands the focus to the next row', async ({
+    page,
+  }) => {
+    await seedSettings(host, { parental_enabled_v3: ['setBool', true] });
+    await openLiveTv(page);
+    await expect(rowCount(page, 'All Channels')).toHaveText('6');
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Sport One HD');
+    await longPress(page);
+    await expect(page.getByTestId('content-action-dialog')).toBeVisible();
+    await expectFocus(page, 'Favorite');
+    await press(page, 'ArrowRight', 2);
+    await expectFocus(page, 'Lock');
+    await press(page, 'Enter');
+    await enterFactoryPin(page);
+    await expect(page.getByTestId('content-action-dialog')).toHaveCount(0);
+    await expectFocus(page, 'Sport One HD');
+    await expect(page.getByTestId('live-channels')).toContainText('Channels (6)');
+    expect(JSON.stringify((await hostSettings(host)).control_locked_v1)).toContain('sport-one');
+
+    // Hidden, it leaves the list: the row now in its place takes the focus, and the counts agree.
+    await longPress(page);
+    await expectFocus(page, 'Favorite');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'Hide');
+    await press(page, 'Enter');
+    await enterFactoryPin(page);
+    await expect(page.getByTestId('live-channels')).toContainText('Channels (5)');
+    await expectFocus(page, 'Archive One');
+    await expectVisibleFocus(page);
+    await expect(rowCount(page, 'All Channels')).toHaveText('5');
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Archive Two');
   });
 
   test('an Xtream Codes account: the guide from its interface and a replay from its archive', async ({ page }) => {
