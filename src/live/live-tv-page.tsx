@@ -75,6 +75,9 @@ const HINTS = [
   { key: '↩', action: 'Back' },
 ] as const;
 
+/** The group around the search launcher: focusing it focuses the launcher. */
+const SEARCH_LAUNCHER = 'live-search-launcher';
+
 const afterFrame = (fn: () => void): void => {
   requestAnimationFrame(() => requestAnimationFrame(fn));
 };
@@ -271,6 +274,10 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
 
   // The search field takes focus when it opens.
   const searchShown = page.searchOpen || page.query !== '';
+  const searchShownRef = useRef(searchShown);
+  useLayoutEffect(() => {
+    searchShownRef.current = searchShown;
+  });
   useEffect(() => {
     if (page.searchOpen) requestAnimationFrame(() => searchNode.requestFocus());
   }, [page.searchOpen, searchNode]);
@@ -285,16 +292,18 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   ): boolean => {
     const keys = viewRef.current.keys;
     if (key === toChannels) return phase === 'down' && focusChannelRow();
+    // Up from the first category leaves the columns for the search (the field when it is open,
+    // else its launcher) and from there the sort and the top bar: without a channel in the
+    // preview this is the only way up, as the channel list wraps and the preview's actions are off.
+    if (key === 'up' && index === 0) {
+      if (phase === 'down') requestFocus(searchShownRef.current ? searchNode.key : SEARCH_LAUNCHER);
+      return true;
+    }
     if (keys.length < 2) return false;
     const el = categoryList.current;
     if (key === 'down' && index === keys.length - 1) {
       if (el) el.scrollTop = 0;
       requestFocus(categoryNodeKey(keys[0]!));
-      return true;
-    }
-    if (key === 'up' && index === 0) {
-      if (el) el.scrollTop = el.scrollHeight;
-      requestFocus(categoryNodeKey(keys[keys.length - 1]!));
       return true;
     }
     return false;
@@ -369,7 +378,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
       <FocusScope style={{ flex: 'none' }}>
         <div className={gapRow(10)} style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center' }}>
           <LiveHeader crumb={breadcrumbOf(view.effective, entry)} />
-          <div style={{ width: 300, flex: 'none' }}>
+          <FocusScope focusKey={SEARCH_LAUNCHER} style={{ width: 300, flex: 'none' }}>
             <SearchLauncherTile
               label="Search channels"
               testId="live-search"
@@ -378,7 +387,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
                 page.toggleSearch();
               }}
             />
-          </div>
+          </FocusScope>
           <div style={{ flex: 'none', maxWidth: 260 }}>
             <SortFilterBar
               sortMode={sortModeFor('Live')}

@@ -245,6 +245,43 @@ test.describe('Live TV', () => {
     expect((await hostSettings(host)).sort_mode_live).toBe('Order by Z-A');
   });
 
+  test('with no channel in the preview, Up from the first category reaches the search, the sort and the top bar', async ({
+    page,
+  }) => {
+    await openLiveTv(page);
+    await expect(page.getByTestId('preview-name')).toHaveText('Select a channel');
+    // The channel list still wraps at its ends, and Left goes back to the categories.
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'News One');
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'Unlisted Channel');
+    await press(page, 'ArrowLeft');
+    await expectFocus(page, 'All Channels');
+    // Up from the first category: the search launcher, then the sort, then the top bar.
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'Search channels');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'Sort ▾');
+    await press(page, 'ArrowUp');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null))
+      .toBe(true);
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Sort ▾');
+    // With the search open, Up from the first category lands in its field.
+    await press(page, 'ArrowLeft');
+    await expectFocus(page, 'Search channels');
+    await press(page, 'Enter');
+    await expectFocus(page, 'Search channels, categories…');
+    // Down goes back into the columns (the list that had the focus last), Left to the categories.
+    await press(page, 'ArrowDown');
+    await expectFocus(page, /^(All Channels|Unlisted Channel)$/);
+    if ((await focused(page)) !== 'All Channels') await press(page, 'ArrowLeft');
+    await expectFocus(page, 'All Channels');
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'Search channels, categories…');
+  });
+
   test('a channel locked on its own stays in "All" with the focus; a hidden one hands the focus to the next row', async ({
     page,
   }) => {
