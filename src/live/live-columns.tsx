@@ -1,6 +1,6 @@
-import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import { useSyncExternalStore, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { consumeKey, readTvKey } from '../platform';
-import { FocusNode, FocusScope } from '../platform/focus';
+import { FocusNode, FocusScope, focusedKey } from '../platform/focus';
 import type { CatalogItem } from '../catalog/ingest';
 import type { CatalogSection, SourceCategoryEntry } from '../catalog/library';
 import { CategoryListItem, argb, tr } from '../ui';
@@ -75,6 +75,12 @@ export interface CategoryColumnProps {
 
 /** "All", "History", "Favorite" and the playlist tree or the groups. */
 export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNode {
+  // While the focus walks the categories, the chosen row must not outshine the focused one.
+  const selectedKey = categoryNodeKey(p.effective);
+  const focusOnOtherRow = useSyncExternalStore(focusedKey.subscribe, () => {
+    const k = focusedKey.value;
+    return k !== null && k.startsWith(CATEGORY_ROW_PREFIX) && k !== selectedKey;
+  });
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     const ev = readTvKey(e.nativeEvent);
     if (!ev || ev.phase === 'up' || ev.key === 'ok' || ev.key === 'back') return;
@@ -112,6 +118,7 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
                   count={row.count}
                   icon={<LiveIcon name={row.icon} size={20} />}
                   selected={key === p.effective}
+                  selectionMuted={focusOnOtherRow}
                   countInBrackets={false}
                   height={p.ext}
                   focusNode={new FocusNode('category', categoryNodeKey(key))}

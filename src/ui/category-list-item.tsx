@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FocusNode } from '../platform/focus';
-import { HIGHLIGHT, argb } from './colors';
+import { ACCENT, HIGHLIGHT, argb, withOpacity } from './colors';
 import { TvPressable } from './tv-pressable';
 import { gapRow } from './flex-gap';
 
@@ -10,6 +10,11 @@ export interface CategoryListItemProps {
   count: number;
   icon: ReactNode;
   selected: boolean;
+  /**
+   * Another row of the same list has the focus: the chosen row steps back (a gold tint instead of
+   * the solid fill) so that the focused row is the one that stands out.
+   */
+  selectionMuted?: boolean;
   countInBrackets: boolean;
   autofocus?: boolean;
   height: number;
@@ -42,53 +47,59 @@ export function CategoryListItem(props: CategoryListItemProps): ReactNode {
       label={props.label.trim()}
       testId={props.testId}
       style={{ height }}
-      builder={(focused) => (
-        <div
-          data-selected={selected ? 'true' : undefined}
-          className={gapRow(10)}
-          style={{
-            boxSizing: 'border-box',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 10px',
-            borderRadius: 9,
-            // The border is always there, so focus changes its colour and never the row's size.
-            border: `2px solid ${focused ? HIGHLIGHT : 'transparent'}`,
-            background: selected
-              ? `linear-gradient(to bottom, ${HIGHLIGHT}, ${AMBER})`
-              : focused
-                ? argb(0xff2b2213)
-                : 'transparent',
-            color: selected ? NEAR_BLACK : '#FFFFFF',
-          }}
-        >
-          <span style={{ display: 'inline-flex', width: 20, height: 20, flex: 'none' }}>{props.icon}</span>
-          <span
+      builder={(focused) => {
+        const solid = selected && (focused || !props.selectionMuted);
+        const tinted = selected && !solid;
+        return (
+          <div
+            data-selected={selected ? (solid ? 'true' : 'muted') : undefined}
+            className={gapRow(10)}
             style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: sizes.label,
-              fontWeight: selected ? 700 : 500,
-              whiteSpace: 'pre',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              boxSizing: 'border-box',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              padding: '0 10px',
+              borderRadius: 9,
+              // The border is always there, so focus changes its colour and never the row's size.
+              border: `2px solid ${focused ? HIGHLIGHT : 'transparent'}`,
+              background: solid
+                ? `linear-gradient(to bottom, ${HIGHLIGHT}, ${AMBER})`
+                : tinted
+                  ? withOpacity(ACCENT, 0.12)
+                  : focused
+                    ? argb(0xff2b2213)
+                    : 'transparent',
+              color: solid ? NEAR_BLACK : tinted ? ACCENT : '#FFFFFF',
             }}
           >
-            {props.label}
-          </span>
-          <span
-            style={{
-              fontSize: sizes.count,
-              fontWeight: selected ? 700 : 400,
-              color: selected ? NEAR_BLACK : '#9E9E9E',
-              flex: 'none',
-            }}
-          >
-            {count}
-          </span>
-        </div>
-      )}
+            <span style={{ display: 'inline-flex', width: 20, height: 20, flex: 'none' }}>{props.icon}</span>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: sizes.label,
+                fontWeight: selected ? 700 : 500,
+                whiteSpace: 'pre',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {props.label}
+            </span>
+            <span
+              style={{
+                fontSize: sizes.count,
+                fontWeight: selected ? 700 : 400,
+                color: solid ? NEAR_BLACK : tinted ? ACCENT : '#9E9E9E',
+                flex: 'none',
+              }}
+            >
+              {count}
+            </span>
+          </div>
+        );
+      }}
     />
   );
 }
