@@ -8,6 +8,7 @@ import {
   TvPressable,
   argb,
   cardDecoration,
+  isRightToLeftLanguage,
   tr,
   useScreenMetrics,
   useTranslationRevision,
@@ -22,6 +23,7 @@ import {
 } from './guide-logic';
 import { defaultGuideReplayDeps, GuideReplay, type GuideReplayDeps } from './guide-replay';
 import { LiveIcon } from './live-icons';
+import { OwnDirectionLine } from './own-direction-line';
 import type { ProgrammeEntry } from './media-calls';
 import { formatClockTime, guideDayLabel, nowEpochSeconds } from './time-helpers';
 import { VirtualFocusList, type VirtualListHandle } from './virtual-focus-list';
@@ -45,11 +47,12 @@ interface RowProps {
   previous: ProgrammeEntry | undefined;
   now: number;
   busy: boolean;
+  rtl: boolean;
   nodeKey: string;
   onOk: (e: ProgrammeEntry) => void;
 }
 
-function GuideRow({ entry, previous, now, busy, nodeKey, onOk }: RowProps): ReactNode {
+function GuideRow({ entry, previous, now, busy, rtl, nodeKey, onOk }: RowProps): ReactNode {
   const running = isRunning(entry, now);
   const replayable = isReplayable(entry, now);
   const day = guideDayLabel(entry.start);
@@ -108,19 +111,11 @@ function GuideRow({ entry, previous, now, busy, nodeKey, onOk }: RowProps): Reac
               {tr('Now')}
             </span>
           ) : null}
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 14,
-              color: bright ? '#FFFFFF' : '#8A8A8A',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {entry.title}
-          </span>
+          <OwnDirectionLine
+            text={entry.title}
+            rtl={rtl}
+            style={{ flex: 1, fontSize: 14, color: bright ? '#FFFFFF' : '#8A8A8A' }}
+          />
           {replayable ? (
             <span style={{ marginInlineStart: 8 }} data-testid="replay-mark">
               <LiveIcon name="history" size={22} color={busy ? '#7A7A7A' : ACCENT} />
@@ -143,6 +138,7 @@ export interface EpgGuideDialogProps {
 export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogProps): ReactNode {
   useTranslationRevision();
   const metrics = useScreenMetrics();
+  const rtl = isRightToLeftLanguage();
   const [list, setList] = useState(guide.value);
   const [, setVersion] = useState(0);
   const [replay] = useState(() => new GuideReplay(channel, deps, dialog, () => setVersion((v) => v + 1)));
@@ -218,6 +214,7 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
               previous={list[i - 1]}
               now={now}
               busy={replay.busy}
+              rtl={rtl}
               nodeKey={node.key}
               onOk={(x) => replay.press(x, now)}
             />
@@ -238,17 +235,13 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
         flexDirection: 'column',
       }}
     >
+      {/* The channel's name keeps its own direction beside the translated title. */}
       <div
-        style={{
-          fontSize: 18,
-          fontWeight: 700,
-          color: ACCENT,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+        data-testid="guide-title"
+        style={{ display: 'flex', minWidth: 0, fontSize: 18, fontWeight: 700, color: ACCENT }}
       >
-        {tr('EPG Guide')} — {channel.name}
+        <span style={{ flex: 'none', whiteSpace: 'pre' }}>{`${tr('EPG Guide')} — `}</span>
+        <OwnDirectionLine text={channel.name} rtl={rtl} />
       </div>
       <div style={{ height: 4 }} />
       <div style={{ fontSize: 12, color: '#9E9E9E' }}>

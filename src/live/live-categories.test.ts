@@ -163,6 +163,9 @@ describe('categories and channels of the page', () => {
       icon: 'folder',
       count: 3,
     });
+    // Right to left, a closed playlist's arrow points the other way; the open one's points down.
+    expect(categoryRowOf(header.key, { ...header, expanded: false }, s, g, true).label).toBe('◂ One');
+    expect(categoryRowOf(header.key, header, s, g, true).label).toBe('▾ One');
     expect(categoryRowOf('News', undefined, s, g)).toEqual({ label: '  News', icon: 'folder-open', count: 2 });
     expect(categoryRowOf('Nowhere', undefined, s, g).count).toBe(0);
   });

@@ -175,14 +175,17 @@ export function categoryRowOf(
   entry: SourceCategoryEntry | undefined,
   section: CatalogSection,
   gathered: GatheredLists,
+  rtl = false,
 ): CategoryRow {
   if (key === 'All') return { label: tr('All Channels'), icon: 'tv', count: gathered.all.length };
   if (key === 'History')
     return { label: tr('Recently Watched'), icon: 'history', count: gathered.history.length };
   if (key === 'Favorite') return { label: tr('Favorites'), icon: 'heart', count: gathered.favorites.length };
   if (entry && entry.category === null) {
+    // A closed playlist points the way its groups would open: towards the line's end.
+    const closed = rtl ? '◂ ' : '▸ ';
     return {
-      label: `${entry.expanded ? '▾ ' : '▸ '}${entry.label}`,
+      label: `${entry.expanded ? '▾ ' : closed}${entry.label}`,
       icon: entry.expanded ? 'folder-open' : 'folder',
       count: gathered.bySource.get(entry.sourceId) ?? 0,
     };

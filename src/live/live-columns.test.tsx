@@ -24,6 +24,7 @@ describe('the category column', () => {
         section={section}
         gathered={gatheredLists(section, { isGroupLocked: () => false })}
         effective="All"
+        rtl={false}
         ext={40}
         listRef={{ current: null }}
         onSelect={() => undefined}

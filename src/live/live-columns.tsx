@@ -65,6 +65,7 @@ export interface CategoryColumnProps {
   section: CatalogSection;
   gathered: GatheredLists;
   effective: string;
+  rtl: boolean;
   ext: number;
   listRef: Ref<HTMLDivElement>;
   onSelect: (key: string, entry: SourceCategoryEntry | undefined) => void;
@@ -106,7 +107,7 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
         >
           {p.keys.map((key, i) => {
             const entry = p.entriesByKey.get(key);
-            const row = categoryRowOf(key, entry, p.section, p.gathered);
+            const row = categoryRowOf(key, entry, p.section, p.gathered, p.rtl);
             const longPress =
               isVirtualCategory(key) || entry?.category === null
                 ? undefined
@@ -140,6 +141,7 @@ export interface ChannelColumnProps {
   ext: number;
   numberWidth: number;
   showSource: boolean;
+  rtl: boolean;
   current: CatalogItem | null;
   isFavorite: (c: CatalogItem) => boolean;
   handle: Ref<VirtualListHandle>;
@@ -189,6 +191,7 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
                 ext={p.ext}
                 numberWidth={p.numberWidth}
                 showSource={p.showSource}
+                rtl={p.rtl}
                 current={p.current !== null && c.url === p.current.url && c.sourceId === p.current.sourceId}
                 favorite={p.isFavorite(c)}
                 nodeKey={node.key}

@@ -55,6 +55,7 @@ import {
 } from './live-columns';
 import { LiveIcon } from './live-icons';
 import { LivePreview } from './live-preview';
+import { OwnDirectionLine } from './own-direction-line';
 import { defaultLiveTvDeps, LiveTvController, type LiveTvDeps } from './live-tv-controller';
 import type { VirtualListHandle } from './virtual-focus-list';
 
@@ -82,7 +83,7 @@ const afterFrame = (fn: () => void): void => {
   requestAnimationFrame(() => requestAnimationFrame(fn));
 };
 
-function LiveHeader({ crumb }: { crumb: string }): ReactNode {
+function LiveHeader({ crumb, rtl }: { crumb: string; rtl: boolean }): ReactNode {
   return (
     <div
       className={gapRow(8)}
@@ -99,12 +100,9 @@ function LiveHeader({ crumb }: { crumb: string }): ReactNode {
       <LiveIcon name="tv" size={24} />
       <span style={{ whiteSpace: 'nowrap', flex: 'none' }}>{tr('Live TV')}</span>
       {crumb ? (
-        <span
-          data-testid="live-breadcrumb"
-          style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-        >
-          {'  /  '}
-          {crumb}
+        <span data-testid="live-breadcrumb" style={{ display: 'flex', minWidth: 0 }}>
+          <span style={{ whiteSpace: 'pre', flex: 'none' }}>{'  /  '}</span>
+          <OwnDirectionLine text={crumb} rtl={rtl} style={{ whiteSpace: 'pre' }} />
         </span>
       ) : null}
     </div>
@@ -377,7 +375,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
       {/* The header and the search field are one group: Up from the field reaches the launcher. */}
       <FocusScope style={{ flex: 'none' }}>
         <div className={gapRow(10)} style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center' }}>
-          <LiveHeader crumb={breadcrumbOf(view.effective, entry)} />
+          <LiveHeader crumb={breadcrumbOf(view.effective, entry)} rtl={rtl} />
           <FocusScope focusKey={SEARCH_LAUNCHER} style={{ width: 300, flex: 'none' }}>
             <SearchLauncherTile
               label="Search channels"
@@ -421,6 +419,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
             section={section}
             gathered={gathered}
             effective={view.effective}
+            rtl={rtl}
             ext={ext}
             listRef={categoryList}
             onSelect={(key, e) => void page.selectCategory(key, e)}
@@ -435,6 +434,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
             ext={ext}
             numberWidth={numberWidth}
             showSource={showsSourceNames(view.effective, page.query, selectedSourceNames(sources))}
+            rtl={rtl}
             current={page.currentChannel}
             isFavorite={(c) => library.isFavorite(c)}
             handle={channelList}

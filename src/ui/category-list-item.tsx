@@ -3,6 +3,7 @@ import type { FocusNode } from '../platform/focus';
 import { ACCENT, HIGHLIGHT, argb, withOpacity } from './colors';
 import { TvPressable } from './tv-pressable';
 import { gapRow } from './flex-gap';
+import { isRightToLeftLanguage } from './display-settings';
 
 export interface CategoryListItemProps {
   /** Shown as it is (group names come from playlists; the page translates its own labels). */
@@ -33,11 +34,23 @@ export function categoryItemFontSizes(height: number): { label: number; count: n
   return { label: clamp(height * 0.3, 11, 17), count: clamp(height * 0.27, 10, 15) };
 }
 
+/**
+ * A label's indent and open/closed arrow, apart from the name after them. The name is set in its
+ * own direction and cut at its own end (a Latin group in an Arabic layout keeps its beginning);
+ * the indent and arrow stay on the layout's start side.
+ */
+function splitLabel(label: string): { lead: string; name: string } {
+  const lead = /^\s*(?:[▸▾◂]\s*)?/.exec(label)?.[0] ?? '';
+  return { lead, name: label.slice(lead.length) };
+}
+
 /** One row of a category column: icon, label and count; the chosen category is filled in gold. */
 export function CategoryListItem(props: CategoryListItemProps): ReactNode {
   const { selected, height } = props;
   const sizes = categoryItemFontSizes(height);
   const count = props.countInBrackets ? `(${props.count})` : String(props.count);
+  const { lead, name } = splitLabel(props.label);
+  const rtl = isRightToLeftLanguage();
   return (
     <TvPressable
       onPressed={props.onPressed}
@@ -78,14 +91,25 @@ export function CategoryListItem(props: CategoryListItemProps): ReactNode {
               style={{
                 flex: 1,
                 minWidth: 0,
+                display: 'flex',
                 fontSize: sizes.label,
                 fontWeight: selected ? 700 : 500,
                 whiteSpace: 'pre',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
               }}
             >
-              {props.label}
+              {lead ? <span style={{ flex: 'none' }}>{lead}</span> : null}
+              <span
+                dir="auto"
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  textAlign: rtl ? 'right' : 'left',
+                }}
+              >
+                {name}
+              </span>
             </span>
             <span
               style={{

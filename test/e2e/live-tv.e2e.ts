@@ -101,6 +101,30 @@ function rowCount(page: Page, label: string) {
   return page.getByRole('button', { name: label, exact: true }).locator('span').last();
 }
 
+/**
+ * The texts cut with an ellipsis on the Live TV page and in its guide whose first letter is not on
+ * screen: a name cut at its beginning instead of its end.
+ */
+function cutAtTheStart(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const boxes = document.querySelectorAll('[data-testid="page-Live TV"] *, [data-testid="guide-dialog"] *');
+    for (const el of boxes) {
+      if (getComputedStyle(el).textOverflow !== 'ellipsis') continue;
+      const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!text) continue;
+      const first = text.textContent!.search(/\S/);
+      const range = document.createRange();
+      range.setStart(text, first);
+      range.setEnd(text, first + 1);
+      const letter = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      if (letter.left < box.left - 0.5 || letter.right > box.right + 0.5) out.push(text.textContent!);
+    }
+    return out;
+  });
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
@@ -412,11 +436,16 @@ test.describe('layouts', () => {
       await press(page, 'Enter');
       await expect(page.getByTestId('guide-now')).toBeVisible();
       await shoot(page, `live-tv-${tag}`);
+      // Names cut for room keep their beginning, in either direction; a closed playlist's arrow
+      // points to the line's end.
+      expect(await cutAtTheStart(page)).toEqual([]);
+      await expect(page.getByRole('button', { name: language === 'English' ? '▸ Guide' : '◂ Guide' })).toBeVisible();
       await press(page, language === 'English' ? 'ArrowRight' : 'ArrowLeft', 2);
       await press(page, 'Enter');
       await expect(page.getByTestId('guide-dialog')).toBeVisible();
       await expectVisibleFocus(page);
       await shoot(page, `live-guide-${tag}`);
+      expect(await cutAtTheStart(page)).toEqual([]);
       await press(page, 'Escape');
       await expect(page.getByTestId('guide-dialog')).toHaveCount(0);
       await press(page, 'Escape');
