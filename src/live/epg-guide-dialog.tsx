@@ -16,6 +16,8 @@ import {
 import type { PendingGuide } from './guide-cache';
 import {
   GUIDE_ROW_EXTENT,
+  GUIDE_ROW_HEIGHT,
+  guideFocusOffset,
   guideInitialOffset,
   guideStartIndex,
   isReplayable,
@@ -50,9 +52,10 @@ interface RowProps {
   rtl: boolean;
   nodeKey: string;
   onOk: (e: ProgrammeEntry) => void;
+  onFocused?: () => void;
 }
 
-function GuideRow({ entry, previous, now, busy, rtl, nodeKey, onOk }: RowProps): ReactNode {
+function GuideRow({ entry, previous, now, busy, rtl, nodeKey, onOk, onFocused }: RowProps): ReactNode {
   const running = isRunning(entry, now);
   const replayable = isReplayable(entry, now);
   const day = guideDayLabel(entry.start);
@@ -64,7 +67,10 @@ function GuideRow({ entry, previous, now, busy, rtl, nodeKey, onOk }: RowProps):
       focusNode={node}
       label={`${formatClockTime(entry.start)} ${entry.title}`}
       onPressed={() => onOk(entry)}
-      style={{ height: 42 }}
+      onFocusChange={(focused) => {
+        if (focused) onFocused?.();
+      }}
+      style={{ height: GUIDE_ROW_HEIGHT }}
       builder={(focused) => (
         <div
           data-running={running ? 'true' : undefined}
@@ -156,6 +162,15 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
   }, [guide]);
 
   const start = list && list.length > 0 ? guideStartIndex(list, now) : -1;
+  // Focusing a row scrolls it to the middle of the list; the start row's first focus puts the
+  // list back where it opened, with the start row fourth from the top.
+  const startPlaced = useRef(false);
+  const keepStartPlace = (): void => {
+    const h = handle.current;
+    if (startPlaced.current || !h || !list) return;
+    startPlaced.current = true;
+    h.jumpTo(guideFocusOffset(start, list.length, h.viewport));
+  };
   // The start row takes focus once it is built (after the dialog's own first focus).
   useEffect(() => {
     if (start < 0) return;
@@ -207,6 +222,7 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
           extent={GUIDE_ROW_EXTENT}
           initialOffset={guideInitialOffset(start, list.length)}
           handle={handle}
+          testId="guide-rows"
           focusKeyOf={(_e, i) => `guide-row:${i}`}
           renderRow={(e, i, node) => (
             <GuideRow
@@ -217,6 +233,7 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
               rtl={rtl}
               nodeKey={node.key}
               onOk={(x) => replay.press(x, now)}
+              onFocused={i === start ? keepStartPlace : undefined}
             />
           )}
         />

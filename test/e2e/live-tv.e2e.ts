@@ -125,6 +125,16 @@ function cutAtTheStart(page: Page): Promise<string[]> {
   });
 }
 
+/** How many rows of the guide's list stand above the running programme's on screen. */
+function rowsAboveRunning(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid="guide-rows"]');
+    const row = scroller?.querySelector('[data-running="true"]')?.closest<HTMLElement>('[data-row-index]');
+    if (!row || !scroller) return -1;
+    return (row.offsetTop - scroller.scrollTop) / (row.offsetHeight || 46);
+  });
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
@@ -186,6 +196,10 @@ test.describe('Live TV', () => {
     await expect(now).toContainText('Now');
     const running = (await focused(page)) ?? '';
     expect(running).toMatch(/^\d\d:00 .*\(Archive One\)$/);
+    // Fourth from the top, with the three programmes before it above it; the focus did not move it.
+    await expect.poll(() => rowsAboveRunning(page)).toBe(3);
+    await page.waitForTimeout(500);
+    expect(await rowsAboveRunning(page)).toBe(3);
     await shoot(page, 'live-guide-1920x1080');
     await press(page, 'ArrowUp');
     await expectVisibleFocus(page);
@@ -446,6 +460,7 @@ test.describe('layouts', () => {
       await expectVisibleFocus(page);
       await shoot(page, `live-guide-${tag}`);
       expect(await cutAtTheStart(page)).toEqual([]);
+      await expect.poll(() => rowsAboveRunning(page)).toBe(3);
       await press(page, 'Escape');
       await expect(page.getByTestId('guide-dialog')).toHaveCount(0);
       await press(page, 'Escape');
