@@ -134,16 +134,21 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   const store = catalogStore();
   const catalog = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const library = page.deps.library;
-  const libraryState = useSyncExternalStore(library.subscribe, library.getSnapshot);
+  const { lockedKeys, unlockedGroups } = useSyncExternalStore(library.subscribe, library.getSnapshot);
   const rtl = isRightToLeftLanguage();
 
   const sources = page.deps.selectedSources();
   const sourcesKey = sources.map((s) => `${s.id}\u0000${s.name}`).join('\u0001');
   const section = catalog.sections.live;
   const { expandedSourceIds, selectedCategory, query } = page;
-  // The library's snapshot stands for the locks, which the lists depend on.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const gathered = useMemo(() => gatheredLists(section, page.locks()), [section, libraryState, page]);
+  // The lists follow the locks only (a favorite or a history entry changes the section itself):
+  // a pass over every channel is not repeated for library changes that cannot change them.
+  const parentalOn = library.isParentalEnabled();
+  const gathered = useMemo(
+    () => gatheredLists(section, page.locks()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [section, lockedKeys, unlockedGroups, parentalOn, page],
+  );
   const view = useMemo(
     () =>
       buildLiveView({
