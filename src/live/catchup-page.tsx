@@ -9,7 +9,16 @@ import {
   type RefObject,
 } from 'react';
 import type { CatalogItem } from '../catalog/ingest';
-import { ACCENT, TvCompactButton, argb, tr, useTranslationRevision, gapRow, gapColumn } from '../ui';
+import {
+  ACCENT,
+  TvCompactButton,
+  argb,
+  gapColumn,
+  gapRow,
+  isRightToLeftLanguage,
+  tr,
+  useTranslationRevision,
+} from '../ui';
 import {
   ALL_GROUPS,
   QUICK_REPLAYS,
@@ -20,6 +29,7 @@ import {
 } from './catchup-model';
 import { CatchupController, defaultCatchupDeps, type CatchupDeps } from './catchup-controller';
 import type { CatchupProgramme } from './media-calls';
+import { OwnDirectionLine } from './own-direction-line';
 import { archiveDateLabel } from './time-helpers';
 import { VirtualFocusList } from './virtual-focus-list';
 
@@ -94,6 +104,7 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
   const groups = countByGroup(archive);
   const shown = channelsOfGroup(archive, page.groupFilter);
   const selected = page.selectedChannel;
+  const rtl = isRightToLeftLanguage();
   const selectedKey = selected ? catchupChannelKey(selected) : null;
   const groupsColumn = useRef<HTMLDivElement>(null);
   const channelsColumn = useRef<HTMLDivElement>(null);
@@ -192,18 +203,11 @@ export const CatchupPage = memo(function CatchupPage(props: CatchupPageProps): R
                     focusNode={node}
                     onPressed={() => void page.selectChannel(c)}
                   />
-                  <div
-                    style={{
-                      fontSize: 11,
-                      color: '#9E9E9E',
-                      lineHeight: '16px',
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                    }}
-                  >
-                    {catchupChannelDetail(c)}
-                  </div>
+                  <OwnDirectionLine
+                    text={catchupChannelDetail(c)}
+                    rtl={rtl}
+                    style={{ fontSize: 11, color: '#9E9E9E', lineHeight: '16px' }}
+                  />
                 </div>
               )}
             />
@@ -256,6 +260,7 @@ function ProgrammeColumn({
   width: number;
 }): ReactNode {
   const list = page.programmes;
+  const rtl = isRightToLeftLanguage();
   const quickWidth = width > 0 ? Math.floor((width - 4 * 3) / 4) : undefined;
   const rowWidth = width > 0 ? width - 4 : undefined;
   return (
@@ -264,19 +269,7 @@ function ProgrammeColumn({
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div className={gapRow(10)} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 16,
-            color: '#FFFFFF',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {channel.name}
-        </div>
+        <OwnDirectionLine text={channel.name} rtl={rtl} style={{ flex: 1, fontSize: 16, color: '#FFFFFF' }} />
         <TvCompactButton label="Live" height={28} testId="catchup-live" onPressed={() => page.playLive()} />
       </div>
       <div style={{ height: 4 }} />

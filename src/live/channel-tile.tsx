@@ -4,6 +4,7 @@ import { FocusNode } from '../platform/focus';
 import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable, argb, withOpacity } from '../ui';
 import { channelNumberText, liveQualityBadge } from './live-categories';
 import { LiveIcon } from './live-icons';
+import { OwnDirectionLine } from './own-direction-line';
 
 export interface ChannelTileProps {
   channel: CatalogItem;
@@ -12,6 +13,8 @@ export interface ChannelTileProps {
   ext: number;
   numberWidth: number;
   showSource: boolean;
+  /** The layout runs right to left. */
+  rtl: boolean;
   current: boolean;
   favorite: boolean;
   /** Names the row's focus node. */
@@ -133,31 +136,18 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
               paddingInlineStart: 6,
             }}
           >
-            <span
+            <OwnDirectionLine
+              text={c.name}
+              rtl={p.rtl}
               style={{
                 fontSize: nameSize,
                 lineHeight: 1.1,
                 fontWeight: focused || p.current ? 700 : 500,
                 color: '#FFFFFF',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
               }}
-            >
-              {c.name}
-            </span>
+            />
             {p.showSource && c.sourceName !== '' ? (
-              <span
-                style={{
-                  fontSize: sourceSize,
-                  color: '#9E9E9E',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {c.sourceName}
-              </span>
+              <OwnDirectionLine text={c.sourceName} rtl={p.rtl} style={{ fontSize: sourceSize, color: '#9E9E9E' }} />
             ) : null}
           </span>
           {badge ? (

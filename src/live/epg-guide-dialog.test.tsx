@@ -66,7 +66,7 @@ describe('the programme guide', () => {
     await mountDialogBench();
     open(evening);
     await screen.findByTestId('guide-dialog');
-    expect(screen.getByText('EPG Guide — Seven')).toBeTruthy();
+    expect(screen.getByTestId('guide-title').textContent).toBe('EPG Guide — Seven');
     await waitFor(() => expect(focusedLabel()).toBe('20:00 News'));
     const rows = [...document.querySelectorAll('[data-testid="guide-list"] [role="button"]')];
     expect(rows.map((r) => r.querySelector('[data-running]') !== null)).toEqual([false, true, false]);

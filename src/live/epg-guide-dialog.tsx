@@ -8,6 +8,7 @@ import {
   TvPressable,
   argb,
   cardDecoration,
+  isRightToLeftLanguage,
   tr,
   useScreenMetrics,
   useTranslationRevision,
@@ -15,6 +16,8 @@ import {
 import type { PendingGuide } from './guide-cache';
 import {
   GUIDE_ROW_EXTENT,
+  GUIDE_ROW_HEIGHT,
+  guideFocusOffset,
   guideInitialOffset,
   guideStartIndex,
   isReplayable,
@@ -22,6 +25,7 @@ import {
 } from './guide-logic';
 import { defaultGuideReplayDeps, GuideReplay, type GuideReplayDeps } from './guide-replay';
 import { LiveIcon } from './live-icons';
+import { OwnDirectionLine } from './own-direction-line';
 import type { ProgrammeEntry } from './media-calls';
 import { formatClockTime, guideDayLabel, nowEpochSeconds } from './time-helpers';
 import { VirtualFocusList, type VirtualListHandle } from './virtual-focus-list';
@@ -45,11 +49,13 @@ interface RowProps {
   previous: ProgrammeEntry | undefined;
   now: number;
   busy: boolean;
+  rtl: boolean;
   nodeKey: string;
   onOk: (e: ProgrammeEntry) => void;
+  onFocused?: () => void;
 }
 
-function GuideRow({ entry, previous, now, busy, nodeKey, onOk }: RowProps): ReactNode {
+function GuideRow({ entry, previous, now, busy, rtl, nodeKey, onOk, onFocused }: RowProps): ReactNode {
   const running = isRunning(entry, now);
   const replayable = isReplayable(entry, now);
   const day = guideDayLabel(entry.start);
@@ -61,7 +67,10 @@ function GuideRow({ entry, previous, now, busy, nodeKey, onOk }: RowProps): Reac
       focusNode={node}
       label={`${formatClockTime(entry.start)} ${entry.title}`}
       onPressed={() => onOk(entry)}
-      style={{ height: 42 }}
+      onFocusChange={(focused) => {
+        if (focused) onFocused?.();
+      }}
+      style={{ height: GUIDE_ROW_HEIGHT }}
       builder={(focused) => (
         <div
           data-running={running ? 'true' : undefined}
@@ -108,19 +117,11 @@ function GuideRow({ entry, previous, now, busy, nodeKey, onOk }: RowProps): Reac
               {tr('Now')}
             </span>
           ) : null}
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 14,
-              color: bright ? '#FFFFFF' : '#8A8A8A',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {entry.title}
-          </span>
+          <OwnDirectionLine
+            text={entry.title}
+            rtl={rtl}
+            style={{ flex: 1, fontSize: 14, color: bright ? '#FFFFFF' : '#8A8A8A' }}
+          />
           {replayable ? (
             <span style={{ marginInlineStart: 8 }} data-testid="replay-mark">
               <LiveIcon name="history" size={22} color={busy ? '#7A7A7A' : ACCENT} />
@@ -143,6 +144,7 @@ export interface EpgGuideDialogProps {
 export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogProps): ReactNode {
   useTranslationRevision();
   const metrics = useScreenMetrics();
+  const rtl = isRightToLeftLanguage();
   const [list, setList] = useState(guide.value);
   const [, setVersion] = useState(0);
   const [replay] = useState(() => new GuideReplay(channel, deps, dialog, () => setVersion((v) => v + 1)));
@@ -160,6 +162,15 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
   }, [guide]);
 
   const start = list && list.length > 0 ? guideStartIndex(list, now) : -1;
+  // Focusing a row scrolls it to the middle of the list; the start row's first focus puts the
+  // list back where it opened, with the start row fourth from the top.
+  const startPlaced = useRef(false);
+  const keepStartPlace = (): void => {
+    const h = handle.current;
+    if (startPlaced.current || !h || !list) return;
+    startPlaced.current = true;
+    h.jumpTo(guideFocusOffset(start, list.length, h.viewport));
+  };
   // The start row takes focus once it is built (after the dialog's own first focus).
   useEffect(() => {
     if (start < 0) return;
@@ -211,6 +222,7 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
           extent={GUIDE_ROW_EXTENT}
           initialOffset={guideInitialOffset(start, list.length)}
           handle={handle}
+          testId="guide-rows"
           focusKeyOf={(_e, i) => `guide-row:${i}`}
           renderRow={(e, i, node) => (
             <GuideRow
@@ -218,8 +230,10 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
               previous={list[i - 1]}
               now={now}
               busy={replay.busy}
+              rtl={rtl}
               nodeKey={node.key}
               onOk={(x) => replay.press(x, now)}
+              onFocused={i === start ? keepStartPlace : undefined}
             />
           )}
         />
@@ -238,17 +252,13 @@ export function EpgGuideDialog({ channel, guide, dialog, deps }: EpgGuideDialogP
         flexDirection: 'column',
       }}
     >
+      {/* The channel's name keeps its own direction beside the translated title. */}
       <div
-        style={{
-          fontSize: 18,
-          fontWeight: 700,
-          color: ACCENT,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+        data-testid="guide-title"
+        style={{ display: 'flex', minWidth: 0, fontSize: 18, fontWeight: 700, color: ACCENT }}
       >
-        {tr('EPG Guide')} — {channel.name}
+        <span style={{ flex: 'none', whiteSpace: 'pre' }}>{`${tr('EPG Guide')} — `}</span>
+        <OwnDirectionLine text={channel.name} rtl={rtl} />
       </div>
       <div style={{ height: 4 }} />
       <div style={{ fontSize: 12, color: '#9E9E9E' }}>

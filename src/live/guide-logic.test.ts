@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { guideInitialOffset, guideStartIndex, isReplayable, isRunning, nowNextOf } from './guide-logic';
+import {
+  guideFocusOffset,
+  guideInitialOffset,
+  guideStartIndex,
+  isReplayable,
+  isRunning,
+  nowNextOf,
+} from './guide-logic';
 import type { ProgrammeEntry } from './media-calls';
 
 const H = 3600;
@@ -50,6 +57,15 @@ describe('guide dialog start', () => {
     [3, 3, 0],
   ])('start index %i of %i scrolls to %i', (start, count, offset) => {
     expect(guideInitialOffset(start, count)).toBe(offset);
+  });
+
+  it.each([
+    ['the start row fourth from the top', 10, 20, 400, 7 * 46],
+    ['the first rows at the top', 1, 20, 400, 0],
+    // 150 px show three rows and a bit: the start row sits whole at the bottom instead.
+    ['a short list: the start row whole at the bottom', 10, 20, 150, 10 * 46 + 42 - 150],
+  ])('once focused, %s', (_n, start, count, viewport, offset) => {
+    expect(guideFocusOffset(start, count, viewport)).toBe(offset);
   });
 
   it('an archived programme that ended exactly now is replayable and not running', () => {

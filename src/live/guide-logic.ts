@@ -39,3 +39,17 @@ export const GUIDE_ROW_EXTENT = 46;
 export function guideInitialOffset(start: number, count: number): number {
   return Math.min(Math.max(start - 3, 0), count) * GUIDE_ROW_EXTENT;
 }
+
+/** The height of a guide row; the rest of its extent is the space below it. */
+export const GUIDE_ROW_HEIGHT = 42;
+
+/**
+ * Where the list rests once the start row has the focus: the initial offset, unless the list is
+ * too short to show the start row whole there, then as far down as shows it whole at the bottom.
+ */
+export function guideFocusOffset(start: number, count: number, viewport: number): number {
+  const initial = guideInitialOffset(start, count);
+  const rowBottom = start * GUIDE_ROW_EXTENT + GUIDE_ROW_HEIGHT;
+  if (viewport <= 0 || rowBottom - initial <= viewport) return initial;
+  return Math.max(0, rowBottom - viewport);
+}

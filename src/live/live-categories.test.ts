@@ -7,11 +7,14 @@ import {
   categoryJumpOffset,
   categoryLockGroup,
   categoryRowOf,
+  gatheredLists,
   channelJumpOffset,
   channelNumberText,
   channelRowToFocus,
   liveQualityBadge,
   numberDigits,
+  replacementCategory,
+  replacementChannelRow,
   rowExtents,
   type LiveLocks,
 } from './live-categories';
@@ -39,11 +42,8 @@ function section(
   });
 }
 
-function locks(locked: string[] = [], lockedUrls: string[] = []): LiveLocks {
-  return {
-    isGroupLocked: (g) => locked.includes(g) || /xxx|adult/i.test(g),
-    isChannelLocked: (u) => lockedUrls.includes(u),
-  };
+function locks(locked: string[] = []): LiveLocks {
+  return { isGroupLocked: (g) => locked.includes(g) || /xxx|adult/i.test(g) };
 }
 
 const news = liveItem('http://h/live/u/p/1.ts', { name: 'News One', group: 'News' });
@@ -53,30 +53,26 @@ const night = liveItem('http://h/live/u/p/4.ts', { name: 'Night Film', group: 'L
 const all = [news, club, sport, night];
 
 const names = (list: readonly CatalogItem[]) => list.map((c) => c.name);
-const view = (over: Partial<Parameters<typeof buildLiveView>[0]> = {}) =>
-  buildLiveView({
-    section: section(all),
+type ViewInput = Parameters<typeof buildLiveView>[0];
+function view(over: Partial<ViewInput> = {}) {
+  const s = over.section ?? section(all);
+  const l = over.locks ?? locks();
+  return buildLiveView({
+    section: s,
     sources: [],
     expanded: new Set(),
     selected: 'All',
     query: '',
-    locks: locks(),
+    locks: l,
+    gathered: gatheredLists(s, l),
     ...over,
   });
+}
 
 describe('categories and channels of the page', () => {
   it('lists the virtual categories, then the plain groups once each', () => {
     const s = section([liveItem('http://h/1', { group: 'All' }), news, sport]);
-    expect(
-      buildLiveView({
-        section: s,
-        sources: [],
-        expanded: new Set(),
-        selected: 'All',
-        query: '',
-        locks: locks(),
-      }).keys,
-    ).toEqual(['All', 'History', 'Favorite', 'News', 'Sports']);
+    expect(view({ section: s }).keys).toEqual(['All', 'History', 'Favorite', 'News', 'Sports']);
   });
 
   it('lists the playlist tree when playlists are selected, with a remembered category inside an expanded source', () => {
@@ -115,10 +111,20 @@ describe('categories and channels of the page', () => {
     ]);
   });
 
-  it('leaves out a channel locked on its own where groups are gathered, and shows it in its group', () => {
-    const l = locks([], [sport.url]);
-    expect(names(view({ locks: l }).channels)).toEqual(['News One', 'Night Film']);
-    expect(names(view({ selected: 'Sports', locks: l }).channels)).toEqual(['Sport One']);
+  it.each<[string, string, string[]]>([
+    ['All', '', ['News One', 'Sport One']],
+    ['History', '', ['News One', 'Sport One']],
+    ['Favorite', '', ['Sport One']],
+    ['playlist-source:s1', '', ['News One', 'Sport One']],
+    ['News', 'one', ['News One', 'Sport One']],
+  ])('%s (search "%s") and its row count leave out only locked groups and adult names', (selected, query, shown) => {
+    const s = section(all, { history: [news, club, sport, night], favorites: [sport, night] });
+    const l = locks(['Late']);
+    const v = view({ section: s, locks: l, selected, query, sources: [{ id: 's1', name: 'One' }] });
+    expect(names(v.channels)).toEqual(shown);
+    if (query !== '') return;
+    const row = categoryRowOf(selected, v.entriesByKey.get(selected), s, gatheredLists(s, l));
+    expect(row.count).toBe(v.channels.length);
   });
 
   it.each([
@@ -133,13 +139,15 @@ describe('categories and channels of the page', () => {
 
   it('labels the rows of the tree', () => {
     const s = section(all, { favorites: [news], history: [news, sport] });
-    expect(categoryRowOf('All', undefined, s)).toEqual({ label: 'All Channels', icon: 'tv', count: 4 });
-    expect(categoryRowOf('History', undefined, s)).toEqual({
+    const g = gatheredLists(s, locks());
+    // "Adult Club" is not listed in "All", so it is not counted either.
+    expect(categoryRowOf('All', undefined, s, g)).toEqual({ label: 'All Channels', icon: 'tv', count: 3 });
+    expect(categoryRowOf('History', undefined, s, g)).toEqual({
       label: 'Recently Watched',
       icon: 'history',
       count: 2,
     });
-    expect(categoryRowOf('Favorite', undefined, s)).toEqual({ label: 'Favorites', icon: 'heart', count: 1 });
+    expect(categoryRowOf('Favorite', undefined, s, g)).toEqual({ label: 'Favorites', icon: 'heart', count: 1 });
     const header = {
       key: 'playlist-source:s1',
       label: 'One',
@@ -148,14 +156,18 @@ describe('categories and channels of the page', () => {
       category: null,
       expanded: true,
     };
-    expect(categoryRowOf(header.key, header, s)).toEqual({ label: '▾ One', icon: 'folder-open', count: 4 });
-    expect(categoryRowOf(header.key, { ...header, expanded: false }, s)).toEqual({
+    // The header lists its channels as "All" does; its group "News" lists all of its own.
+    expect(categoryRowOf(header.key, header, s, g)).toEqual({ label: '▾ One', icon: 'folder-open', count: 3 });
+    expect(categoryRowOf(header.key, { ...header, expanded: false }, s, g)).toEqual({
       label: '▸ One',
       icon: 'folder',
-      count: 4,
+      count: 3,
     });
-    expect(categoryRowOf('News', undefined, s)).toEqual({ label: '  News', icon: 'folder-open', count: 2 });
-    expect(categoryRowOf('Nowhere', undefined, s).count).toBe(0);
+    // Right to left, a closed playlist's arrow points the other way; the open one's points down.
+    expect(categoryRowOf(header.key, { ...header, expanded: false }, s, g, true).label).toBe('◂ One');
+    expect(categoryRowOf(header.key, header, s, g, true).label).toBe('▾ One');
+    expect(categoryRowOf('News', undefined, s, g)).toEqual({ label: '  News', icon: 'folder-open', count: 2 });
+    expect(categoryRowOf('Nowhere', undefined, s, g).count).toBe(0);
   });
 });
 
@@ -216,4 +228,23 @@ describe('channel rows', () => {
       expect(channelRowToFocus(offset, viewport, 50, 100, current, only)).toBe(row);
     },
   );
+});
+
+describe('the focus after a row left its list', () => {
+  it.each<[string, CatalogItem[], number, CatalogItem[], number]>([
+    ['a hidden middle row hands it to the row now in its place', all, 1, [news, sport, night], 1],
+    ['a hidden last row hands it to the new last row', all, 3, [news, club, sport], 2],
+    ['a channel that only moved keeps it', all, 0, [club, sport, news], 2],
+    ['an emptied list has no row for it', all, 2, [], -1],
+  ])('%s', (_name, before, index, after, row) => {
+    expect(replacementChannelRow(before, index, after)).toBe(row);
+  });
+
+  it.each<[string, string[], string, string[], string | null]>([
+    ['a hidden group hands it to the group now in its place', ['All', 'A', 'B', 'C'], 'B', ['All', 'A', 'C'], 'C'],
+    ['the last group to the new last', ['All', 'A', 'B'], 'B', ['All', 'A'], 'A'],
+    ['a group still listed keeps it', ['All', 'A'], 'A', ['All', 'A'], 'A'],
+  ])('%s', (_name, before, key, after, next) => {
+    expect(replacementCategory(before, key, after)).toBe(next);
+  });
 });

@@ -3,6 +3,7 @@ import {
   categoryOfGroupKey,
   isAdultText,
   sourceCategoryEntries,
+  sourceIdOfGroupKey,
   type CatalogSection,
   type SourceCategoryEntry,
   type TreeSource,
@@ -21,8 +22,6 @@ export function isVirtualCategory(key: string): boolean {
 /** What the page asks the user library while it builds its lists. */
 export interface LiveLocks {
   isGroupLocked(group: string): boolean;
-  /** A channel's own lock, which counts only while parental control is on. */
-  isChannelLocked(url: string): boolean;
 }
 
 /**
@@ -35,6 +34,38 @@ export function categoryLockGroup(key: string, entry: SourceCategoryEntry | unde
   return categoryOfGroupKey(key) ?? key;
 }
 
+/**
+ * The lists that gather channels from many groups ("All", "History", "Favorite" and the playlist
+ * headers), as the page shows them: without the channels of locked groups and without
+ * adult-looking names. A channel locked on its own stays listed (OK on it asks for the PIN), so
+ * locking one never takes it from under the focus. Worked out once per section and library
+ * state: the category rows count what these lists hold, so a row's count is the number of
+ * channels the list shows when it is chosen.
+ */
+export interface GatheredLists {
+  readonly all: readonly CatalogItem[];
+  readonly history: readonly CatalogItem[];
+  readonly favorites: readonly CatalogItem[];
+  /** Per playlist source id: how many of "All"'s channels are its own. */
+  readonly bySource: ReadonlyMap<string, number>;
+}
+
+export function gatheredLists(section: CatalogSection, locks: LiveLocks): GatheredLists {
+  const drop = lockedOrAdult(locks);
+  const all = withoutDropped(section.orderedItems, drop);
+  const bySource = new Map<string, number>();
+  for (let i = 0; i < all.length; i++) {
+    const id = all[i]!.sourceId;
+    bySource.set(id, (bySource.get(id) ?? 0) + 1);
+  }
+  return {
+    all,
+    history: withoutDropped(section.history, drop),
+    favorites: withoutDropped(section.favorites, drop),
+    bySource,
+  };
+}
+
 export interface LiveViewInput {
   readonly section: CatalogSection;
   readonly sources: readonly TreeSource[];
@@ -42,6 +73,8 @@ export interface LiveViewInput {
   readonly selected: string;
   readonly query: string;
   readonly locks: LiveLocks;
+  /** `gatheredLists` of the same section and locks. */
+  readonly gathered: GatheredLists;
 }
 
 export interface LiveView {
@@ -56,11 +89,11 @@ export interface LiveView {
 /**
  * Everything the category and channel columns show. Lists that gather channels from several
  * groups (the virtual categories, a playlist header, a fallback to "All", and any typed search,
- * which spans the whole section) leave out the channels of locked groups, adult-looking names and
- * channels locked on their own; a single group the user opened shows all of its channels.
+ * which spans the whole section) leave out the channels of locked groups and adult-looking names;
+ * a single group the user opened shows all of its channels.
  */
 export function buildLiveView(input: LiveViewInput): LiveView {
-  const { section, sources, locks } = input;
+  const { section, sources, locks, gathered } = input;
   const entries = sourceCategoryEntries(section, sources, input.expanded);
   const entriesByKey = new Map(entries.map((e) => [e.key, e] as const));
   const seen = new Set<string>();
@@ -80,25 +113,46 @@ export function buildLiveView(input: LiveViewInput): LiveView {
     effective = 'All';
     lockGroup = null;
   }
-  const listed = section.itemsFor(effective, input.query);
-  const gathered = lockGroup === null || input.query.trim() !== '';
-  const channels = gathered ? withoutLocked(listed, locks) : listed;
+  let channels: readonly CatalogItem[];
+  if (input.query.trim() !== '') {
+    // A search spans the whole section, so it is filtered whatever category is chosen.
+    channels = withoutDropped(section.itemsFor(effective, input.query), lockedOrAdult(locks));
+  } else if (lockGroup !== null) {
+    channels = section.itemsFor(effective, '');
+  } else if (effective === 'All') {
+    channels = gathered.all;
+  } else if (effective === 'History') {
+    channels = gathered.history;
+  } else if (effective === 'Favorite') {
+    channels = gathered.favorites;
+  } else {
+    const sourceId = sourceIdOfGroupKey(effective);
+    channels = gathered.all.filter((c) => c.sourceId === sourceId);
+  }
   return { entries, entriesByKey, keys, effective, channels };
 }
 
-function withoutLocked(items: readonly CatalogItem[], locks: LiveLocks): readonly CatalogItem[] {
-  const groupVerdicts = new Map<string, boolean>();
-  const groupLocked = (g: string): boolean => {
-    let v = groupVerdicts.get(g);
-    if (v === undefined) groupVerdicts.set(g, (v = locks.isGroupLocked(g)));
-    return v;
+/** Whether a gathering list leaves a channel out; group verdicts are remembered (groups repeat). */
+function lockedOrAdult(locks: LiveLocks): (c: CatalogItem) => boolean {
+  const verdicts = new Map<string, boolean>();
+  return (c) => {
+    let locked = verdicts.get(c.group);
+    if (locked === undefined) verdicts.set(c.group, (locked = locks.isGroupLocked(c.group)));
+    return locked || isAdultText(c.name);
   };
+}
+
+/** The list without the dropped items; the same list when nothing is dropped. */
+function withoutDropped(
+  items: readonly CatalogItem[],
+  drop: (c: CatalogItem) => boolean,
+): readonly CatalogItem[] {
   let out: CatalogItem[] | null = null;
   for (let i = 0; i < items.length; i++) {
     const c = items[i]!;
-    const drop = groupLocked(c.group) || isAdultText(c.name) || locks.isChannelLocked(c.url);
-    if (drop && out === null) out = items.slice(0, i);
-    else if (!drop && out !== null) out.push(c);
+    const dropped = drop(c);
+    if (dropped && out === null) out = items.slice(0, i);
+    else if (!dropped && out !== null) out.push(c);
   }
   return out ?? items;
 }
@@ -111,21 +165,29 @@ export interface CategoryRow {
   readonly count: number;
 }
 
-/** The label (translated where it is the page's own), icon and count of one category row. */
+/**
+ * The label (translated where it is the page's own), icon and count of one category row. The
+ * rows that gather many groups count what their list shows (`gathered`); a group counts all of
+ * its channels, which is what its own list shows.
+ */
 export function categoryRowOf(
   key: string,
   entry: SourceCategoryEntry | undefined,
   section: CatalogSection,
+  gathered: GatheredLists,
+  rtl = false,
 ): CategoryRow {
-  if (key === 'All') return { label: tr('All Channels'), icon: 'tv', count: section.items.length };
+  if (key === 'All') return { label: tr('All Channels'), icon: 'tv', count: gathered.all.length };
   if (key === 'History')
-    return { label: tr('Recently Watched'), icon: 'history', count: section.history.length };
-  if (key === 'Favorite') return { label: tr('Favorites'), icon: 'heart', count: section.favorites.length };
+    return { label: tr('Recently Watched'), icon: 'history', count: gathered.history.length };
+  if (key === 'Favorite') return { label: tr('Favorites'), icon: 'heart', count: gathered.favorites.length };
   if (entry && entry.category === null) {
+    // A closed playlist points the way its groups would open: towards the line's end.
+    const closed = rtl ? '◂ ' : '▸ ';
     return {
-      label: `${entry.expanded ? '▾ ' : '▸ '}${entry.label}`,
+      label: `${entry.expanded ? '▾ ' : closed}${entry.label}`,
       icon: entry.expanded ? 'folder-open' : 'folder',
-      count: entry.count,
+      count: gathered.bySource.get(entry.sourceId) ?? 0,
     };
   }
   if (entry) return { label: `  ${entry.label}`, icon: 'folder-open', count: entry.count };
@@ -227,4 +289,40 @@ export function channelRowToFocus(
   const shown = clamp(Math.floor(viewport / extent), 1, count);
   if (currentIndex < first || currentIndex >= first + shown) return onlyIfVisible ? null : first;
   return currentIndex;
+}
+
+/**
+ * The row that takes the focus when the focused channel row left the list (hidden, or gone with
+ * a group that was locked): the same channel when the rebuilt list still holds it (nearest to its
+ * old place), else the row now at its place, else the last row; -1 when the list is empty.
+ */
+export function replacementChannelRow(
+  before: readonly CatalogItem[],
+  index: number,
+  after: readonly CatalogItem[],
+): number {
+  if (after.length === 0) return -1;
+  const c = before[index];
+  if (c !== undefined) {
+    let best = -1;
+    for (let i = 0; i < after.length; i++) {
+      const x = after[i]!;
+      if (x.url !== c.url || x.sourceId !== c.sourceId || x.group !== c.group) continue;
+      if (best < 0 || Math.abs(i - index) < Math.abs(best - index)) best = i;
+    }
+    if (best >= 0) return best;
+  }
+  return Math.min(Math.max(index, 0), after.length - 1);
+}
+
+/** Likewise for a category row that left the column: the key now at its place, else the last. */
+export function replacementCategory(
+  before: readonly string[],
+  key: string,
+  after: readonly string[],
+): string | null {
+  if (after.includes(key)) return key;
+  if (after.length === 0) return null;
+  const i = Math.max(before.indexOf(key), 0);
+  return after[Math.min(i, after.length - 1)]!;
 }

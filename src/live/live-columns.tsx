@@ -1,11 +1,11 @@
-import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import { useSyncExternalStore, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { consumeKey, readTvKey } from '../platform';
-import { FocusNode, FocusScope } from '../platform/focus';
+import { FocusNode, FocusScope, focusedKey } from '../platform/focus';
 import type { CatalogItem } from '../catalog/ingest';
 import type { CatalogSection, SourceCategoryEntry } from '../catalog/library';
 import { CategoryListItem, argb, tr } from '../ui';
 import { ChannelTile } from './channel-tile';
-import { categoryRowOf, channelRowKey, isVirtualCategory } from './live-categories';
+import { categoryRowOf, channelRowKey, isVirtualCategory, type GatheredLists } from './live-categories';
 import { LiveIcon } from './live-icons';
 import { VirtualFocusList, type VirtualListHandle } from './virtual-focus-list';
 
@@ -53,14 +53,19 @@ export function LiveColumnPanel({
   );
 }
 
-export const categoryNodeKey = (key: string): string => `live-cat:${key}`;
-export const channelNodeKey = (c: CatalogItem, i: number): string => `live-ch:${channelRowKey(c, i)}`;
+/** Focus keys of the rows; the prefixes tell which column a focused key belongs to. */
+export const CATEGORY_ROW_PREFIX = 'live-cat:';
+export const CHANNEL_ROW_PREFIX = 'live-ch:';
+export const categoryNodeKey = (key: string): string => `${CATEGORY_ROW_PREFIX}${key}`;
+export const channelNodeKey = (c: CatalogItem, i: number): string => `${CHANNEL_ROW_PREFIX}${channelRowKey(c, i)}`;
 
 export interface CategoryColumnProps {
   keys: readonly string[];
   entriesByKey: ReadonlyMap<string, SourceCategoryEntry>;
   section: CatalogSection;
+  gathered: GatheredLists;
   effective: string;
+  rtl: boolean;
   ext: number;
   listRef: Ref<HTMLDivElement>;
   onSelect: (key: string, entry: SourceCategoryEntry | undefined) => void;
@@ -71,6 +76,12 @@ export interface CategoryColumnProps {
 
 /** "All", "History", "Favorite" and the playlist tree or the groups. */
 export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNode {
+  // While the focus walks the categories, the chosen row must not outshine the focused one.
+  const selectedKey = categoryNodeKey(p.effective);
+  const focusOnOtherRow = useSyncExternalStore(focusedKey.subscribe, () => {
+    const k = focusedKey.value;
+    return k !== null && k.startsWith(CATEGORY_ROW_PREFIX) && k !== selectedKey;
+  });
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     const ev = readTvKey(e.nativeEvent);
     if (!ev || ev.phase === 'up' || ev.key === 'ok' || ev.key === 'back') return;
@@ -96,7 +107,7 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
         >
           {p.keys.map((key, i) => {
             const entry = p.entriesByKey.get(key);
-            const row = categoryRowOf(key, entry, p.section);
+            const row = categoryRowOf(key, entry, p.section, p.gathered, p.rtl);
             const longPress =
               isVirtualCategory(key) || entry?.category === null
                 ? undefined
@@ -108,6 +119,7 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
                   count={row.count}
                   icon={<LiveIcon name={row.icon} size={20} />}
                   selected={key === p.effective}
+                  selectionMuted={focusOnOtherRow}
                   countInBrackets={false}
                   height={p.ext}
                   focusNode={new FocusNode('category', categoryNodeKey(key))}
@@ -129,6 +141,7 @@ export interface ChannelColumnProps {
   ext: number;
   numberWidth: number;
   showSource: boolean;
+  rtl: boolean;
   current: CatalogItem | null;
   isFavorite: (c: CatalogItem) => boolean;
   handle: Ref<VirtualListHandle>;
@@ -178,6 +191,7 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
                 ext={p.ext}
                 numberWidth={p.numberWidth}
                 showSource={p.showSource}
+                rtl={p.rtl}
                 current={p.current !== null && c.url === p.current.url && c.sourceId === p.current.sourceId}
                 favorite={p.isFavorite(c)}
                 nodeKey={node.key}

@@ -10,10 +10,22 @@ import {
 import { consumeKey, readTvKey } from '../platform';
 import type { FocusNode } from '../platform/focus';
 import { VideoSurface, type NativePlayerController } from '../player';
-import { ACCENT, RemoteImage, TvPressable, argb, tr, useTranslationRevision, gapRow, gapColumn, inlineEnd } from '../ui';
+import {
+  ACCENT,
+  RemoteImage,
+  TvPressable,
+  argb,
+  gapColumn,
+  gapRow,
+  inlineEnd,
+  isRightToLeftLanguage,
+  tr,
+  useTranslationRevision,
+} from '../ui';
 import { LiveIcon, type LiveIconName } from './live-icons';
 import type { LiveTvController } from './live-tv-controller';
 import { NowNextPanel } from './now-next-panel';
+import { OwnDirectionLine } from './own-direction-line';
 
 const BOX = {
   borderRadius: 14,
@@ -175,6 +187,7 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
   const page = p.page;
   const channel = page.currentChannel;
   const controller = page.deps.player.controller;
+  const rtl = isRightToLeftLanguage();
   const onFullScreenKey = (e: KeyboardEvent<HTMLDivElement>): void => {
     const ev = readTvKey(e.nativeEvent);
     if (ev?.key === p.backKey && ev.phase === 'down' && p.focusChannelRow()) consumeKey(e);
@@ -254,33 +267,16 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
           </div>
           <div style={{ width: 12, flex: 'none' }} />
           <div style={{ minWidth: 0, flex: 1 }}>
-            <div
-              data-testid="preview-name"
-              style={{
-                fontSize: 18,
-                fontWeight: 700,
-                color: '#FFFFFF',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {channel ? channel.name : tr('Select a channel')}
-            </div>
-            <div
-              style={{
-                fontSize: 13,
-                color: '#9E9E9E',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {channel?.group ?? ''}
-            </div>
+            <OwnDirectionLine
+              testId="preview-name"
+              text={channel ? channel.name : tr('Select a channel')}
+              rtl={rtl}
+              style={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}
+            />
+            <OwnDirectionLine text={channel?.group ?? ''} rtl={rtl} style={{ fontSize: 13, color: '#9E9E9E' }} />
           </div>
         </div>
-        {channel ? <NowNextPanel guide={page.guideFor(channel)} /> : <div style={{ height: 8 }} />}
+        {channel ? <NowNextPanel guide={page.guideFor(channel)} rtl={rtl} /> : <div style={{ height: 8 }} />}
       </div>
       <div style={{ height: 10, flex: 'none' }} />
       <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>

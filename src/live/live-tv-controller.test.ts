@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs, resetPrefsForTests, setChannelTransport } from '../platform';
-import { resetUserLibraryForTests, userLibrary } from '../catalog/library';
+import { CatalogSection, resetUserLibraryForTests, userLibrary } from '../catalog/library';
 import type { CatalogItem } from '../catalog/ingest';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { liveItem } from '../../test/fakes/catalog-items';
 import { GuideCache } from './guide-cache';
+import { buildLiveView, gatheredLists } from './live-categories';
 import {
   LiveTvController,
   RESUME_AFTER_REPLAY_MS,
@@ -132,6 +133,36 @@ describe('categories', () => {
     grant!();
     await vi.waitFor(() => expect(page.selectedCategory).toBe('XXX Night'));
     expect(userLibrary().isGroupLocked('Live', 'XXX Night')).toBe(false);
+  });
+});
+
+describe('locks in the lists', () => {
+  it('keeps a channel locked on its own in "All", "History", "Favorite" and a search; a locked group leaves them', async () => {
+    setChannelTransport(new FakeHost().on('velqora/prefs', 'getAll', { parental_enabled_v3: true }));
+    resetPrefsForTests();
+    resetUserLibraryForTests();
+    await prefs().loadAll();
+    const c = liveItem('http://h/live/u/p/3.ts', { name: 'C', group: 'Late' });
+    const lib = userLibrary();
+    lib.toggleLocked({ section: 'Live', scope: 'Item', id: a.url, displayName: 'A', siblingIds: [] });
+    lib.toggleLocked({ section: 'Live', scope: 'Group', id: 'Late', displayName: 'Late', siblingIds: [] });
+    expect(lib.isParentalEnabled() && lib.isLocked('Live', 'Item', a.url)).toBe(true);
+    const { page } = make();
+    const items = [a, b, c];
+    const section = new CatalogSection({ items, orderedItems: items, history: items, favorites: items });
+    const gathered = gatheredLists(section, page.locks());
+    for (const [selected, query] of [['All', ''], ['History', ''], ['Favorite', ''], ['All', 'a']] as const) {
+      const view = buildLiveView({
+        section,
+        sources: [],
+        expanded: new Set(),
+        selected,
+        query,
+        locks: page.locks(),
+        gathered,
+      });
+      expect(view.channels.map((x) => x.name)).toEqual(query ? ['A'] : ['A', 'B']);
+    }
   });
 });
 

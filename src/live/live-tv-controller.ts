@@ -140,10 +140,7 @@ export class LiveTvController extends Notifier {
 
   locks(): LiveLocks {
     const lib = this.deps.library;
-    return {
-      isGroupLocked: (g) => lib.isGroupLocked('Live', g),
-      isChannelLocked: (url) => lib.isParentalEnabled() && lib.isLocked('Live', 'Item', url),
-    };
+    return { isGroupLocked: (g) => lib.isGroupLocked('Live', g) };
   }
 
   async selectCategory(key: string, entry: SourceCategoryEntry | undefined): Promise<void> {

@@ -17,7 +17,7 @@ import {
   sortModeFor,
   type SourceCategoryEntry,
 } from '../catalog/library';
-import { FocusNode, FocusScope, focusExists, requestFocus } from '../platform/focus';
+import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
 import {
   KeyHintBar,
   SearchLauncherTile,
@@ -35,15 +35,27 @@ import {
   categoryJumpOffset,
   channelJumpOffset,
   channelRowToFocus,
+  gatheredLists,
   indexOfChannel,
   numberDigits,
+  replacementCategory,
+  replacementChannelRow,
   rowExtents,
   showsSourceNames,
+  type LiveView,
 } from './live-categories';
 import { numberColumnWidth } from './channel-tile';
-import { CategoryColumn, ChannelColumn, categoryNodeKey } from './live-columns';
+import {
+  CATEGORY_ROW_PREFIX,
+  CHANNEL_ROW_PREFIX,
+  CategoryColumn,
+  ChannelColumn,
+  categoryNodeKey,
+  channelNodeKey,
+} from './live-columns';
 import { LiveIcon } from './live-icons';
 import { LivePreview } from './live-preview';
+import { OwnDirectionLine } from './own-direction-line';
 import { defaultLiveTvDeps, LiveTvController, type LiveTvDeps } from './live-tv-controller';
 import type { VirtualListHandle } from './virtual-focus-list';
 
@@ -64,11 +76,14 @@ const HINTS = [
   { key: '↩', action: 'Back' },
 ] as const;
 
+/** The group around the search launcher: focusing it focuses the launcher. */
+const SEARCH_LAUNCHER = 'live-search-launcher';
+
 const afterFrame = (fn: () => void): void => {
   requestAnimationFrame(() => requestAnimationFrame(fn));
 };
 
-function LiveHeader({ crumb }: { crumb: string }): ReactNode {
+function LiveHeader({ crumb, rtl }: { crumb: string; rtl: boolean }): ReactNode {
   return (
     <div
       className={gapRow(8)}
@@ -85,12 +100,9 @@ function LiveHeader({ crumb }: { crumb: string }): ReactNode {
       <LiveIcon name="tv" size={24} />
       <span style={{ whiteSpace: 'nowrap', flex: 'none' }}>{tr('Live TV')}</span>
       {crumb ? (
-        <span
-          data-testid="live-breadcrumb"
-          style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-        >
-          {'  /  '}
-          {crumb}
+        <span data-testid="live-breadcrumb" style={{ display: 'flex', minWidth: 0 }}>
+          <span style={{ whiteSpace: 'pre', flex: 'none' }}>{'  /  '}</span>
+          <OwnDirectionLine text={crumb} rtl={rtl} style={{ whiteSpace: 'pre' }} />
         </span>
       ) : null}
     </div>
@@ -122,13 +134,21 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   const store = catalogStore();
   const catalog = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const library = page.deps.library;
-  const libraryState = useSyncExternalStore(library.subscribe, library.getSnapshot);
+  const { lockedKeys, unlockedGroups } = useSyncExternalStore(library.subscribe, library.getSnapshot);
   const rtl = isRightToLeftLanguage();
 
   const sources = page.deps.selectedSources();
   const sourcesKey = sources.map((s) => `${s.id}\u0000${s.name}`).join('\u0001');
   const section = catalog.sections.live;
   const { expandedSourceIds, selectedCategory, query } = page;
+  // The lists follow the locks only (a favorite or a history entry changes the section itself):
+  // a pass over every channel is not repeated for library changes that cannot change them.
+  const parentalOn = library.isParentalEnabled();
+  const gathered = useMemo(
+    () => gatheredLists(section, page.locks()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [section, lockedKeys, unlockedGroups, parentalOn, page],
+  );
   const view = useMemo(
     () =>
       buildLiveView({
@@ -138,11 +158,11 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
         selected: selectedCategory,
         query,
         locks: page.locks(),
+        gathered,
       }),
-    // The sources are read fresh on every build; their ids and names decide. The library's
-    // snapshot stands for the locks, which the lists depend on.
+    // The sources are read fresh on every build; their ids and names decide.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [section, sourcesKey, expandedSourceIds, selectedCategory, query, libraryState, page],
+    [section, sourcesKey, expandedSourceIds, selectedCategory, query, gathered, page],
   );
   const viewRef = useRef(view);
   useLayoutEffect(() => {
@@ -210,6 +230,34 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
     });
   };
 
+  /**
+   * When the focused row has left its list (hidden, or gone with a group that was just locked),
+   * a row that is still there takes the focus: the same channel when it only moved, else the row
+   * now at its place; the chosen category when no channel is left.
+   */
+  const keepFocusOnRows = (before: LiveView, key: string | null): void => {
+    const now = viewRef.current;
+    if (key?.startsWith(CHANNEL_ROW_PREFIX)) {
+      const index = Number(key.slice(key.lastIndexOf('|') + 1));
+      const there = now.channels[index];
+      if (!before.channels[index] || (there && channelNodeKey(there, index) === key)) return;
+      const row = replacementChannelRow(before.channels, index, now.channels);
+      if (row >= 0 && channelList.current) channelList.current.focusIndex(row);
+      else focusSelectedCategoryRow();
+    } else if (key?.startsWith(CATEGORY_ROW_PREFIX)) {
+      const category = key.slice(CATEGORY_ROW_PREFIX.length);
+      if (now.keys.includes(category)) return;
+      const next = replacementCategory(before.keys, category, now.keys);
+      if (next !== null) requestFocus(categoryNodeKey(next));
+    }
+  };
+  const shownView = useRef(view);
+  useLayoutEffect(() => {
+    const before = shownView.current;
+    shownView.current = view;
+    if (before !== view) keepFocusOnRows(before, focusedKey.value);
+  });
+
   // First build: the current channel about two rows from the top and focused; else the category.
   const firstDone = useRef(false);
   useEffect(() => {
@@ -229,6 +277,10 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
 
   // The search field takes focus when it opens.
   const searchShown = page.searchOpen || page.query !== '';
+  const searchShownRef = useRef(searchShown);
+  useLayoutEffect(() => {
+    searchShownRef.current = searchShown;
+  });
   useEffect(() => {
     if (page.searchOpen) requestAnimationFrame(() => searchNode.requestFocus());
   }, [page.searchOpen, searchNode]);
@@ -243,16 +295,18 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   ): boolean => {
     const keys = viewRef.current.keys;
     if (key === toChannels) return phase === 'down' && focusChannelRow();
+    // Up from the first category leaves the columns for the search (the field when it is open,
+    // else its launcher) and from there the sort and the top bar: without a channel in the
+    // preview this is the only way up, as the channel list wraps and the preview's actions are off.
+    if (key === 'up' && index === 0) {
+      if (phase === 'down') requestFocus(searchShownRef.current ? searchNode.key : SEARCH_LAUNCHER);
+      return true;
+    }
     if (keys.length < 2) return false;
     const el = categoryList.current;
     if (key === 'down' && index === keys.length - 1) {
       if (el) el.scrollTop = 0;
       requestFocus(categoryNodeKey(keys[0]!));
-      return true;
-    }
-    if (key === 'up' && index === 0) {
-      if (el) el.scrollTop = el.scrollHeight;
-      requestFocus(categoryNodeKey(keys[keys.length - 1]!));
       return true;
     }
     return false;
@@ -270,25 +324,39 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
     return false;
   };
 
+  // A row hidden while its dialog was open is gone when the dialog hands the focus back.
+  const afterContentAction = (done: Promise<void>): void => {
+    const before = viewRef.current;
+    const opener = focusedKey.value;
+    void done.then(() =>
+      afterFrame(() => {
+        if (page.shown && opener !== null && !focusExists(opener)) keepFocusOnRows(before, opener);
+      }),
+    );
+  };
   const onCategoryLong = (key: string, entry: SourceCategoryEntry | undefined): void => {
-    void showContentActionDialog({
-      section: 'Live',
-      scope: 'Group',
-      id: categoryOfGroupKey(key) ?? key,
-      displayName: entry?.label ?? key,
-      siblingIds: section.groups,
-    });
+    afterContentAction(
+      showContentActionDialog({
+        section: 'Live',
+        scope: 'Group',
+        id: categoryOfGroupKey(key) ?? key,
+        displayName: entry?.label ?? key,
+        siblingIds: section.groups,
+      }),
+    );
   };
   const onChannelLong = (c: CatalogItem): void => {
-    void showContentActionDialog(
-      {
-        section: 'Live',
-        scope: 'Item',
-        id: c.url,
-        displayName: c.name,
-        siblingIds: viewRef.current.channels.map((x) => x.url),
-      },
-      c,
+    afterContentAction(
+      showContentActionDialog(
+        {
+          section: 'Live',
+          scope: 'Item',
+          id: c.url,
+          displayName: c.name,
+          siblingIds: viewRef.current.channels.map((x) => x.url),
+        },
+        c,
+      ),
     );
   };
 
@@ -312,8 +380,8 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
       {/* The header and the search field are one group: Up from the field reaches the launcher. */}
       <FocusScope style={{ flex: 'none' }}>
         <div className={gapRow(10)} style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center' }}>
-          <LiveHeader crumb={breadcrumbOf(view.effective, entry)} />
-          <div style={{ width: 300, flex: 'none' }}>
+          <LiveHeader crumb={breadcrumbOf(view.effective, entry)} rtl={rtl} />
+          <FocusScope focusKey={SEARCH_LAUNCHER} style={{ width: 300, flex: 'none' }}>
             <SearchLauncherTile
               label="Search channels"
               testId="live-search"
@@ -322,7 +390,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
                 page.toggleSearch();
               }}
             />
-          </div>
+          </FocusScope>
           <div style={{ flex: 'none', maxWidth: 260 }}>
             <SortFilterBar
               sortMode={sortModeFor('Live')}
@@ -354,7 +422,9 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
             keys={view.keys}
             entriesByKey={view.entriesByKey}
             section={section}
+            gathered={gathered}
             effective={view.effective}
+            rtl={rtl}
             ext={ext}
             listRef={categoryList}
             onSelect={(key, e) => void page.selectCategory(key, e)}
@@ -369,6 +439,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
             ext={ext}
             numberWidth={numberWidth}
             showSource={showsSourceNames(view.effective, page.query, selectedSourceNames(sources))}
+            rtl={rtl}
             current={page.currentChannel}
             isFavorite={(c) => library.isFavorite(c)}
             handle={channelList}

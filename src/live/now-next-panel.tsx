@@ -3,6 +3,7 @@ import { ACCENT, tr, useTranslationRevision } from '../ui';
 import type { PendingGuide } from './guide-cache';
 import { nowNextOf } from './guide-logic';
 import type { ProgrammeEntry } from './media-calls';
+import { OwnDirectionLine } from './own-direction-line';
 import { formatClockTime, nowEpochSeconds } from './time-helpers';
 
 /** Rebuilds the caller every `ms` (now and next move on while the page stays open). */
@@ -18,10 +19,12 @@ function Row({
   label,
   entry,
   now,
+  rtl,
 }: {
   label: 'Now' | 'Next';
   entry: ProgrammeEntry;
   now: boolean;
+  rtl: boolean;
 }): ReactNode {
   return (
     <div
@@ -49,25 +52,17 @@ function Row({
         </bdi>
       </span>
       <span style={{ width: 10, flex: 'none' }} />
-      <span
-        style={{
-          fontSize: 14,
-          color: now ? '#FFFFFF' : '#9E9E9E',
-          fontWeight: now ? 600 : 400,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
-        {entry.title}
-      </span>
+      <OwnDirectionLine
+        text={entry.title}
+        rtl={rtl}
+        style={{ fontSize: 14, color: now ? '#FFFFFF' : '#9E9E9E', fontWeight: now ? 600 : 400 }}
+      />
     </div>
   );
 }
 
 /** The programme on now and the one after it, from the channel's guide. */
-export function NowNextPanel({ guide }: { guide: PendingGuide }): ReactNode {
+export function NowNextPanel({ guide, rtl }: { guide: PendingGuide; rtl: boolean }): ReactNode {
   useTranslationRevision();
   useTick(30_000);
   const list = guide.value;
@@ -83,8 +78,8 @@ export function NowNextPanel({ guide }: { guide: PendingGuide }): ReactNode {
         </div>
       ) : (
         <>
-          {now ? <Row label="Now" entry={now} now /> : null}
-          {next ? <Row label="Next" entry={next} now={false} /> : null}
+          {now ? <Row label="Now" entry={now} now rtl={rtl} /> : null}
+          {next ? <Row label="Next" entry={next} now={false} rtl={rtl} /> : null}
         </>
       );
   }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hostSettings, seedSelectedSource } from './channels-client';
+import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
 import { removeDir, startHost, type RunningHost } from './host-process';
 import { startFakeProvider, type FakeProvider } from '../provider';
 import { expectFocus, focused, press, shell } from './remote-keys';
@@ -76,6 +76,65 @@ async function openLiveTv(page: Page): Promise<void> {
   await expect(page.getByTestId('live-channels')).toContainText('Channels (6)');
 }
 
+/** Holds OK as a person does for a long press (the kit fires it at 650 ms). */
+async function longPress(page: Page): Promise<void> {
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(900);
+  await page.keyboard.up('Enter');
+  await page.waitForTimeout(500);
+}
+
+/** The PIN dialog has focus on "1": the factory PIN 000000, then ✓. */
+async function enterFactoryPin(page: Page): Promise<void> {
+  await expectFocus(page, '1');
+  await press(page, 'ArrowDown', 3);
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '0');
+  await press(page, 'Enter', 6);
+  await press(page, 'ArrowRight');
+  await expectFocus(page, '✓');
+  await press(page, 'Enter');
+}
+
+/** The count a category row shows beside its label. */
+function rowCount(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true }).locator('span').last();
+}
+
+/**
+ * The texts cut with an ellipsis on the Live TV page and in its guide whose first letter is not on
+ * screen: a name cut at its beginning instead of its end.
+ */
+function cutAtTheStart(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const boxes = document.querySelectorAll('[data-testid="page-Live TV"] *, [data-testid="guide-dialog"] *');
+    for (const el of boxes) {
+      if (getComputedStyle(el).textOverflow !== 'ellipsis') continue;
+      const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!text) continue;
+      const first = text.textContent!.search(/\S/);
+      const range = document.createRange();
+      range.setStart(text, first);
+      range.setEnd(text, first + 1);
+      const letter = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      if (letter.left < box.left - 0.5 || letter.right > box.right + 0.5) out.push(text.textContent!);
+    }
+    return out;
+  });
+}
+
+/** How many rows of the guide's list stand above the running programme's on screen. */
+function rowsAboveRunning(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid="guide-rows"]');
+    const row = scroller?.querySelector('[data-running="true"]')?.closest<HTMLElement>('[data-row-index]');
+    if (!row || !scroller) return -1;
+    return (row.offsetTop - scroller.scrollTop) / (row.offsetHeight || 46);
+  });
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
@@ -137,6 +196,10 @@ test.describe('Live TV', () => {
     await expect(now).toContainText('Now');
     const running = (await focused(page)) ?? '';
     expect(running).toMatch(/^\d\d:00 .*\(Archive One\)$/);
+    // Fourth from the top, with the three programmes before it above it; the focus did not move it.
+    await expect.poll(() => rowsAboveRunning(page)).toBe(3);
+    await page.waitForTimeout(500);
+    expect(await rowsAboveRunning(page)).toBe(3);
     await shoot(page, 'live-guide-1920x1080');
     await press(page, 'ArrowUp');
     await expectVisibleFocus(page);
@@ -218,6 +281,79 @@ test.describe('Live TV', () => {
     await expect(rows.last()).toHaveAttribute('aria-label', 'Archive One');
     await expectVisibleFocus(page);
     expect((await hostSettings(host)).sort_mode_live).toBe('Order by Z-A');
+  });
+
+  test('with no channel in the preview, Up from the first category reaches the search, the sort and the top bar', async ({
+    page,
+  }) => {
+    await openLiveTv(page);
+    await expect(page.getByTestId('preview-name')).toHaveText('Select a channel');
+    // The channel list still wraps at its ends, and Left goes back to the categories.
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'News One');
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'Unlisted Channel');
+    await press(page, 'ArrowLeft');
+    await expectFocus(page, 'All Channels');
+    // Up from the first category: the search launcher, then the sort, then the top bar.
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'Search channels');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'Sort ▾');
+    await press(page, 'ArrowUp');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null))
+      .toBe(true);
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Sort ▾');
+    // With the search open, Up from the first category lands in its field.
+    await press(page, 'ArrowLeft');
+    await expectFocus(page, 'Search channels');
+    await press(page, 'Enter');
+    await expectFocus(page, 'Search channels, categories…');
+    // Down goes back into the columns (the list that had the focus last), Left to the categories.
+    await press(page, 'ArrowDown');
+    await expectFocus(page, /^(All Channels|Unlisted Channel)$/);
+    if ((await focused(page)) !== 'All Channels') await press(page, 'ArrowLeft');
+    await expectFocus(page, 'All Channels');
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'Search channels, categories…');
+  });
+
+  test('a channel locked on its own stays in "All" with the focus; a hidden one hands the focus to the next row', async ({
+    page,
+  }) => {
+    await seedSettings(host, { parental_enabled_v3: ['setBool', true] });
+    await openLiveTv(page);
+    await expect(rowCount(page, 'All Channels')).toHaveText('6');
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Sport One HD');
+    await longPress(page);
+    await expect(page.getByTestId('content-action-dialog')).toBeVisible();
+    await expectFocus(page, 'Favorite');
+    await press(page, 'ArrowRight', 2);
+    await expectFocus(page, 'Lock');
+    await press(page, 'Enter');
+    await enterFactoryPin(page);
+    await expect(page.getByTestId('content-action-dialog')).toHaveCount(0);
+    await expectFocus(page, 'Sport One HD');
+    await expect(page.getByTestId('live-channels')).toContainText('Channels (6)');
+    expect(JSON.stringify((await hostSettings(host)).control_locked_v1)).toContain('sport-one');
+
+    // Hidden, it leaves the list: the row now in its place takes the focus, and the counts agree.
+    await longPress(page);
+    await expectFocus(page, 'Favorite');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'Hide');
+    await press(page, 'Enter');
+    await enterFactoryPin(page);
+    await expect(page.getByTestId('live-channels')).toContainText('Channels (5)');
+    await expectFocus(page, 'Archive One');
+    await expectVisibleFocus(page);
+    await expect(rowCount(page, 'All Channels')).toHaveText('5');
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'Archive Two');
   });
 
   test('an Xtream Codes account: the guide from its interface and a replay from its archive', async ({ page }) => {
@@ -314,11 +450,17 @@ test.describe('layouts', () => {
       await press(page, 'Enter');
       await expect(page.getByTestId('guide-now')).toBeVisible();
       await shoot(page, `live-tv-${tag}`);
+      // Names cut for room keep their beginning, in either direction; a closed playlist's arrow
+      // points to the line's end.
+      expect(await cutAtTheStart(page)).toEqual([]);
+      await expect(page.getByRole('button', { name: language === 'English' ? '▸ Guide' : '◂ Guide' })).toBeVisible();
       await press(page, language === 'English' ? 'ArrowRight' : 'ArrowLeft', 2);
       await press(page, 'Enter');
       await expect(page.getByTestId('guide-dialog')).toBeVisible();
       await expectVisibleFocus(page);
       await shoot(page, `live-guide-${tag}`);
+      expect(await cutAtTheStart(page)).toEqual([]);
+      await expect.poll(() => rowsAboveRunning(page)).toBe(3);
       await press(page, 'Escape');
       await expect(page.getByTestId('guide-dialog')).toHaveCount(0);
       await press(page, 'Escape');

@@ -399,9 +399,10 @@ test('with parental control on, hiding a category asks the PIN; Show Hidden brin
   await expect
     .poll(async () => [...((await hostSettings(host)).control_hidden_v1 as string[])].sort())
     .toEqual(['Live|Group|News', 'Live|Group|Sports']);
-  // The dialog closes with the PIN dialog; the focus leaves the row that went for the list's first.
+  // The dialog closes with the PIN dialog; the focus leaves the row that went for the row now in
+  // its place (News was the last row, so the one above it).
   await expect.poll(async () => (await categoryLabels(page)).includes('News')).toBe(false);
-  await expectFocus(page, 'All Channels');
+  await expectFocus(page, 'Favorites');
 
   // Show Hidden for Live lists both hidden categories by key; News comes back.
   await backToSettings(page);
