@@ -144,6 +144,8 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
                 padding: '6px 10px',
                 borderRadius: 8,
                 fontSize: 13,
+                // The label's two spaces after the arrow are kept.
+                whiteSpace: 'pre',
                 color: focused ? ACCENT : '#FFFFFF',
                 border: `1px solid ${focused ? ACCENT : 'rgba(255,255,255,0.15)'}`,
               }}

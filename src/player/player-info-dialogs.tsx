@@ -112,7 +112,7 @@ function AudioDialog({ controller }: { controller: NativePlayerController | null
       </div>
       <div style={DIALOG_LINE} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={DIALOG_NOTE}>✓  Playing track</span>
+        <span style={{ ...DIALOG_NOTE, whiteSpace: 'pre' }}>✓  Playing track</span>
         <div style={{ width: 100 }}>
           <PlayerOptionRow title="Close" minHeight={40} onTap={() => closeDialog()} />
         </div>

@@ -212,7 +212,9 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
                 <span style={{ width: 12, flex: 'none' }} />
               </>
             ) : null}
-            <span style={{ color: '#B8B8B8', fontSize: large ? 15 : 13, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span
+              style={{ color: '#B8B8B8', fontSize: large ? 15 : 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
+            >
               {/* Each part in its own direction (a Latin genre beside an Arabic one, "121 min"). */}
               {texts.metaParts.map((part, i) => (
                 <span key={i}>
