@@ -9,13 +9,8 @@
  * `node --expose-gc --import tsx bench/run.ts ingest-parse` gives steadier memory figures
  * (without it they are rough).
  */
-import {
-  decodeCatalogCache,
-  encodeCatalogCache,
-  type CatalogItem,
-  parseM3uChunks,
-  parseM3uText,
-} from '../src/catalog/ingest';
+import { decodeCatalogCache, encodeCatalogCache, parseM3uChunks, parseM3uText } from '../src/catalog/ingest';
+import { type CatalogItem } from '../src/catalog/model';
 import { generatePlaylist } from './fixtures/generate-playlist';
 import { peerParse } from './peer-parser';
 

@@ -4,17 +4,18 @@
  * Aims: first build within half the parse time; a rebuild within 250 ms; a search within 30 ms.
  */
 import { performance } from 'node:perf_hooks';
-import { type CatalogItem, parseM3uText } from '../src/catalog/ingest';
+import { type CatalogItem } from '../src/catalog/model';
+import { parseM3uText } from '../src/catalog/ingest';
 import {
   expandCatalogSnapshot,
   controlKey,
   historyEntryFromItem,
   type HistoryEntry,
-  libraryKey,
   searchAll,
   buildCompactCatalog,
   type CatalogBuildInput,
 } from '../src/catalog/library';
+import { libraryKey } from '../src/catalog/model';
 import { generatePlaylist } from './fixtures/generate-playlist';
 
 const ENTRIES = 200_000;

@@ -52,12 +52,12 @@ export const UNTRANSLATED: ReadonlySet<string> = new Set([
  * written inside a `tr(...)` call of these files counts.
  */
 export const AS_WRITTEN_FILES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
-  ['src/player/player-info-dialogs.tsx', new Set<string>()],
-  ['src/player/sources-dialog.tsx', new Set<string>()],
+  ['src/player/dialogs/player-info-dialogs.tsx', new Set<string>()],
+  ['src/player/dialogs/sources-dialog.tsx', new Set<string>()],
   // The subtitle settings dialog translates only its title and its three buttons.
-  ['src/player/subtitle-settings-dialog.tsx', new Set(['Subtitle Settings', 'OK', 'Cancel', 'Back'])],
-  ['src/player/online-subtitles-dialog.tsx', new Set<string>()],
-  ['src/player/online-subtitles.ts', new Set<string>()],
+  ['src/player/dialogs/subtitle-settings-dialog.tsx', new Set(['Subtitle Settings', 'OK', 'Cancel', 'Back'])],
+  ['src/player/dialogs/online-subtitles-dialog.tsx', new Set<string>()],
+  ['src/player/subtitles/online-subtitles.ts', new Set<string>()],
   ['src/live/catchup-model.ts', new Set<string>()],
 ]);
 

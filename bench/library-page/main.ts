@@ -8,16 +8,17 @@ import { ChannelRouter } from '../../host/page/router';
 import { TokenSource } from '../../host/page/pairing';
 import { WsTransport } from '../../host/page/ws-transport';
 import { prefs, setChannelTransport, setHostHttpConfig } from '../../src/platform';
-import { catalogStore, type CatalogItem, isMovieItem, isSeriesItem } from '../../src/catalog/ingest';
+import { catalogStore } from '../../src/catalog/load';
+import { type CatalogItem, isMovieItem, isSeriesItem } from '../../src/catalog/model';
 import {
   isAdultItem,
   historyEntryFromItem,
   searchAll,
-  libraryKey,
   inProcessMarksRunner,
   userLibrary,
   keyValueLines,
 } from '../../src/catalog/library';
+import { libraryKey } from '../../src/catalog/model';
 
 export interface Span {
   start: number;

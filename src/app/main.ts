@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { systemUi, prefs, updatesService } from '../platform';
-import { catalogStore, deviceService } from '../catalog/ingest';
+import { catalogStore } from '../catalog/load';
+import { deviceService } from '../catalog/ingest';
 import { AppRoot } from './app-root';
 import { PageShell } from './page-shell';
 import { loadTranslations } from '../ui';

@@ -1,5 +1,6 @@
 import { Notifier } from '../platform';
-import { catalogStore, type CatalogItem } from '../catalog/ingest';
+import { catalogStore } from '../catalog/load';
+import { type CatalogItem } from '../catalog/model';
 import { userLibrary } from '../catalog/library';
 import {
   ALL_GROUPS,

@@ -1,4 +1,4 @@
-import { makeCatalogItem, type CatalogItem } from '../catalog/ingest';
+import { makeCatalogItem, type CatalogItem } from '../catalog/model';
 import type { CatchupProgramme } from './media-calls';
 
 /** The group filter that lists every group: a NUL character cannot be a group name. */

@@ -6,8 +6,8 @@ import {
   mountDialogBench,
   pressOk,
   unmountDialogBench,
-} from '../catalog/library/pin-test-helpers';
-import { itemWithCatchup, type CatalogItem } from '../catalog/ingest';
+} from '../catalog/views/pin-test-helpers';
+import { itemWithCatchup, type CatalogItem } from '../catalog/model';
 import { CatchupPage } from './catchup-page';
 import { CatchupController, type CatchupDeps } from './catchup-controller';
 import { MediaCallError, type CatchupProgramme, type SyncResult } from './media-calls';

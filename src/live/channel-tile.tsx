@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { FocusNode } from '../platform/focus';
 import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable, argb, withOpacity } from '../ui';
 import { channelNumberText, liveQualityBadge } from './live-categories';

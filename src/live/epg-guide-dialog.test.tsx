@@ -6,8 +6,8 @@ import {
   mountDialogBench,
   pressOk,
   unmountDialogBench,
-} from '../catalog/library/pin-test-helpers';
-import type { CatalogItem } from '../catalog/ingest';
+} from '../catalog/views/pin-test-helpers';
+import type { CatalogItem } from '../catalog/model';
 import type { PendingGuide } from './guide-cache';
 import { showEpgGuideDialog } from './epg-guide-dialog';
 import type { GuideReplayDeps } from './guide-replay';

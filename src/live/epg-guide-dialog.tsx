@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FocusNode } from '../platform/focus';
-import type { CatalogItem } from '../catalog/ingest';
-import { showOwnedDialog, type OwnedDialog } from '../catalog/library';
+import type { CatalogItem } from '../catalog/model';
+import { showOwnedDialog, type OwnedDialog } from '../catalog/views';
 import {
   ACCENT,
   TvButton,

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { fetchLiveGuide, type ProgrammeEntry } from './media-calls';
 
 /** A guide that may still be on its way, and its outcome once it is known. */

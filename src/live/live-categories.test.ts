@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogSection, playlistCategoryKey, type TreeSource } from '../catalog/library';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { liveItem } from '../../test/fakes/catalog-items';
 import {
   buildLiveView,

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogSection } from '../catalog/library';
-import { focusedLabel, mountDialogBench, unmountDialogBench } from '../catalog/library/pin-test-helpers';
+import { focusedLabel, mountDialogBench, unmountDialogBench } from '../catalog/views/pin-test-helpers';
 import { requestFocus } from '../platform/focus';
 import { gatheredLists } from './live-categories';
 import { CategoryColumn, categoryNodeKey } from './live-columns';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusedKey } from '../platform/focus';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import type { CatalogSection, SourceCategoryEntry } from '../catalog/library';
 import { CategoryListItem, argb, tr } from '../ui';
 import { ChannelTile } from './channel-tile';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs, resetPrefsForTests, setChannelTransport } from '../platform';
 import { CatalogSection, resetUserLibraryForTests, userLibrary } from '../catalog/library';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { FakeHost } from '../../test/fakes/fake-host';
 import { liveItem } from '../../test/fakes/catalog-items';
 import { GuideCache } from './guide-cache';

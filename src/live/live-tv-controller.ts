@@ -1,8 +1,9 @@
 import { Notifier, prefs } from '../platform';
-import { catalogStore, selectedSources, type CatalogItem } from '../catalog/ingest';
+import { catalogStore } from '../catalog/load';
+import { selectedSources } from '../catalog/ingest';
+import { type CatalogItem } from '../catalog/model';
+import { openWithLockCheck, requireParentalPin } from '../catalog/views';
 import {
-  openWithLockCheck,
-  requireParentalPin,
   sourceIdOfGroupKey,
   userLibrary,
   type SourceCategoryEntry,

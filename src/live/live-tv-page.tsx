@@ -8,15 +8,15 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { catalogStore, type CatalogItem } from '../catalog/ingest';
+import { catalogStore } from '../catalog/load';
+import { type CatalogItem } from '../catalog/model';
 import {
   categoryOfGroupKey,
   selectedSourceNames,
-  showContentActionDialog,
-  SortFilterBar,
   sortModeFor,
   type SourceCategoryEntry,
 } from '../catalog/library';
+import { showContentActionDialog, SortFilterBar } from '../catalog/views';
 import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
 import {
   KeyHintBar,

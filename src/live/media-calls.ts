@@ -1,5 +1,5 @@
 import { MethodChannel } from '../platform';
-import { itemToMap, itemWithCatchup, type CatalogItem } from '../catalog/ingest';
+import { itemToMap, itemWithCatchup, type CatalogItem } from '../catalog/model';
 
 /** One programme of a channel's guide. Times are whole seconds since the epoch. */
 export interface ProgrammeEntry {

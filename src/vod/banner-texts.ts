@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { groupTail } from '../catalog/library';
 import { tidyDisplayTitle, yearFromTitle } from '../catalog/titles';
 import type { VodMetadata } from './vod-metadata';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { movieItem } from '../../test/fakes/catalog-items';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { CatalogSection, playlistCategoryKey, type UserLibrary } from '../catalog/library';
 import { PREFETCH_MS, SETTLE_MS, VodBrowserController, type VodBrowserDeps } from './browser-controller';
 import { bannerMetadataCache, vodBrowserMemory } from './browser-memory';

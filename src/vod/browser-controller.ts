@@ -1,7 +1,9 @@
 import { Notifier, ValueNotifier, prefs } from '../platform';
-import { catalogStore, selectedSources, type CatalogItem } from '../catalog/ingest';
+import { catalogStore } from '../catalog/load';
+import { selectedSources } from '../catalog/ingest';
+import { type CatalogItem } from '../catalog/model';
+import { requireParentalPin } from '../catalog/views';
 import {
-  requireParentalPin,
   sourceIdOfGroupKey,
   userLibrary,
   type CatalogSection,

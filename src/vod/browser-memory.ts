@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import type { CatalogSection } from '../catalog/library';
 import { EMPTY_METADATA, type VodMetadata } from './vod-metadata';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { movieItem } from '../../test/fakes/catalog-items';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { CatalogSection, playlistCategoryKey, playlistSourceKey } from '../catalog/library';
 import {
   buildRows,

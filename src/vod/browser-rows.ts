@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import {
   categoryOfGroupKey,
   isAdultText,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { episodeItem, movieItem } from '../../test/fakes/catalog-items';
-import { itemToMap, type CatalogItem } from '../catalog/ingest';
+import { itemToMap, type CatalogItem } from '../catalog/model';
 import { DetailsReplyError, fetchDetails, MediaCallError, requestNativeTrailer, type DetailsDeps } from './details-call';
 import { EMPTY_METADATA, type VodMetadata } from './vod-metadata';
 

@@ -1,5 +1,5 @@
 import { MethodChannel } from '../platform';
-import { itemFromMap, itemToMap, type CatalogItem } from '../catalog/ingest';
+import { itemFromMap, itemToMap, type CatalogItem } from '../catalog/model';
 import { metadataService, type MetadataService } from './metadata-service';
 import { EMPTY_METADATA, isIncomplete, mergeMissing, metadataFromMap, textForm, type VodMetadata } from './vod-metadata';
 

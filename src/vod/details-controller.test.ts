@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { episodeItem, movieItem } from '../../test/fakes/catalog-items';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { MediaCallError, type DetailsResult } from './details-call';
 import { DETAILS_UNAVAILABLE, DetailsController, type DetailsDeps } from './details-controller';
 import { deferred, libraryRig, resetRigs } from './vod-test-rig';

@@ -1,5 +1,6 @@
 import { Notifier } from '../platform';
-import { catalogStore, copyItemWith, isSeriesItem, type CatalogItem } from '../catalog/ingest';
+import { catalogStore } from '../catalog/load';
+import { copyItemWith, isSeriesItem, type CatalogItem } from '../catalog/model';
 import { userLibrary, type UserLibrary } from '../catalog/library';
 import { collectionParts, seriesEpisodesInCatalog } from '../catalog/titles';
 import { EMPTY_DETAILS, fetchDetails, MediaCallError, requestNativeTrailer, type DetailsResult } from './details-call';

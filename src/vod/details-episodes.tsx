@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { CatalogItem } from '../catalog/ingest';
-import { libraryKey, storedValueFor, userLibrary } from '../catalog/library';
+import type { CatalogItem } from '../catalog/model';
+import { libraryKey } from '../catalog/model';
+import { storedValueFor, userLibrary } from '../catalog/library';
 import { FocusNode } from '../platform/focus';
 import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, tr } from '../ui';
 import { episodeMarks, episodeTileLabel, minutesWatched } from './details-model';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { episodeItem, movieItem } from '../../test/fakes/catalog-items';
-import { libraryKey, makeHistoryEntry } from '../catalog/library';
+import { libraryKey } from '../catalog/model';
+import { makeHistoryEntry } from '../catalog/library';
 import type { DetailsResult } from './details-call';
 import {
   buttonPlan,

@@ -1,5 +1,6 @@
-import { isSeriesItem, type CatalogItem } from '../catalog/ingest';
-import { groupTail, storedValueFor, streamKey, type HistoryEntry, type WatchState } from '../catalog/library';
+import { isSeriesItem, type CatalogItem } from '../catalog/model';
+import { groupTail, storedValueFor, type HistoryEntry, type WatchState } from '../catalog/library';
+import { streamKey } from '../catalog/model';
 import {
   groupEpisodesBySeason,
   parseEpisodeInfo,

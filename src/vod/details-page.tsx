@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { isSeriesItem, type CatalogItem } from '../catalog/ingest';
+import { isSeriesItem, type CatalogItem } from '../catalog/model';
 import { currentFocusKey, focusExists, FocusNode, FocusScope, isFocusLost, requestFocus } from '../platform/focus';
 import { groupEpisodesBySeason } from '../catalog/titles';
 import { ACCENT, PAGE_BACKGROUND, RemoteImage, TEXT_LIGHT, gapWrap, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd } from '../ui';

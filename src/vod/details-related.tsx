@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { CatalogItem } from '../catalog/ingest';
-import { PosterCard } from '../catalog/library';
+import type { CatalogItem } from '../catalog/model';
+import { PosterCard } from '../catalog/views';
 import { ACCENT, tr } from '../ui';
 import { castNames, initials } from './details-model';
 import { FocusStrip } from './focus-strip';

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { ACCENT, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
 import { backdropKeyframes, bannerTexts } from './banner-texts';
 import { VodIcon } from './vod-icons';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { ACCENT, KeyHintBar } from '../ui';
 import type { VodBrowserController } from './browser-controller';
 import { vodBrowserMemory } from './browser-memory';

@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { CatalogItem } from '../catalog/ingest';
-import { PosterCard, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
+import type { CatalogItem } from '../catalog/model';
+import { PosterCard } from '../catalog/views';
+import { storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, nextIndex, requestFocus } from '../platform/focus';
 import { isRightToLeftLanguage, inlineStart } from '../ui';

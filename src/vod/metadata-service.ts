@@ -1,5 +1,5 @@
 import { callPortal, type PortalCallResult } from '../platform';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { metadataLanguageCode, normalizeLookupTitle } from './lookup-title';
 import { metadataFromMap, textForm, type VodMetadata } from './vod-metadata';
 

@@ -10,8 +10,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { CatalogItem } from '../catalog/ingest';
-import { PosterCard, ROW_STRIP_ATTRIBUTE, storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
+import type { CatalogItem } from '../catalog/model';
+import { PosterCard, ROW_STRIP_ATTRIBUTE } from '../catalog/views';
+import { storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
 import { ACCENT, isRightToLeftLanguage, tr, gapRow, inlineStart } from '../ui';

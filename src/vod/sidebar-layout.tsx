@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import type { CatalogSection, SourceCategoryEntry } from '../catalog/library';
 import { FocusNode, FocusScope } from '../platform/focus';
 import { CategoryListItem, KeyHintBar, tr } from '../ui';

@@ -1,5 +1,5 @@
 import { inProcessWorkerPort, type WorkerBody, type WorkerPort } from '../platform';
-import type { CatalogItem } from '../catalog/ingest';
+import type { CatalogItem } from '../catalog/model';
 import { normalizeLookupTitle } from './lookup-title';
 import type { TrendingTitle } from './metadata-service';
 

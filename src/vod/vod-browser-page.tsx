@@ -1,6 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { catalogStore, type CatalogItem } from '../catalog/ingest';
-import { categoryOfGroupKey, showContentActionDialog, type CatalogSection } from '../catalog/library';
+import { catalogStore } from '../catalog/load';
+import { type CatalogItem } from '../catalog/model';
+import { categoryOfGroupKey, type CatalogSection } from '../catalog/library';
+import { showContentActionDialog } from '../catalog/views';
 import { tr, useTranslationRevision } from '../ui';
 import { defaultVodBrowserDeps, VodBrowserController, type VodBrowserDeps } from './browser-controller';
 import {

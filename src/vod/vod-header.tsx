@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { catalogStore } from '../catalog/ingest';
-import { playlistFilterFor, selectedSourceNames, SortFilterBar, sortModeFor, type TreeSource } from '../catalog/library';
+import { catalogStore } from '../catalog/load';
+import { playlistFilterFor, selectedSourceNames, sortModeFor, type TreeSource } from '../catalog/library';
+import { SortFilterBar } from '../catalog/views';
 import { FocusNode, FocusScope } from '../platform/focus';
 import { SearchLauncherTile, TextEditingController, TvTextField, tr } from '../ui';
 import type { VodBrowserController } from './browser-controller';

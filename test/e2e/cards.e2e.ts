@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
+import type { FakeProvider } from '../provider';
 import { expectFocus, focused, press, shell } from './remote-keys';
 
 /**
@@ -14,20 +15,12 @@ const SHOP = '8b2c3d4e-5f6a-4b7c-9d8e-0f1a2b3c4d5e';
 /** Longer than any chip or card line holds. */
 const SHOP_NAME = 'Harbourside Video Shop of Films, Series and Documentaries for the Whole Family';
 
-let provider: FakeProvider;
-let host: RunningHost;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost();
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
-});
-
-async function seedSources(ids: readonly string[], extra: Record<string, [string, unknown]> = {}): Promise<void> {
+async function seedSources(
+  host: RunningHost,
+  provider: FakeProvider,
+  ids: readonly string[],
+  extra: Record<string, [string, unknown]> = {},
+): Promise<void> {
   const sources = [
     { name: SHOP_NAME, mode: 'M3U URL', url: provider.vodShop.playlistUrl, id: SHOP, localText: '', panelId: '', protected: false },
     { name: 'Panel', mode: 'M3U URL', url: provider.xtream.playlistUrl, id: PANEL, localText: '', panelId: '', protected: false },
@@ -74,8 +67,8 @@ async function placeholderTitle(card: Locator): Promise<{ text: string; splitWor
 test.describe('Cards without a picture', () => {
   test.setTimeout(90_000);
 
-  test('placeholder titles break between words, and clear the progress bar of continue watching', async ({ page }) => {
-    await seedSources([PANEL], {
+  test('placeholder titles break between words, and clear the progress bar of continue watching', async ({ page, provider, host }) => {
+    await seedSources(host, provider, [PANEL], {
       watch_positions: ['setString', `media-v3:${PANEL}|stream-v2:/movie/demo/s3cret/5003.mp4\t1200000`],
       watch_durations: ['setString', `media-v3:${PANEL}|stream-v2:/movie/demo/s3cret/5003.mp4\t6000000`],
       history_sources_v2: ['setString', JSON.stringify([{ url: `${provider.xtream.server}/movie/demo/s3cret/5003.mp4`, sourceId: PANEL }])],
@@ -140,8 +133,8 @@ async function toViewAllTile(page: Page, key: string): Promise<void> {
 test.describe('Right to left', () => {
   test.setTimeout(120_000);
 
-  test('arrows point along the line, Latin names keep their start when cut, and a line of both directions keeps its order', async ({ page }) => {
-    await seedSources([SHOP, PANEL], { language: ['setString', 'العربية'] });
+  test('arrows point along the line, Latin names keep their start when cut, and a line of both directions keeps its order', async ({ page, provider, host }) => {
+    await seedSources(host, provider, [SHOP, PANEL], { language: ['setString', 'العربية'] });
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

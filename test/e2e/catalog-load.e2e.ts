@@ -1,24 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test } from './fixtures';
 
 const SOURCE_ID = '5b0c6a4e-1d2f-4c3b-9a8e-7f6d5c4b3a21';
-
-let provider: FakeProvider;
-let host: RunningHost | null = null;
-let dataDir: string | null = null;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-});
-test.afterEach(async () => {
-  await host?.stop();
-  host = null;
-  await provider.close();
-  if (dataDir) removeDir(dataDir);
-  dataDir = null;
-});
 
 /** Collects the store's one debug line per successful load. */
 function loadLines(page: Page): string[] {
@@ -30,9 +14,8 @@ function loadLines(page: Page): string[] {
   return lines;
 }
 
-test('loads the selected playlist through the host, then from the cache files after a restart', async ({ page, browser }) => {
-  host = await startHost();
-  dataDir = host.dataDir;
+test('loads the selected playlist through the host, then from the cache files after a restart', async ({ page, browser, provider, host, startHost }) => {
+  const { dataDir } = host;
   const url = `${provider.url}playlist.m3u`;
   await seedSettings(host, {
     saved_sources_v2: [

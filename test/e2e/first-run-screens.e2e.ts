@@ -1,22 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test } from './fixtures';
 import { expectPage, press, sourcesJson } from './remote-keys';
-
-let provider: FakeProvider;
-let host: RunningHost | null = null;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-});
-test.afterEach(async () => {
-  const dir = host?.dataDir;
-  await host?.stop();
-  host = null;
-  await provider.close();
-  if (dir) removeDir(dir);
-});
 
 const ID_A = '3f2a8c1e-5b6d-4e7f-9a0b-1c2d3e4f5a6b';
 const ID_B = '7d9e0f1a-2b3c-4d5e-8f6a-7b8c9d0e1f2a';
@@ -28,9 +12,8 @@ for (const [width, height, language] of [
   [800, 400, 'English'],
 ] as const) {
   const tag = `${width}x${height}${language === 'English' ? '' : '-ar'}`;
-  test(`the first-run screens at ${tag}`, async ({ page }) => {
+  test(`the first-run screens at ${tag}`, async ({ page, provider, host }) => {
     test.setTimeout(90_000);
-    host = await startHost();
     await seedSettings(host, { language: ['setString', language] });
     await page.setViewportSize({ width, height });
     await page.goto(host.url);

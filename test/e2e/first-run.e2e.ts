@@ -1,26 +1,13 @@
-import { expect, test } from '@playwright/test';
 import { hostSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test } from './fixtures';
 import { expectFocus, expectPage, expectVisibleFocus, press, typeText } from './remote-keys';
 
-let provider: FakeProvider;
-let host: RunningHost | null = null;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-});
-test.afterEach(async () => {
-  const dir = host?.dataDir;
-  await host?.stop();
-  host = null;
-  await provider.close();
-  if (dir) removeDir(dir);
-});
-
-test('first run from the wizard to Home with a loaded catalog, with the remote alone', async ({ page }) => {
+test('first run from the wizard to Home with a loaded catalog, with the remote alone', async ({
+  page,
+  provider,
+  host,
+}) => {
   test.setTimeout(120_000);
-  host = await startHost();
   await page.goto(host.url);
   await expectPage(page, 'Welcome');
   await expect(page.getByTestId('welcome-wizard')).toHaveAttribute('data-step', '1');

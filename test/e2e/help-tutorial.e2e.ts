@@ -1,25 +1,13 @@
-import { expect, test } from '@playwright/test';
 import { seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test, type StartHost } from './fixtures';
 import { expectFocus, expectPage, moveTo, press } from './remote-keys';
 
-let provider: FakeProvider;
-let host: RunningHost | null = null;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-});
-test.afterEach(async () => {
-  const dir = host?.dataDir;
-  await host?.stop();
-  host = null;
-  await provider.close();
-  if (dir) removeDir(dir);
-});
-
-async function openManager(page: import('@playwright/test').Page, apiBase: string): Promise<void> {
-  host = await startHost({ env: { VELQORA_API_BASE: apiBase } });
+async function openManager(
+  page: import('@playwright/test').Page,
+  startHost: StartHost,
+  apiBase: string,
+): Promise<void> {
+  const host = await startHost({ env: { VELQORA_API_BASE: apiBase } });
   await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
   await page.goto(host.url);
   await expectPage(page, 'Home');
@@ -30,9 +18,13 @@ async function openManager(page: import('@playwright/test').Page, apiBase: strin
   await expectFocus(page, 'M3U URL');
 }
 
-test('the device setup panel opens Help, and Help plays a tutorial in its own player', async ({ page }) => {
+test('the device setup panel opens Help, and Help plays a tutorial in its own player', async ({
+  page,
+  provider,
+  startHost,
+}) => {
   test.setTimeout(120_000);
-  await openManager(page, provider.tutorialsApiBase());
+  await openManager(page, startHost, provider.tutorialsApiBase());
   await press(page, 'ArrowUp');
   await moveTo(page, 'Add with phone', 'ArrowLeft');
   await press(page, 'Enter');
@@ -76,9 +68,13 @@ test('the device setup panel opens Help, and Help plays a tutorial in its own pl
   await expectPage(page, 'Playlist');
 });
 
-test('a tutorial list the dialog must refuse shows "Tutorial unavailable" with Retry', async ({ page }) => {
+test('a tutorial list the dialog must refuse shows "Tutorial unavailable" with Retry', async ({
+  page,
+  provider,
+  startHost,
+}) => {
   test.setTimeout(60_000);
-  await openManager(page, provider.tutorialsApiBase('three'));
+  await openManager(page, startHost, provider.tutorialsApiBase('three'));
   await press(page, 'ArrowUp');
   await moveTo(page, 'Watch tutorial', 'ArrowRight');
   await press(page, 'Enter');

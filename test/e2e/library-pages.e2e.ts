@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import type { Page } from '@playwright/test';
+import { hostSettings, seedSettings } from './channels-client';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
 import { expectFocus, focused, press, shell } from './remote-keys';
 
 /**
@@ -10,22 +10,9 @@ import { expectFocus, focused, press, shell } from './remote-keys';
  */
 const SOURCE_ID = '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b';
 
-let provider: FakeProvider;
-let host: RunningHost;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost();
-  await seedSelectedSource(
-    host,
-    { id: SOURCE_ID, name: 'Basic', url: `${provider.url}playlist.m3u` },
-    { setup_confirmed_v2: ['setBool', true] },
-  );
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
+test.use({
+  selectedSource: async ({ provider }, provide) =>
+    provide({ id: SOURCE_ID, name: 'Basic', url: `${provider.url}playlist.m3u` }),
 });
 
 /** The focused element is on screen and drawn focused. */
@@ -48,7 +35,7 @@ async function expectVisibleFocus(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function favoriteKeys(): Promise<string[]> {
+async function favoriteKeys(host: RunningHost): Promise<string[]> {
   return ((await hostSettings(host)).favorites as string[] | undefined) ?? [];
 }
 
@@ -75,6 +62,7 @@ test.describe('Favorites, History and Search All', () => {
 
   test('three favorites from Live TV and Movies, found on Favorites, one removed with its heart; Search All finds and opens a movie', async ({
     page,
+    host,
   }) => {
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
@@ -115,7 +103,7 @@ test.describe('Favorites, History and Search All', () => {
     await expectFocus(page, 'Favorite');
     await press(page, 'Enter');
     await expectFocus(page, 'Favorited');
-    await expect.poll(favoriteKeys).toHaveLength(3);
+    await expect.poll(() => favoriteKeys(host)).toHaveLength(3);
     await press(page, 'Escape');
     await expect(shell(page)).toHaveAttribute('data-page', 'Movies');
 
@@ -144,8 +132,8 @@ test.describe('Favorites, History and Search All', () => {
     await expect(page.getByTestId('card-Live-0')).toContainText('Sport One HD');
     await expectFocus(page, 'Remove from favorites');
     await expectVisibleFocus(page);
-    await expect.poll(favoriteKeys).toHaveLength(2);
-    expect((await favoriteKeys()).some((k) => k.endsWith('/media/live/news-one.ts'))).toBe(false);
+    await expect.poll(() => favoriteKeys(host)).toHaveLength(2);
+    expect((await favoriteKeys(host)).some((k) => k.endsWith('/media/live/news-one.ts'))).toBe(false);
 
     // Search All from the top bar: the field has the focus, the catalog is searched as one types.
     await press(page, 'ArrowUp');
@@ -191,10 +179,10 @@ test.describe('Favorites, History and Search All', () => {
     );
     await expectVisibleFocus(page);
     expect(await inBar(page)).toBe(true);
-    await expect.poll(favoriteKeys).toEqual([]);
+    await expect.poll(() => favoriteKeys(host)).toEqual([]);
   });
 
-  test('History lists what was played; an empty History says so', async ({ page }) => {
+  test('History lists what was played; an empty History says so', async ({ page, host }) => {
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
     await expectFocus(page, 'Live TV');
@@ -232,7 +220,7 @@ test.describe('screenshots', () => {
     [1280, 720, 'English'],
     [1280, 720, 'العربية'],
   ] as const) {
-    test(`the pages at ${width}×${height} in ${language}`, async ({ page }) => {
+    test(`the pages at ${width}×${height} in ${language}`, async ({ page, provider, host }) => {
       const base = provider.url;
       const urls = [
         'media/live/news-one.ts',

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
 import { expectFocus, focused, press, shell } from './remote-keys';
 
 /**
@@ -11,22 +11,9 @@ import { expectFocus, focused, press, shell } from './remote-keys';
  */
 const SOURCE_ID = '3c4d5e6f-7a8b-4c9d-8e0f-1a2b3c4d5e6f';
 
-let provider: FakeProvider;
-let host: RunningHost;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost();
-  await seedSelectedSource(
-    host,
-    { id: SOURCE_ID, name: 'Guide', url: `${provider.url}guide-playlist.m3u` },
-    { setup_confirmed_v2: ['setBool', true] },
-  );
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
+test.use({
+  selectedSource: async ({ provider }, provide) =>
+    provide({ id: SOURCE_ID, name: 'Guide', url: `${provider.url}guide-playlist.m3u` }),
 });
 
 /** The focused element is on screen and drawn focused. */
@@ -64,7 +51,7 @@ async function leavePlayer(page: Page): Promise<void> {
   await expect(page.getByTestId('player-page')).toHaveCount(0);
 }
 
-async function openLiveTv(page: Page): Promise<void> {
+async function openLiveTv(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
   await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
   await expect(shell(page)).toHaveAttribute('data-page', 'Home');
@@ -144,8 +131,10 @@ test.describe('Live TV', () => {
 
   test('groups and channels, the preview with now/next, the guide, and a replay of an archived programme', async ({
     page,
+    provider,
+    host,
   }) => {
-    await openLiveTv(page);
+    await openLiveTv(page, host);
     // The playlist header opens its groups.
     await press(page, 'ArrowDown', 3);
     await expectFocus(page, '▸ Guide');
@@ -224,8 +213,9 @@ test.describe('Live TV', () => {
 
   test('OK on the playing channel opens it full screen; the search launcher finds a channel; the sort bar orders the list', async ({
     page,
+    host,
   }) => {
-    await openLiveTv(page);
+    await openLiveTv(page, host);
     await press(page, 'ArrowRight');
     await expectFocus(page, 'News One');
     await press(page, 'ArrowDown');
@@ -285,8 +275,9 @@ test.describe('Live TV', () => {
 
   test('with no channel in the preview, Up from the first category reaches the search, the sort and the top bar', async ({
     page,
+    host,
   }) => {
-    await openLiveTv(page);
+    await openLiveTv(page, host);
     await expect(page.getByTestId('preview-name')).toHaveText('Select a channel');
     // The channel list still wraps at its ends, and Left goes back to the categories.
     await press(page, 'ArrowRight');
@@ -322,9 +313,10 @@ test.describe('Live TV', () => {
 
   test('a channel locked on its own stays in "All" with the focus; a hidden one hands the focus to the next row', async ({
     page,
+    host,
   }) => {
     await seedSettings(host, { parental_enabled_v3: ['setBool', true] });
-    await openLiveTv(page);
+    await openLiveTv(page, host);
     await expect(rowCount(page, 'All Channels')).toHaveText('6');
     await press(page, 'ArrowRight');
     await press(page, 'ArrowDown');
@@ -356,7 +348,11 @@ test.describe('Live TV', () => {
     await expectFocus(page, 'Archive Two');
   });
 
-  test('an Xtream Codes account: the guide from its interface and a replay from its archive', async ({ page }) => {
+  test('an Xtream Codes account: the guide from its interface and a replay from its archive', async ({
+    page,
+    provider,
+    host,
+  }) => {
     await seedSelectedSource(host, {
       id: '4d5e6f7a-8b9c-4dad-8e1f-2a3b4c5d6e7f',
       name: 'Demo',
@@ -383,7 +379,7 @@ test.describe('Live TV', () => {
     expect(provider.hits.filter((h) => h === '/player_api.php').length).toBeGreaterThan(1);
   });
 
-  test('Catch Up lists the archive channels and replays the last hour', async ({ page }) => {
+  test('Catch Up lists the archive channels and replays the last hour', async ({ page, host }) => {
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
     await toHomeTab(page);
@@ -431,6 +427,7 @@ test.describe('layouts', () => {
   ] as const) {
     test(`Live TV, the guide and Catch Up at ${w}×${h} in ${language === 'English' ? 'English' : 'Arabic'}`, async ({
       page,
+      host,
     }) => {
       if (language !== 'English') {
         const { seedSettings } = await import('./channels-client');
@@ -468,7 +465,7 @@ test.describe('layouts', () => {
     });
   }
 
-  test('Catch Up at 1280×720 and in Arabic', async ({ page }) => {
+  test('Catch Up at 1280×720 and in Arabic', async ({ page, host }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.goto(host.url);
     await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });

@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test } from './fixtures';
 import { expectFocus, expectPage, expectVisibleFocus, press, typeText } from './remote-keys';
 import { asChromium80 } from './old-engine';
 
@@ -8,20 +6,11 @@ import { asChromium80 } from './old-engine';
  * The road a new user takes, on an engine without what came after Chromium 80 (most TVs in homes):
  * the wizard, an M3U URL saved and loaded, Live TV, a channel full screen. Keys alone.
  */
-let provider: FakeProvider;
-let host: RunningHost;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost();
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
-});
-
-test('first run, an M3U URL, Live TV and a channel playing, on a Chromium 80 engine', async ({ page }) => {
+test('first run, an M3U URL, Live TV and a channel playing, on a Chromium 80 engine', async ({
+  page,
+  provider,
+  host,
+}) => {
   test.setTimeout(120_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));

@@ -1,6 +1,7 @@
 import os from 'node:os';
-import { expect, test, type Page } from '@playwright/test';
-import { removeDir, startHost, type RunningHost } from './host-process';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
 import { expectPage, press, typeText } from './remote-keys';
 
 /**
@@ -11,14 +12,6 @@ import { expectPage, press, typeText } from './remote-keys';
 const networkAddress = Object.values(os.networkInterfaces())
   .flat()
   .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
-
-let host: RunningHost | null = null;
-test.afterEach(async () => {
-  const dir = host?.dataDir;
-  await host?.stop();
-  host = null;
-  if (dir) removeDir(dir);
-});
 
 function printedCodes(h: RunningHost): string[] {
   return [...h.output().matchAll(/Velqora pairing code: (\d{8})/g)].map((m) => m[1]!);
@@ -32,11 +25,11 @@ async function enterCode(page: Page, code: string): Promise<void> {
   await press(page, 'Enter');
 }
 
-test('a browser on another machine pairs with the printed code, after wrong ones, and stays paired', async ({ page }) => {
+test('a browser on another machine pairs with the printed code, after wrong ones, and stays paired', async ({ page, startHost }) => {
   test.skip(!networkAddress, 'this machine has no network address');
   test.setTimeout(90_000);
-  host = await startHost({ args: ['--listen', '0.0.0.0'] });
-  await expect.poll(() => printedCodes(host!).length).toBe(1);
+  const host = await startHost({ args: ['--listen', '0.0.0.0'] });
+  await expect.poll(() => printedCodes(host).length).toBe(1);
   const code = printedCodes(host)[0]!;
   const url = `http://${networkAddress}:${host.port}/`;
 

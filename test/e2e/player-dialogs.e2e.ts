@@ -1,28 +1,19 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seedSelectedSource } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
 import { playThroughPages } from './open-through-pages';
-import { FAKE_SUBTITLE_KEY, startFakeProvider, type FakeProvider } from '../provider';
+import { FAKE_SUBTITLE_KEY, type FakeProvider } from '../provider';
 import { expectFocus, focused, press } from './remote-keys';
 import { TV_USER_AGENT } from './tv-user-agent';
 
 const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
 const MOVIE = 'Twin Voices (2019)';
 
-/** A real host that reaches the fake subtitle service with the fake's key. */
-const test = base.extend<{ provider: FakeProvider; host: RunningHost }>({
-  // eslint-disable-next-line no-empty-pattern
-  provider: async ({}, provide) => {
-    const provider = await startFakeProvider();
-    await provide(provider);
-    await provider.close();
-  },
-  host: async ({ provider }, provide) => {
-    const host = await startHost({ env: { VELQORA_OPENSUBTITLES_KEY: FAKE_SUBTITLE_KEY, VELQORA_OPENSUBTITLES_URL: provider.subtitlesUrl } });
-    await provide(host);
-    await host.stop();
-    removeDir(host.dataDir);
-  },
+// A real host that reaches the fake subtitle service with the fake's key.
+test.use({
+  hostOptions: async ({ provider }, provide) =>
+    provide({ env: { VELQORA_OPENSUBTITLES_KEY: FAKE_SUBTITLE_KEY, VELQORA_OPENSUBTITLES_URL: provider.subtitlesUrl } }),
 });
 
 /** A longer wait, for what plays or loads meanwhile. */

@@ -1,26 +1,18 @@
 import type { Page } from '@playwright/test';
 import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
-import { expect, test } from './host-fixture';
+import { expect, test } from './fixtures';
 import type { RunningHost } from './host-process';
 import { playThroughPages, type PlayTarget } from './open-through-pages';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import type { FakeProvider } from '../provider';
 import { expectFocus, press } from './remote-keys';
 
 const SOURCE_ID = '0f7c1a52-6a1e-4f53-9d1c-2b3a4c5d6e7f';
-
-let provider: FakeProvider;
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-});
-test.afterEach(async () => {
-  await provider.close();
-});
 
 /** A longer wait, for what plays or loads meanwhile. */
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 /** The app on the real host with the player's test playlist selected, waiting on Home. */
-async function openApp(page: Page, host: RunningHost, extra: Record<string, [string, unknown]> = {}): Promise<void> {
+async function openApp(page: Page, host: RunningHost, provider: FakeProvider, extra: Record<string, [string, unknown]> = {}): Promise<void> {
   await seedSelectedSource(host, { id: SOURCE_ID, name: 'Player Test', url: `${provider.url}player.m3u` }, {
     setup_confirmed_v2: ['setBool', true],
     live_last_bouquet: ['setString', 'Zap'],
@@ -53,8 +45,8 @@ async function shownSeconds(page: Page): Promise<number> {
   return text.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
 }
 
-test('a movie left at 40 % resumes there when opened again', async ({ page, host }) => {
-  await openApp(page, host);
+test('a movie left at 40 % resumes there when opened again', async ({ page, host, provider }) => {
+  await openApp(page, host, provider);
   await play(page, 'Long Voyage (2020)');
   await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
   await expectFocus(page, 'Pause');
@@ -94,8 +86,12 @@ async function videoSeconds(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="video-frame"] video')?.currentTime ?? -1);
 }
 
-test('held Right on the seek bar scrubs forward five minutes and commits there', async ({ page, host }) => {
-  await openApp(page, host);
+test('held Right on the seek bar scrubs forward five minutes and commits there', async ({
+  page,
+  host,
+  provider,
+}) => {
+  await openApp(page, host, provider);
   await play(page, 'Long Voyage (2020)');
   await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
   await press(page, 'ArrowDown');
@@ -118,8 +114,12 @@ test('held Right on the seek bar scrubs forward five minutes and commits there',
   await expectFocus(page, 'Seek');
 });
 
-test('zapping three live channels up and back down wraps around at both ends', async ({ page, host }) => {
-  await openApp(page, host);
+test('zapping three live channels up and back down wraps around at both ends', async ({
+  page,
+  host,
+  provider,
+}) => {
+  await openApp(page, host, provider);
   await play(page, 'Alpha One');
   await expectFocus(page, 'Channels');
   await page.screenshot({ path: 'test-results/player-live-1920.png' });
@@ -142,8 +142,8 @@ test('zapping three live channels up and back down wraps around at both ends', a
   await expectFocus(page, 'Channels');
 });
 
-test('when an episode ends the next one starts', async ({ page, host }) => {
-  await openApp(page, host);
+test('when an episode ends the next one starts', async ({ page, host, provider }) => {
+  await openApp(page, host, provider);
   await play(page, 'Night Shift S01 E01');
   await expect(page.getByTestId('player-title')).toHaveText('Night Shift — S01 E01');
   await expectFocus(page, 'Pause');
@@ -153,9 +153,9 @@ test('when an episode ends the next one starts', async ({ page, host }) => {
   await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
 });
 
-test('automatic quality moves to another variant when the provider stalls the stream', async ({ page, host }) => {
+test('automatic quality moves to another variant when the provider stalls the stream', async ({ page, host, provider }) => {
   test.setTimeout(90_000);
-  await openApp(page, host);
+  await openApp(page, host, provider);
   await play(page, 'Arena FHD');
   await expectFocus(page, 'Channels');
   await expect(page.getByTestId('player-spinner')).toHaveCount(0, { timeout: 15_000 });
@@ -181,9 +181,9 @@ test('automatic quality moves to another variant when the provider stalls the st
   await expect(page.getByTestId('player-overlay')).toBeVisible();
 });
 
-test('side panels: the live channel levels and the series episodes, at 1920×1080, 1280×720 and in Arabic', async ({ page, host }) => {
+test('side panels: the live channel levels and the series episodes, at 1920×1080, 1280×720 and in Arabic', async ({ page, host, provider }) => {
   test.setTimeout(90_000);
-  await openApp(page, host);
+  await openApp(page, host, provider);
   await play(page, 'Bravo Two');
   await expectFocus(page, 'Channels');
   await press(page, 'Enter');
@@ -245,8 +245,8 @@ test('side panels: the live channel levels and the series episodes, at 1920×108
   await expect(page.getByTestId('player-page')).toHaveCount(0);
 });
 
-test('the favourite panel toggles the playing movie; in Arabic the player texts are translated', async ({ page, host }) => {
-  await openApp(page, host);
+test('the favourite panel toggles the playing movie; in Arabic the player texts are translated', async ({ page, host, provider }) => {
+  await openApp(page, host, provider);
   await play(page, 'Long Voyage (2020)');
   await expectFocus(page, 'Pause');
   await press(page, 'ArrowDown');
@@ -291,7 +291,7 @@ test('the favourite panel toggles the playing movie; in Arabic the player texts 
   await expect(ar.getByTestId('player-page')).toHaveAttribute('data-controls', 'hidden');
 });
 
-test('after the channel socket drops and comes back, playback goes on where it was', async ({ page, host }) => {
+test('after the channel socket drops and comes back, playback goes on where it was', async ({ page, host, provider }) => {
   await page.addInitScript(() => {
     const Native = window.WebSocket;
     const open: WebSocket[] = [];
@@ -303,7 +303,7 @@ test('after the channel socket drops and comes back, playback goes on where it w
       }
     };
   });
-  await openApp(page, host);
+  await openApp(page, host, provider);
   await play(page, 'Long Voyage (2020)');
   await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
   await expect.poll(() => videoSeconds(page), { timeout: 10_000 }).toBeGreaterThan(2);
@@ -329,9 +329,13 @@ test('after the channel socket drops and comes back, playback goes on where it w
   await expect(page.getByTestId('player-error')).toHaveCount(0);
 });
 
-test('a stored position past the end of a movie starts it from the beginning', async ({ page, host }) => {
+test('a stored position past the end of a movie starts it from the beginning', async ({
+  page,
+  host,
+  provider,
+}) => {
   const key = `media-v3:${SOURCE_ID}|stream-v2:/media/rec/long-voyage-600.ts`;
-  await openApp(page, host, {
+  await openApp(page, host, provider, {
     watch_positions: ['setString', `${key}\t9000000`],
     watch_durations: ['setString', `${key}\t9100000`],
   });
@@ -349,9 +353,9 @@ async function storedMark(host: RunningHost, key: string): Promise<unknown[] | u
   return marks.find((m) => m[0] === key);
 }
 
-test('a paused movie scrubbed to its end counts as watched, and Play after it keeps the mark', async ({ page, host }) => {
+test('a paused movie scrubbed to its end counts as watched, and Play after it keeps the mark', async ({ page, host, provider }) => {
   const key = `media-v3:${SOURCE_ID}|stream-v2:/media/vod-long/twin-voices-600.m3u8`;
-  await openApp(page, host);
+  await openApp(page, host, provider);
   await play(page, 'Twin Voices (2019)');
   await expect(page.getByTestId('duration-text')).toHaveText('10:00', { timeout: 20_000 });
   await expectFocus(page, 'Pause');
@@ -389,8 +393,8 @@ async function holdKey(page: Page, key: string, repeats: number): Promise<void> 
   await pause(page, 500);
 }
 
-test('held arrows in the live channel panel keep the focus in it and go up one level only', async ({ page, host }) => {
-  await openApp(page, host);
+test('held arrows in the live channel panel keep the focus in it and go up one level only', async ({ page, host, provider }) => {
+  await openApp(page, host, provider);
   await play(page, 'Bravo Two');
   await expectFocus(page, 'Channels');
   await press(page, 'Enter');
@@ -406,8 +410,8 @@ test('held arrows in the live channel panel keep the focus in it and go up one l
   await expectFocus(page, 'Zap');
 });
 
-test('in Arabic the live channel panel goes up a level with Right and keeps the focus on Left', async ({ page, host }) => {
-  await openApp(page, host, { language: ['setString', 'العربية'] });
+test('in Arabic the live channel panel goes up a level with Right and keeps the focus on Left', async ({ page, host, provider }) => {
+  await openApp(page, host, provider, { language: ['setString', 'العربية'] });
   await play(page, 'Bravo Two');
   await expectFocus(page, 'القنوات');
   await press(page, 'Enter');
@@ -461,8 +465,9 @@ for (const scale of [null, 0.6, 1.1, 1.4]) {
   test(`the full-screen picture and the Live TV preview fill their boxes at interface size ${scale === null ? 'auto' : `${Math.round(scale * 100)} %`}`, async ({
     page,
     host,
+    provider,
   }) => {
-    await openApp(page, host, scale === null ? {} : { setting_auto_fit: ['setBool', false], setting_ui_scale: ['setFloat', scale] });
+    await openApp(page, host, provider, scale === null ? {} : { setting_auto_fit: ['setBool', false], setting_ui_scale: ['setFloat', scale] });
     await play(page, 'Alpha One');
     await expectPictureFillsBox(page, '[data-testid="player-page"]');
     const screen = await page.evaluate(() => document.querySelector('[data-testid="player-page"] [data-testid="video-surface"]')!.getBoundingClientRect());

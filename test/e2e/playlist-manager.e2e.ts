@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { hostSettings, seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
+import type { FakeProvider } from '../provider';
 import {
   expectFocus,
   expectPage,
@@ -17,20 +17,6 @@ const BASIC_ID = '3f2a8c1e-5b6d-4e7f-9a0b-1c2d3e4f5a6b';
 const ARCHIVE_ID = '7d9e0f1a-2b3c-4d5e-8f6a-7b8c9d0e1f2a';
 const THIRD_ID = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 
-let provider: FakeProvider;
-let host: RunningHost | null = null;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-});
-test.afterEach(async () => {
-  const dir = host?.dataDir;
-  await host?.stop();
-  host = null;
-  await provider.close();
-  if (dir) removeDir(dir);
-});
-
 type StoredSource = { name: string; mode: string; url: string; id: string; localText: string };
 
 async function storedSources(h: RunningHost): Promise<StoredSource[]> {
@@ -38,7 +24,7 @@ async function storedSources(h: RunningHost): Promise<StoredSource[]> {
   return JSON.parse(typeof text === 'string' ? text : '[]') as StoredSource[];
 }
 
-async function seedTwoSources(h: RunningHost): Promise<void> {
+async function seedTwoSources(h: RunningHost, provider: FakeProvider): Promise<void> {
   await seedSettings(h, {
     setup_confirmed_v2: ['setBool', true],
     saved_sources_v2: [
@@ -64,9 +50,8 @@ async function openManagerFromEmptyHome(page: import('@playwright/test').Page): 
   await expectFocus(page, 'M3U URL');
 }
 
-test('Xtream Codes credentials are tested, saved and loaded; editing shows the password masked and keeps it', async ({ page }) => {
+test('Xtream Codes credentials are tested, saved and loaded; editing shows the password masked and keeps it', async ({ page, provider, host }) => {
   test.setTimeout(150_000);
-  host = await startHost();
   await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
   await page.goto(host.url);
   await openManagerFromEmptyHome(page);
@@ -136,9 +121,8 @@ test('Xtream Codes credentials are tested, saved and loaded; editing shows the p
   expect(after).toEqual([expect.objectContaining({ id: saved!.id, name: 'Playlist 1', mode: 'M3U URL', url: provider.xtream.playlistUrl })]);
 });
 
-test('a local file is picked, counted and loaded; a file over the cap is refused and nothing is stored', async ({ page }) => {
+test('a local file is picked, counted and loaded; a file over the cap is refused and nothing is stored', async ({ page, provider, host }) => {
   test.setTimeout(120_000);
-  host = await startHost();
   await seedSettings(host, { setup_confirmed_v2: ['setBool', true] });
   await page.goto(host.url);
   await openManagerFromEmptyHome(page);
@@ -192,10 +176,9 @@ test('a local file is picked, counted and loaded; a file over the cap is refused
   expect(await storedSources(host)).toEqual([expect.objectContaining({ name: 'Playlist 1', mode: 'Local M3U File', url: '', localText: text })]);
 });
 
-test('deselecting one of two sources and Apply loads the other alone and stores that selection', async ({ page }) => {
+test('deselecting one of two sources and Apply loads the other alone and stores that selection', async ({ page, provider, host }) => {
   test.setTimeout(120_000);
-  host = await startHost();
-  await seedTwoSources(host);
+  await seedTwoSources(host, provider);
   await page.goto(host.url);
   await expectPage(page, 'Home', 30_000);
   await expect(page.getByTestId('home-recent-movies')).toBeVisible({ timeout: 30_000 });
@@ -215,14 +198,13 @@ test('deselecting one of two sources and Apply loads the other alone and stores 
   await moveTo(page, 'Apply', 'ArrowRight');
   await press(page, 'Enter');
   await expectPage(page, 'Home', 30_000);
-  await expect.poll(async () => (await hostSettings(host!)).multi_playlist_ids_v1).toEqual([BASIC_ID]);
+  await expect.poll(async () => (await hostSettings(host)).multi_playlist_ids_v1).toEqual([BASIC_ID]);
   await expectVisibleFocus(page);
 });
 
-test('deleting a source through its row menu removes it and applies what stays selected', async ({ page }) => {
+test('deleting a source through its row menu removes it and applies what stays selected', async ({ page, provider, host }) => {
   test.setTimeout(120_000);
-  host = await startHost();
-  await seedTwoSources(host);
+  await seedTwoSources(host, provider);
   await page.goto(host.url);
   await expectPage(page, 'Home', 30_000);
   await expect(page.getByTestId('home-recent-movies')).toBeVisible({ timeout: 30_000 });
@@ -240,14 +222,13 @@ test('deleting a source through its row menu removes it and applies what stays s
   await press(page, 'Enter');
   await expectPage(page, 'Home', 30_000);
   expect((await storedSources(host)).map((s) => s.id)).toEqual([ARCHIVE_ID]);
-  await expect.poll(async () => (await hostSettings(host!)).multi_playlist_ids_v1).toEqual([ARCHIVE_ID]);
+  await expect.poll(async () => (await hostSettings(host)).multi_playlist_ids_v1).toEqual([ARCHIVE_ID]);
   // The archive playlist has live channels only: Home shows its empty state for movies and series.
   await expect(page.getByTestId('home-empty-text')).toHaveText('Add a playlist to see movies and series here');
 });
 
-test('bad addresses: the form says why and stays open; a source that fails to load leaves the catalog shown before', async ({ page }) => {
+test('bad addresses: the form says why and stays open; a source that fails to load leaves the catalog shown before', async ({ page, provider, host }) => {
   test.setTimeout(150_000);
-  host = await startHost();
   await seedSettings(host, {
     setup_confirmed_v2: ['setBool', true],
     saved_sources_v2: ['setString', sourcesJson([{ id: BASIC_ID, name: 'Basic', url: `${provider.url}playlist.m3u` }])],
@@ -305,9 +286,8 @@ async function deleteFocusedRow(page: import('@playwright/test').Page): Promise<
   await expect(page.getByTestId('row-menu')).toHaveCount(0);
 }
 
-test('after Delete the focus is on the row now in its place, or on the header when the list is empty; OK works there', async ({ page }) => {
+test('after Delete the focus is on the row now in its place, or on the header when the list is empty; OK works there', async ({ page, provider, host }) => {
   test.setTimeout(120_000);
-  host = await startHost();
   await seedSettings(host, {
     setup_confirmed_v2: ['setBool', true],
     saved_sources_v2: [
@@ -356,9 +336,8 @@ test('after Delete the focus is on the row now in its place, or on the header wh
   await expectPage(page, 'Home');
 });
 
-test('leaving the manager after a failed apply shows the stored selection, not the error of the one that failed', async ({ page }) => {
+test('leaving the manager after a failed apply shows the stored selection, not the error of the one that failed', async ({ page, provider, host }) => {
   test.setTimeout(120_000);
-  host = await startHost();
   const BROKEN_ID = THIRD_ID;
   await seedSettings(host, {
     setup_confirmed_v2: ['setBool', true],

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { hostSettings, seedSelectedSource } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import type { Page } from '@playwright/test';
+import { hostSettings } from './channels-client';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
 import { KEY_PAUSE_MS, focused, press } from './remote-keys';
 
 /**
@@ -14,9 +14,6 @@ const SIZES = [
   { width: 1920, height: 1080 },
   { width: 1280, height: 720 },
 ] as const;
-
-let provider: FakeProvider;
-let host: RunningHost;
 
 async function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -58,7 +55,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** From Home up to the top bar, along it to Settings, and into the page. */
-async function openSettings(page: Page): Promise<void> {
+async function openSettings(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
   await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
   await expect(shell(page)).toHaveAttribute('data-page', 'Home');
@@ -100,27 +97,25 @@ async function openLiveTv(page: Page): Promise<void> {
   await press(page, 'Enter');
 }
 
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost();
-  await seedSelectedSource(
-    host,
-    { id: SOURCE_ID, name: 'Basic', url: `${provider.url}playlist.m3u` },
-    { setup_confirmed_v2: ['setBool', true], control_hidden_v1: ['setStringSet', ['Live|Group|Sports']] },
-  );
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
+test.use({
+  selectedSource: async ({ provider }, provide) =>
+    provide({
+      id: SOURCE_ID,
+      name: 'Basic',
+      url: `${provider.url}playlist.m3u`,
+      settings: { control_hidden_v1: ['setStringSet', ['Live|Group|Sports']] },
+    }),
 });
 
 for (const size of SIZES) {
   test.describe(`settings at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
-    test('the language goes to Arabic and back: texts and direction follow without a restart', async ({ page }) => {
-      await openSettings(page);
+    test('the language goes to Arabic and back: texts and direction follow without a restart', async ({
+      page,
+      host,
+    }) => {
+      await openSettings(page, host);
       await shot(page, 'settings-page');
       await press(page, 'Enter');
       await expect(page.getByTestId('language-dialog')).toBeVisible();
@@ -160,8 +155,8 @@ for (const size of SIZES) {
       expect((await hostSettings(host)).language).toBe('English');
     });
 
-    test('the interface size changes the layout at once, and Auto brings it back', async ({ page }) => {
-      await openSettings(page);
+    test('the interface size changes the layout at once, and Auto brings it back', async ({ page, host }) => {
+      await openSettings(page, host);
       const barHeight = async () => (await page.getByTestId('top-bar').boundingBox())!.height;
       const before = await barHeight();
       await toTile(page, 26);
@@ -195,8 +190,11 @@ for (const size of SIZES) {
       await expect.poll(barHeight).toBeCloseTo(before, 0);
     });
 
-    test('hiding the Movies page removes its tab, and showing it brings the tab back', async ({ page }) => {
-      await openSettings(page);
+    test('hiding the Movies page removes its tab, and showing it brings the tab back', async ({
+      page,
+      host,
+    }) => {
+      await openSettings(page, host);
       await expect(page.getByTestId('top-tab-Movies')).toHaveCount(1);
       await toTile(page, 17);
       await press(page, 'Enter');
@@ -212,8 +210,8 @@ for (const size of SIZES) {
       expect((await hostSettings(host)).hide_page_movies).toBe(false);
     });
 
-    test('categories sorted by hand show in that order on Live TV', async ({ page }) => {
-      await openSettings(page);
+    test('categories sorted by hand show in that order on Live TV', async ({ page, host }) => {
+      await openSettings(page, host);
       await toTile(page, 4);
       await press(page, 'Enter');
       await expect(page.getByTestId('sort-order-dialog')).toBeVisible();
@@ -247,8 +245,8 @@ for (const size of SIZES) {
       await expect.poll(async () => (await categoryLabels(page)).filter((l) => l === 'News' || l === 'Sports')).toEqual(['Sports', 'News']);
     });
 
-    test('App Info shows the version and the device, with Close focused', async ({ page }) => {
-      await openSettings(page);
+    test('App Info shows the version and the device, with Close focused', async ({ page, host }) => {
+      await openSettings(page, host);
       await toTile(page, 28);
       await press(page, 'Enter');
       await expect(page.getByTestId('app-info-dialog')).toBeVisible();
@@ -261,8 +259,11 @@ for (const size of SIZES) {
       await expectFocus(page, 'App Info');
     });
 
-    test('Parental Control asks the PIN, toggles, and a hidden category is shown again', async ({ page }) => {
-      await openSettings(page);
+    test('Parental Control asks the PIN, toggles, and a hidden category is shown again', async ({
+      page,
+      host,
+    }) => {
+      await openSettings(page, host);
       await toTile(page, 1);
       await press(page, 'Enter');
       await expectFocus(page, '1');
@@ -313,8 +314,8 @@ for (const size of SIZES) {
       await expect.poll(async () => (await categoryLabels(page)).includes('Sports')).toBe(true);
     });
 
-    test('the option picker and the favorites sort, for a look', async ({ page }) => {
-      await openSettings(page);
+    test('the option picker and the favorites sort, for a look', async ({ page, host }) => {
+      await openSettings(page, host);
       await toTile(page, 9);
       await press(page, 'Enter');
       await expect(page.getByTestId('option-picker')).toBeVisible();
@@ -370,10 +371,11 @@ async function backToSettings(page: Page): Promise<void> {
 
 test('with parental control on, hiding a category asks the PIN; Show Hidden brings it back; switching it off asks the PIN', async ({
   page,
+  host,
 }) => {
   test.setTimeout(120_000);
   // Parental control on, behind the PIN.
-  await openSettings(page);
+  await openSettings(page, host);
   await toTile(page, 1);
   await press(page, 'Enter');
   await enterFactoryPin(page);
@@ -442,9 +444,11 @@ test('with parental control on, hiding a category asks the PIN; Show Hidden brin
 
 test('with the host away, Parental Control answers within seconds, a settings change waits for the host, and nothing pops up when it is back', async ({
   page,
+  host,
+  startHost,
 }) => {
   test.setTimeout(120_000);
-  await openSettings(page);
+  await openSettings(page, host);
   await toTile(page, 16);
   await expectFocus(page, 'Hide Live Page');
   const { dataDir, port } = host;

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { seedSettings } from './channels-client';
-import { test } from './host-fixture';
+import { test } from './fixtures';
 import { expectFocus, expectPage, expectVisibleFocus, moveTo, press } from './remote-keys';
 
 const inTopBar = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="top-bar"]') != null);

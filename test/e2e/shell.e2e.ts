@@ -1,7 +1,7 @@
 import { startTestHost, type TestHost } from '../../host/server/test-host';
 import { buildFocusPage, removeFocusPage, serveDir } from '../../bench/focus-page/build';
 import { seedSettings } from './channels-client';
-import { expect, test } from './host-fixture';
+import { expect, test } from './fixtures';
 import { expectFocus, shell } from './remote-keys';
 
 /** The accessible name of the element holding real DOM focus (focus follows the focused view). */

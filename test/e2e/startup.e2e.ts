@@ -1,5 +1,5 @@
 import { hostSettings, seedSettings } from './channels-client';
-import { expect, test } from './host-fixture';
+import { expect, test } from './fixtures';
 
 test('start-up reads the settings before the first view and writes back through the host', async ({ page, host }) => {
   await seedSettings(host, {

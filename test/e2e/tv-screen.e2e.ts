@@ -1,7 +1,6 @@
-import { expect, test, type Browser } from '@playwright/test';
-import { seedSelectedSource } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import type { Browser } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
 import { expectFocus, expectPage } from './remote-keys';
 import { TV_USER_AGENT } from './tv-user-agent';
 
@@ -9,22 +8,9 @@ import { TV_USER_AGENT } from './tv-user-agent';
  * A TV browser lays out a TV's logical screen: at 1920 × 1080 CSS pixels every size the app gives
  * is drawn twice as large as in a desktop window of the same size, which stays as it was.
  */
-let provider: FakeProvider;
-let host: RunningHost;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost();
-  await seedSelectedSource(
-    host,
-    { id: '7a6b5c4d-3e2f-4a1b-8c9d-0e1f2a3b4c5d', name: 'Provider', url: `${provider.url}playlist.m3u` },
-    { setup_confirmed_v2: ['setBool', true] },
-  );
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
+test.use({
+  selectedSource: async ({ provider }, provide) =>
+    provide({ id: '7a6b5c4d-3e2f-4a1b-8c9d-0e1f2a3b4c5d', name: 'Provider', url: `${provider.url}playlist.m3u` }),
 });
 
 interface Drawn {
@@ -37,7 +23,7 @@ interface Drawn {
   logicalWidth: number;
 }
 
-async function homeAsDrawn(browser: Browser, viewport: { width: number; height: number }, userAgent?: string): Promise<Drawn> {
+async function homeAsDrawn(browser: Browser, host: RunningHost, viewport: { width: number; height: number }, userAgent?: string): Promise<Drawn> {
   const context = await browser.newContext({ viewport, ...(userAgent ? { userAgent } : {}) });
   const page = await context.newPage();
   try {
@@ -61,10 +47,10 @@ async function homeAsDrawn(browser: Browser, viewport: { width: number; height: 
   }
 }
 
-test('a TV browser draws every size twice at 1920 × 1080; a desktop window keeps one pixel a pixel', async ({ browser }) => {
-  const desktop = await homeAsDrawn(browser, { width: 1920, height: 1080 });
-  const tv = await homeAsDrawn(browser, { width: 1920, height: 1080 }, TV_USER_AGENT);
-  const tv720 = await homeAsDrawn(browser, { width: 1280, height: 720 }, TV_USER_AGENT);
+test('a TV browser draws every size twice at 1920 × 1080; a desktop window keeps one pixel a pixel', async ({ browser, host }) => {
+  const desktop = await homeAsDrawn(browser, host, { width: 1920, height: 1080 });
+  const tv = await homeAsDrawn(browser, host, { width: 1920, height: 1080 }, TV_USER_AGENT);
+  const tv720 = await homeAsDrawn(browser, host, { width: 1280, height: 720 }, TV_USER_AGENT);
 
   expect(desktop.scale).toBe(1);
   expect(desktop.logicalWidth).toBe(1920);

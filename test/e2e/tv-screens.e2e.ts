@@ -1,32 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
-import { seedSelectedSource, seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { startFakeProvider, type FakeProvider } from '../provider';
+import type { Page } from '@playwright/test';
+import { seedSettings } from './channels-client';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
 import { expectFocus, expectVisibleFocus, press } from './remote-keys';
 
 /**
  * What must fit on every screen the app lays out, a TV's logical screen (the "tv" project) as
  * well as a desktop window: the top bar's tabs, the lines of Search All's rows, and no scroll bars.
  */
-let provider: FakeProvider;
-let host: RunningHost;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost();
-  await seedSelectedSource(
-    host,
-    { id: '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b', name: 'Basic', url: `${provider.url}playlist.m3u` },
-    { setup_confirmed_v2: ['setBool', true] },
-  );
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
+test.use({
+  selectedSource: async ({ provider }, provide) =>
+    provide({ id: '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b', name: 'Basic', url: `${provider.url}playlist.m3u` }),
 });
 
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
   await expect(page.getByTestId('home-recent-movies')).toBeVisible({ timeout: 30_000 });
 }
@@ -42,8 +29,8 @@ for (const [width, height] of [
   test.describe(`at ${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    test('the top bar shows every tab whole, and a wide desktop window keeps the wide spacing', async ({ page }) => {
-      await openHome(page);
+    test('the top bar shows every tab whole, and a wide desktop window keeps the wide spacing', async ({ page, host }) => {
+      await openHome(page, host);
       await expect.poll(() => tabsOverflow(page)).toBeLessThanOrEqual(0);
       for (const tab of ['Home', 'Live TV', 'Movies', 'Series', 'Favorites', 'History']) {
         await expect(page.getByTestId(`top-tab-${tab}`)).toBeVisible();
@@ -53,8 +40,8 @@ for (const [width, height] of [
       }
     });
 
-    test("Search All's three lines stay inside their row, whatever line height the fonts bring", async ({ page }) => {
-      await openHome(page);
+    test("Search All's three lines stay inside their row, whatever line height the fonts bring", async ({ page, host }) => {
+      await openHome(page, host);
       // A font of tall line metrics (the Arabic ones) makes every line taller where the line
       // height is left to the font.
       await page.addStyleTag({ content: '* { line-height: 2.2; }' });
@@ -79,9 +66,9 @@ for (const [width, height] of [
   });
 }
 
-test('in Arabic the PIN keypad keeps "1 2 3" from left to right, and its digit boxes fill from the left', async ({ page }) => {
+test('in Arabic the PIN keypad keeps "1 2 3" from left to right, and its digit boxes fill from the left', async ({ page, host }) => {
   await seedSettings(host, { language: ['setString', 'العربية'] });
-  await openHome(page);
+  await openHome(page, host);
   await page.getByTestId('top-action-Settings').focus();
   await press(page, 'Enter');
   await expectFocus(page, 'تغيير اللغة');
@@ -104,8 +91,8 @@ test('in Arabic the PIN keypad keeps "1 2 3" from left to right, and its digit b
 test.describe('on a small window', () => {
   test.use({ viewport: { width: 640, height: 360 } });
 
-  test('Home shows no scroll bars, though its rows scroll', async ({ page }) => {
-    await openHome(page);
+  test('Home shows no scroll bars, though its rows scroll', async ({ page, host }) => {
+    await openHome(page, host);
     const bars = await page.evaluate(() =>
       [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')]
         .filter((el) => {

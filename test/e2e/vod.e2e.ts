@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { hostSettings, seedSelectedSource, seedSettings } from './channels-client';
-import { removeDir, startHost, type RunningHost } from './host-process';
-import { FAKE_TMDB_KEY, startFakeProvider, type FakeProvider } from '../provider';
+import type { Page } from '@playwright/test';
+import { hostSettings, seedSettings } from './channels-client';
+import { expect, test } from './fixtures';
+import type { RunningHost } from './host-process';
+import { FAKE_TMDB_KEY } from '../provider';
 import { expectFocus, press, shell } from './remote-keys';
 
 /**
@@ -10,18 +11,11 @@ import { expectFocus, press, shell } from './remote-keys';
  */
 const SOURCE_ID = '5e6f7a8b-9cad-4ebf-8f20-3a4b5c6d7e8f';
 
-let provider: FakeProvider;
-let host: RunningHost;
-
-test.beforeEach(async () => {
-  provider = await startFakeProvider();
-  host = await startHost({ env: { VELQORA_TMDB_KEY: FAKE_TMDB_KEY, VELQORA_TMDB_API_URL: provider.tmdb.apiUrl } });
-  await seedSelectedSource(host, { id: SOURCE_ID, name: 'Shop', url: provider.vodShop.playlistUrl }, { setup_confirmed_v2: ['setBool', true] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  removeDir(host.dataDir);
-  await provider.close();
+test.use({
+  hostOptions: async ({ provider }, provide) =>
+    provide({ env: { VELQORA_TMDB_KEY: FAKE_TMDB_KEY, VELQORA_TMDB_API_URL: provider.tmdb.apiUrl } }),
+  selectedSource: async ({ provider }, provide) =>
+    provide({ id: SOURCE_ID, name: 'Shop', url: provider.vodShop.playlistUrl }),
 });
 
 /** The focused element is on screen and drawn focused. */
@@ -39,7 +33,7 @@ async function expectVisibleFocus(page: Page): Promise<void> {
 }
 
 /** Home, then its "Movies" or "Series" tile. */
-async function openSection(page: Page, section: 'Movies' | 'Series'): Promise<void> {
+async function openSection(page: Page, host: RunningHost, section: 'Movies' | 'Series'): Promise<void> {
   await page.goto(host.url);
   await expect(page.getByTestId('top-bar')).toBeVisible({ timeout: 30_000 });
   await expect(shell(page)).toHaveAttribute('data-page', 'Home');
@@ -68,13 +62,13 @@ async function shoot(page: Page, name: string): Promise<void> {
 test.describe('Movies and Series', () => {
   test.setTimeout(120_000);
 
-  test('browse the Movies rows, open a film’s details and play it from the start', async ({ page }) => {
+  test('browse the Movies rows, open a film’s details and play it from the start', async ({ page, host }) => {
     // Watched two minutes of it before: the details page offers both Continue and from the start.
     await seedSettings(host, {
       watch_positions: ['setString', `media-v3:${SOURCE_ID}|stream-v2:/vodshop/movie/demo/s3cret/6001.ts\t120000`],
       watch_durations: ['setString', `media-v3:${SOURCE_ID}|stream-v2:/vodshop/movie/demo/s3cret/6001.ts\t600000`],
     });
-    await openSection(page, 'Movies');
+    await openSection(page, host, 'Movies');
     // The first row's first card takes the focus; the banner follows it with its metadata.
     await expectFocus(page, 'Night Harbour');
     await expect(page.getByTestId('featured-banner').getByTestId('banner-title')).toHaveText('NIGHT HARBOUR');
@@ -124,8 +118,11 @@ test.describe('Movies and Series', () => {
     await expectFocus(page, 'Night Harbour');
   });
 
-  test('open a series, pick season 2, play an episode, come back and see it marked', async ({ page }) => {
-    await openSection(page, 'Series');
+  test('open a series, pick season 2, play an episode, come back and see it marked', async ({
+    page,
+    host,
+  }) => {
+    await openSection(page, host, 'Series');
     await expectFocus(page, 'Coast Guard');
     await press(page, 'Enter');
     await expect(shell(page)).toHaveAttribute('data-page', 'Details');
@@ -164,8 +161,8 @@ test.describe('Movies and Series', () => {
     expect(String(settings.watched_marks_v1)).toContain('8001004.mp4');
   });
 
-  test('switch to the sidebar layout and search the section', async ({ page }) => {
-    await openSection(page, 'Movies');
+  test('switch to the sidebar layout and search the section', async ({ page, host }) => {
+    await openSection(page, host, 'Movies');
     await expectFocus(page, 'Night Harbour');
     // A narrow window is a compact screen: categories at the left, posters at the right.
     await page.setViewportSize({ width: 760, height: 900 });
@@ -232,8 +229,11 @@ test.describe('Movies and Series', () => {
 test.describe('Places and focus between Movies and the details page', () => {
   test.setTimeout(120_000);
 
-  test('the trending grid opened with View All comes back with the card that was opened', async ({ page }) => {
-    await openSection(page, 'Movies');
+  test('the trending grid opened with View All comes back with the card that was opened', async ({
+    page,
+    host,
+  }) => {
+    await openSection(page, host, 'Movies');
     await expectFocus(page, 'Night Harbour');
     // Down to "Trending this week", along to its View All tile, OK: the trending grid.
     await press(page, 'ArrowDown');
@@ -262,8 +262,8 @@ test.describe('Places and focus between Movies and the details page', () => {
     await expect(page.locator('[data-focused="true"]').first()).toHaveAttribute('data-testid', 'vlq-view-all-Trending');
   });
 
-  test('a trending card opened from the rows has the focus again after Back', async ({ page }) => {
-    await openSection(page, 'Movies');
+  test('a trending card opened from the rows has the focus again after Back', async ({ page, host }) => {
+    await openSection(page, host, 'Movies');
     await expectFocus(page, 'Night Harbour');
     await press(page, 'ArrowDown');
     await expectFocus(page, 'Silent Stars');
@@ -282,8 +282,11 @@ test.describe('Places and focus between Movies and the details page', () => {
     await expect(page.getByTestId('banner-title')).toHaveText('ORBIT 2049');
   });
 
-  test('OK on a related title opens its details with the focus on their main button', async ({ page }) => {
-    await openSection(page, 'Movies');
+  test('OK on a related title opens its details with the focus on their main button', async ({
+    page,
+    host,
+  }) => {
+    await openSection(page, host, 'Movies');
     await expectFocus(page, 'Night Harbour');
     await press(page, 'Enter');
     await expect(shell(page)).toHaveAttribute('data-page', 'Details');

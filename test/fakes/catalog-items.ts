@@ -1,4 +1,4 @@
-import { makeCatalogItem, type CatalogItem, type ItemMap } from '../../src/catalog/ingest';
+import { makeCatalogItem, type CatalogItem, type ItemMap } from '../../src/catalog/model';
 
 /** Test builder: an item of source "s1" with every field at its empty value unless given. */
 export function makeItem(fields: Partial<ItemMap> = {}): CatalogItem {

@@ -1,6 +1,11 @@
 import { DeviceInfo } from '../../src/platform';
-import { CatalogSnapshot, loadLibraryState, toggledFavorites, type LibraryState } from '../../src/catalog/library';
-import type { CatalogItem } from '../../src/catalog/ingest';
+import {
+  CatalogSnapshot,
+  loadLibraryState,
+  toggledFavorites,
+  type LibraryState,
+} from '../../src/catalog/library';
+import type { CatalogItem } from '../../src/catalog/model';
 import { prefs } from '../../src/platform';
 import type { ScreenServices } from '../../src/screens';
 

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../../src/catalog/ingest';
+import type { CatalogItem } from '../../src/catalog/model';
 import { writeSortMode } from '../../src/catalog/library';
 import type { SettingsCatalog } from '../../src/screens/settings';
 

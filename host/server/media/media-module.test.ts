@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { itemToMap, parseM3uText, type CatalogItem } from '../../../src/catalog/ingest';
+import { itemToMap, type CatalogItem } from '../../../src/catalog/model';
+import { parseM3uText } from '../../../src/catalog/ingest';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { programmeTitle, XTREAM_TIME_ZONE, zonedText } from '../../../test/provider/guide-data';
 import { catalogModule } from '../catalog';

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { itemFromMap, itemToMap, parseM3uText, type CatalogItem } from '../../../src/catalog/ingest';
+import { itemFromMap, itemToMap, type CatalogItem } from '../../../src/catalog/model';
+import { parseM3uText } from '../../../src/catalog/ingest';
 import { startFakeProvider, type FakeProvider } from '../../../test/provider';
 import { catalogModule } from '../catalog';
 import { ChannelError } from '../channel-registry';

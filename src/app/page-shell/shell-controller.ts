@@ -1,6 +1,7 @@
 import { prefs, Notifier } from '../../platform';
-import { type CatalogItem, isMovieItem, isSeriesItem, type LoadSource } from '../../catalog/ingest';
-import { streamKey } from '../../catalog/library';
+import { type CatalogItem, isMovieItem, isSeriesItem } from '../../catalog/model';
+import { type LoadSource } from '../../catalog/load';
+import { streamKey } from '../../catalog/model';
 import type { PlaybackRequest, PlaybackSection } from '../../player';
 import { INITIAL_ROUTE, backEffect, detailsPlaySection, isMainPage, navigateEffect, type ShellRoute } from './navigation';
 import type { ShellServices } from './shell-services';

@@ -1,11 +1,8 @@
-import {
-  type CatalogItem,
-  catalogStore,
-  deviceService,
-  type LoadSource,
-  selectedSources,
-} from '../../catalog/ingest';
-import { openWithLockCheck, ensureFactoryPin, userLibrary } from '../../catalog/library';
+import { type CatalogItem } from '../../catalog/model';
+import { catalogStore, type LoadSource } from '../../catalog/load';
+import { deviceService, selectedSources } from '../../catalog/ingest';
+import { openWithLockCheck } from '../../catalog/views';
+import { ensureFactoryPin, userLibrary } from '../../catalog/library';
 import { sharedLivePlayer, dispatchPlayback, type PlaybackTarget, type PlaybackRequest } from '../../player';
 import { defaultScreenServices, showExitDialog, type ScreenServices } from '../../screens';
 import { updatesService } from '../../platform';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogItem } from './catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { makeItem } from '../../../test/fakes/catalog-items';
 import {
   catalogCacheFile,

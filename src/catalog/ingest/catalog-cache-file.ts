@@ -1,4 +1,4 @@
-import { parsedCatalogItem, type CatalogItem } from './catalog-item';
+import { parsedCatalogItem, type CatalogItem } from '../model/catalog-item';
 import { CatalogCacheWriter } from './catalog-cache-writer';
 
 // The parsed-catalog cache ("sidecar") beside a downloaded playlist file: a header naming the

@@ -1,22 +1,5 @@
-export { CatalogStore, catalogStore, selectionSignature, SELECT_AT_LEAST_ONE, LOAD_FAILED_KEPT } from './catalog-store';
-export type { CatalogStoreState, CatalogSections, LoadSource } from './catalog-store';
 export { DeviceService, deviceService, syncPortalPlaylists } from './device-service';
 export type { DeviceServiceState } from './device-service';
-export { PlaylistLoader, PlaylistLoadError, appFilesDir, downloadPlaylist } from './playlist-loader';
-export type { PlaylistLoadResult } from './playlist-loader';
-export { CatalogWorkerClient } from './load-job-client';
-export type { SourceRecord, ToWorker, FromWorker } from './worker-protocol';
-export {
-  ITEM_KEYS,
-  makeCatalogItem,
-  itemToMap,
-  itemFromMap,
-  copyItemWith,
-  itemWithCatchup,
-  isSeriesItem,
-  isMovieItem,
-} from './catalog-item';
-export type { CatalogItem, ItemMap, ItemChanges } from './catalog-item';
 export {
   MODE_M3U_URL,
   MODE_LOCAL_FILE,

@@ -1,4 +1,4 @@
-import { parsedCatalogItem, type CatalogItem } from './catalog-item';
+import { parsedCatalogItem, type CatalogItem } from '../model/catalog-item';
 import { resolveCatchup, type CatchupAttributes } from './m3u-catchup';
 import {
   bytesEqual,

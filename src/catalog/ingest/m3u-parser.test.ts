@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogItem } from './catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { createM3uParser, M3uParser, parseM3uText } from './m3u-parser';
 import { MAX_LINE_BYTES } from './m3u-byte-parser';
 import { createM3uByteParser } from './m3u-parser-stream';

@@ -1,4 +1,4 @@
-import type { CatalogItem } from './catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { M3uByteParser, type M3uSourceRef } from './m3u-byte-parser';
 
 export type { M3uSourceRef } from './m3u-byte-parser';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generatePlaylist } from '../../../bench/fixtures/generate-playlist';
-import type { CatalogItem } from './catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { parseM3uText } from './m3u-parser';
 import { createM3uByteParser } from './m3u-parser-stream';
 import { SeenTable } from './m3u-seen-table';

@@ -1,4 +1,4 @@
-import type { CatalogItem } from './catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 
 /** Final mix (murmur3's), so that the low bits the table uses depend on every input bit. */
 function finalMix(h: number): number {

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 
 const ADULT = /adult|xxx|porn|\+\s?18\b|\b18\s?\+/i;
 

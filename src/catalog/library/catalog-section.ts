@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { sectionItemsFor } from './section-query';
 
 /** The fields of a section; group names are data from playlists, so they live in `Map`s. */

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { CatalogSection, type CatalogSectionFields } from './catalog-section';
 import { notePositions } from './section-query';
 

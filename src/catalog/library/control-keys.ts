@@ -1,4 +1,4 @@
-import { isMovieItem, isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
+import { isMovieItem, isSeriesItem, type CatalogItem } from '../model/catalog-item';
 
 /** The three catalog sections; their names lead every control and order key. */
 export type SectionName = 'Live' | 'Movies' | 'Series';

@@ -1,5 +1,5 @@
-import type { CatalogItem } from '../ingest/catalog-item';
-import { itemInFavorites, libraryKey, streamKey } from './identity-keys';
+import type { CatalogItem } from '../model/catalog-item';
+import { itemInFavorites, libraryKey, streamKey } from '../model/identity-keys';
 
 function isRawHttpUrl(key: string): boolean {
   return key.toLowerCase().startsWith('http');

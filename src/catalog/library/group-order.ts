@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 
 /** Groups without a provider order sort after every ordered group. */
 const NO_PROVIDER_ORDER = 2 ** 62;

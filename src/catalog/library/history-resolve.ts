@@ -1,9 +1,9 @@
-import { copyItemWith, makeCatalogItem, type CatalogItem } from '../ingest/catalog-item';
+import { copyItemWith, makeCatalogItem, type CatalogItem } from '../model/catalog-item';
 import { parseEpisodeInfo } from '../titles/episodes';
 import { sectionOfItem, type SectionName } from './control-keys';
 import type { HistoryEntry } from './history';
-import { FavoriteKeySets, libraryKey, libraryKeyOf, streamKey } from './identity-keys';
-import { parseUri } from './identity-keys-uri';
+import { FavoriteKeySets, libraryKey, libraryKeyOf, streamKey } from '../model/identity-keys';
+import { parseUri } from '../model/identity-keys-uri';
 
 /** An episode that left the catalog, played again from its series' current server. */
 function substituteEpisode(entry: HistoryEntry, series: CatalogItem): CatalogItem | null {

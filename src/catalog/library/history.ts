@@ -1,7 +1,7 @@
-import { isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
+import { isSeriesItem, type CatalogItem } from '../model/catalog-item';
 import { parseEpisodeInfo } from '../titles/episodes';
 import { sectionOfItem } from './control-keys';
-import { FavoriteKeySets, streamKey } from './identity-keys';
+import { FavoriteKeySets, streamKey } from '../model/identity-keys';
 
 /** One played item. Plain data, so that it crosses into background workers unchanged. */
 export interface HistoryEntry {

@@ -1,18 +1,4 @@
 export {
-  rawStreamPath,
-  streamKey,
-  libraryKey,
-  libraryKeyOf,
-  urlPathOf,
-  dedupeByLibraryKey,
-  favoriteKeyVariants,
-  FavoriteKeySets,
-  itemInFavorites,
-  FavoriteMatcher,
-} from './identity-keys';
-export { parseUri } from './identity-keys-uri';
-export type { ParsedUri } from './identity-keys-uri';
-export {
   sectionOfItem,
   encodeControlId,
   decodeControlId,
@@ -76,14 +62,6 @@ export {
   changeParentalPin,
   ensureFactoryPin,
 } from './parental-pin';
-export { requireParentalPin, runAfterParentalPin } from './require-pin';
-export type { PinGateOptions } from './require-pin';
-export { openWithLockCheck } from './lock-check';
-export type { LockCheckOptions } from './lock-check';
-export { showPinEntryDialog, showPinChangeDialog, PinEntryDialog, PinChangeDialog } from './pin-dialogs';
-export { PinDialogCard, PinKeypad, showOwnedDialog } from './pin-dialog-card';
-export type { OwnedDialog } from './pin-dialog-card';
-export { showContentActionDialog, ContentActionDialog } from './content-action-dialog';
 export { CatalogSection } from './catalog-section';
 export type { CatalogSectionFields } from './catalog-section';
 export { CatalogSnapshot, expandCatalogSection, expandCatalogSnapshot } from './catalog-snapshot';
@@ -120,9 +98,6 @@ export {
   playlistSourceKey,
 } from './section-query';
 export { sourceCategoryEntries } from './source-category-entries';
-export { SortFilterBar, sortModeOptions, SORT_DIALOG_WIDTH } from './sort-filter-bar';
-export type { SortFilterBarProps } from './sort-filter-bar';
-export { WatchedBadge } from './watched-badge';
 export type { SourceCategoryEntry, SourceGroupCounts, TreeSource } from './source-category-entries';
 export { SEARCH_ALL_LIMIT, SEARCH_ALL_DELAY_MS, searchAll, SearchAllQuery } from './search-all';
 export {
@@ -139,9 +114,5 @@ export { workerBuildRunner } from './rebuild';
 export type { RebuildWorker } from './rebuild';
 export { CatalogSectionsKeeper } from './rebuild-sections';
 export type { SectionsOwner, SectionsSources } from './rebuild-sections';
-export { PosterCard, ROW_STRIP_ATTRIBUTE } from './poster-card';
-export type { PosterCardProps } from './poster-card';
 export { posterCardTexts, groupTail, minutesSeconds } from './poster-card-model';
 export type { PosterCardTexts } from './poster-card-model';
-export { ParentalControlsDialog, UnlockAllDialog, showParentalControlsDialog } from './parental-controls-dialog';
-export { HiddenContentDialog, showHiddenContentDialog, hiddenKeysToList } from './hidden-content-dialog';

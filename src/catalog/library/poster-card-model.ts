@@ -1,4 +1,4 @@
-import { isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
+import { isSeriesItem, type CatalogItem } from '../model/catalog-item';
 import { episodeCode, parseEpisodeInfo, seriesTitleOf } from '../titles/episodes';
 import { tidyDisplayTitle, yearFromTitle } from '../titles/display-title';
 

@@ -4,7 +4,7 @@ import { prefs, resetPrefsForTests, setChannelTransport } from '../../platform';
 import type { CatalogSnapshot } from './catalog-snapshot';
 import { controlKey } from './control-keys';
 import type { HistoryEntry } from './history';
-import { libraryKey } from './identity-keys';
+import { libraryKey } from '../model/identity-keys';
 import { CatalogSectionsKeeper, type SectionsSources } from './rebuild-sections';
 import { buildCompactCatalog } from './section-build';
 import { live, movie, names } from './section-build.test-items';

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { expandCatalogSnapshot, type CatalogSnapshot, type CompactCatalogSnapshot } from './catalog-snapshot';
 import { catalogViewSettings, writePlaylistFilter, writeSortMode, type NamedSource } from './playlist-filter';
 import {

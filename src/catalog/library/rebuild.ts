@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { CatalogSnapshot, expandCatalogSnapshot, type CompactCatalogSnapshot } from './catalog-snapshot';
 import { sameViewSettings } from './playlist-filter';
 import { buildCompactCatalog, type CatalogBuildInput, type CatalogBuildSettings } from './section-build';

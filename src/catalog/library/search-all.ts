@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import type { CatalogSnapshot } from './catalog-snapshot';
 import { filterByQuery } from './section-query';
 

@@ -1,5 +1,5 @@
-import type { CatalogItem } from '../ingest/catalog-item';
-import { FavoriteKeySets, rawStreamPath } from './identity-keys';
+import type { CatalogItem } from '../model/catalog-item';
+import { FavoriteKeySets, rawStreamPath } from '../model/identity-keys';
 import { itemKindClassifier, type ItemKind } from './section-build-kind';
 import { addedNumber, recentSeriesTitle } from './section-build-lists';
 import { sortByMode } from './sort-modes';

@@ -1,8 +1,8 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import type { CompactHistory } from './catalog-snapshot';
 import type { HistoryEntry } from './history';
 import { historyWants, resolveHistory } from './history-resolve';
-import { libraryKey } from './identity-keys';
+import { libraryKey } from '../model/identity-keys';
 import type { ItemFacts } from './section-build-facts';
 import { withoutAdult } from './section-build-lists';
 

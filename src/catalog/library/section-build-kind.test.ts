@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMovieItem, isSeriesItem } from '../ingest/catalog-item';
+import { isMovieItem, isSeriesItem } from '../model/catalog-item';
 import { KIND_LIVE, KIND_MOVIE, KIND_SERIES, itemKindClassifier } from './section-build-kind';
 import { item } from './section-build.test-items';
 

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 
 /**
  * The Live / Movies / Series split of the section build, giving exactly what `isSeriesItem` and

@@ -1,4 +1,4 @@
-import type { CatalogItem, ItemMap } from '../ingest/catalog-item';
+import type { CatalogItem, ItemMap } from '../model/catalog-item';
 import { makeItem } from '../../../test/fakes/catalog-items';
 import { makeHistoryEntry, type HistoryEntry } from './history';
 import type { CatalogBuildInput } from './section-build';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { CatalogSnapshot, expandCatalogSnapshot } from './catalog-snapshot';
 import { controlKey } from './control-keys';
-import { libraryKey, streamKey } from './identity-keys';
+import { libraryKey, streamKey } from '../model/identity-keys';
 import { makeHistoryEntry } from './history';
 import { buildCatalogSnapshot, buildCompactCatalog } from './section-build';
 import { pathHash } from './section-build-facts';

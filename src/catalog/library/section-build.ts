@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import {
   expandCatalogSnapshot,
   type CatalogSnapshot,
@@ -8,7 +8,7 @@ import {
 } from './catalog-snapshot';
 import { decodedKeysWithPrefix } from './control-keys';
 import { applyManualOrder, decodeManualOrder, groupsByProviderOrder } from './group-order';
-import { FavoriteKeySets, favoriteKeyVariants, itemInFavorites } from './identity-keys';
+import { FavoriteKeySets, favoriteKeyVariants, itemInFavorites } from '../model/identity-keys';
 import { itemFactsOf, type ItemFacts } from './section-build-facts';
 import { KIND_LIVE, KIND_MOVIE, KIND_SERIES, type ItemKind } from './section-build-kind';
 import { dedupeBySourceAndUrlOf, firstOfEachSeries, heroOf, recentlyAddedBy } from './section-build-lists';

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 
 /** The pseudo-categories every section offers beside its groups. */
 export const PSEUDO_CATEGORIES = ['All', 'Favorite', 'History'] as const;

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 
 /** The sort modes, also the labels of the sort bar (translated there). */
 export const SORT_MODES = [

@@ -3,7 +3,7 @@ import { prefs, resetPrefsForTests, setChannelTransport } from '../../platform';
 import { FakeHost } from '../../../test/fakes/fake-host';
 import { episodeItem, liveItem, makeItem, movieItem } from '../../../test/fakes/catalog-items';
 import type { ContentControlTarget } from './control-keys';
-import { libraryKey, streamKey } from './identity-keys';
+import { libraryKey, streamKey } from '../model/identity-keys';
 import { resetUserLibraryForTests, userLibrary } from './user-library';
 
 let host: FakeHost;

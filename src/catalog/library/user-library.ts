@@ -1,5 +1,5 @@
 import { prefs, type PrefsStore, Notifier } from '../../platform';
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import { isAdultItem, isAdultText } from './adult';
 import { contentControlKey, controlKey, decodeControlId, type ContentControlTarget, type ControlScope } from './control-keys';
 import { manualOrdersAfterMove, orderedByManualOrder } from './control-keys-order';
@@ -12,7 +12,7 @@ import {
   type HistoryEntry,
 } from './history';
 import { historyWithoutSection } from './history-resolve';
-import { itemInFavorites, libraryKey } from './identity-keys';
+import { itemInFavorites, libraryKey } from '../model/identity-keys';
 import { LIBRARY_KEYS, loadLibraryState, stringMapToJson, type LibraryState } from './library-state';
 import { groupLocked, itemLocked, unlockedGroupKey, type LockInputs } from './locks';
 import { keyValueLines, PROGRESS_THRESHOLD_MS, resumePositionToStore } from './watch-progress';

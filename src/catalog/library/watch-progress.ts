@@ -1,5 +1,5 @@
-import type { CatalogItem } from '../ingest/catalog-item';
-import { libraryKey } from './identity-keys';
+import type { CatalogItem } from '../model/catalog-item';
+import { libraryKey } from '../model/identity-keys';
 
 /** Progress below this many milliseconds counts as not started. */
 export const PROGRESS_THRESHOLD_MS = 3000;

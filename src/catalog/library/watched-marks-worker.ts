@@ -3,7 +3,7 @@
  * the committed load, so only the marks, the two watch maps and the history cross the boundary;
  * sending 200,000 items again would cost more on the page than the derivation itself.
  */
-import type { CatalogItem } from '../ingest/catalog-item';
+import type { CatalogItem } from '../model/catalog-item';
 import type { HistoryEntry } from './history';
 // Types only: this file is part of the worker bundle, which must not pull in the page's stores.
 import type { MarksDerivationInput, MarksDerivationRunner } from './user-library';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { episodeItem, liveItem, movieItem } from '../../../test/fakes/catalog-items';
 import { historyEntryFromItem } from './history';
-import { libraryKey } from './identity-keys';
+import { libraryKey } from '../model/identity-keys';
 import { resumePositionToStore, watchProgressOf, parseKeyValueLines, keyValueLines } from './watch-progress';
 import {
   applyWatchProgress,

@@ -1,9 +1,9 @@
-import { isMovieItem, isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
+import { isMovieItem, isSeriesItem, type CatalogItem } from '../model/catalog-item';
 import { parseEpisodeInfo } from '../titles/episodes';
 import type { HistoryEntry } from './history';
 import { jsonInteger, jsonText } from './history';
 import { resolveHistory } from './history-resolve';
-import { FavoriteKeySets, favoriteKeyVariants, libraryKey } from './identity-keys';
+import { FavoriteKeySets, favoriteKeyVariants, libraryKey } from '../model/identity-keys';
 import { PROGRESS_THRESHOLD_MS, storedValueFor } from './watch-progress';
 
 /** The progress of one movie or episode. */

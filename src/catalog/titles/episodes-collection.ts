@@ -1,5 +1,5 @@
-import { isMovieItem, isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
-import { dedupeByLibraryKey } from '../library/identity-keys';
+import { isMovieItem, isSeriesItem, type CatalogItem } from '../model/catalog-item';
+import { dedupeByLibraryKey } from '../model/identity-keys';
 
 /** A movie read as one part of a collection ("Star Saga" part 2). */
 export interface CollectionPart {

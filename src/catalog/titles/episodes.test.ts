@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { episodeItem, makeItem, movieItem } from '../../../test/fakes/catalog-items';
-import type { ItemMap } from '../ingest/catalog-item';
+import type { ItemMap } from '../model/catalog-item';
 import {
   compareEpisodes,
   episodeCode,

@@ -1,5 +1,5 @@
-import { isSeriesItem, type CatalogItem } from '../ingest/catalog-item';
-import { dedupeByLibraryKey, streamKey } from '../library/identity-keys';
+import { isSeriesItem, type CatalogItem } from '../model/catalog-item';
+import { dedupeByLibraryKey, streamKey } from '../model/identity-keys';
 import { trimTitleSeparators } from './display-title';
 
 /** What an item says about its series. `seriesKey` identifies the series within one source. */

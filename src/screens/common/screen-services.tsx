@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { DeviceInfo } from '../../platform';
-import type { CatalogItem } from '../../catalog/ingest';
-import { catalogStore, deviceService } from '../../catalog/ingest';
+import type { CatalogItem } from '../../catalog/model';
+import { catalogStore } from '../../catalog/load';
+import { deviceService } from '../../catalog/ingest';
 import { type CatalogSnapshot, type LibraryState, userLibrary } from '../../catalog/library';
 
 type Subscribe = (fn: () => void) => () => void;

@@ -3,12 +3,12 @@ import { act, screen } from '@testing-library/react';
 import {
   CatalogSnapshot,
   controlKey,
-  libraryKey,
   makeHistoryEntry,
-  openWithLockCheck,
   resetUserLibraryForTests,
 } from '../../catalog/library';
-import type { CatalogItem } from '../../catalog/ingest';
+import { libraryKey } from '../../catalog/model';
+import { openWithLockCheck } from '../../catalog/views';
+import type { CatalogItem } from '../../catalog/model';
 import { FocusScope } from '../../platform/focus';
 import { episodeItem, liveItem, movieItem } from '../../../test/fakes/catalog-items';
 import {

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import type { CatalogItem } from '../../catalog/ingest';
-import { PosterCard, storedValueFor, watchProgressOf } from '../../catalog/library';
+import type { CatalogItem } from '../../catalog/model';
+import { PosterCard } from '../../catalog/views';
+import { storedValueFor, watchProgressOf } from '../../catalog/library';
 import { consumeKey, readTvKey } from '../../platform';
 import { FocusNode, FocusScope, focusExists, recoverFocus, requestFocus } from '../../platform/focus';
 import { ACCENT, isRightToLeftLanguage, tr, useTranslationRevision, gapRow } from '../../ui';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogSnapshot, controlKey, libraryKey } from '../../catalog/library';
+import { CatalogSnapshot, controlKey } from '../../catalog/library';
+import { libraryKey } from '../../catalog/model';
 import { episodeItem, liveItem, movieItem } from '../../../test/fakes/catalog-items';
 import {
   cardSize,

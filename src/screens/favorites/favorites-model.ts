@@ -1,12 +1,12 @@
-import { type CatalogItem, isMovieItem, isSeriesItem } from '../../catalog/ingest';
+import { type CatalogItem, isMovieItem, isSeriesItem } from '../../catalog/model';
 import {
   applyManualOrder,
   controlKey,
-  itemInFavorites,
   sectionOfItem,
   type CatalogSnapshot,
   type LibraryState,
 } from '../../catalog/library';
+import { itemInFavorites } from '../../catalog/model';
 import type { TvKey } from '../../platform';
 
 /** The three parts of the page, in this order. */

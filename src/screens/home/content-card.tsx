@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { CatalogItem } from '../../catalog/ingest';
+import type { CatalogItem } from '../../catalog/model';
 import { tidyDisplayTitle } from '../../catalog/titles';
 import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, isRightToLeftLanguage, withOpacity } from '../../ui';
 

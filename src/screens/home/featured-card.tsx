@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { isSeriesItem, type CatalogItem } from '../../catalog/ingest';
+import { isSeriesItem, type CatalogItem } from '../../catalog/model';
 import { tidyDisplayTitle, yearFromTitle } from '../../catalog/titles';
 import { tr, isRightToLeftLanguage, ACCENT, HIGHLIGHT, RemoteImage, TvPressable, withOpacity, inlineStart } from '../../ui';
 import { useBoxSize } from '../common';

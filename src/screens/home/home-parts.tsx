@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { CatalogItem } from '../../catalog/ingest';
+import type { CatalogItem } from '../../catalog/model';
 import { tr, ACCENT, HIGHLIGHT, TvPressable, gapRow, inlineEnd } from '../../ui';
 import { Icon, type IconName } from '../common';
 import { CARD_DIM_BORDER, ContentCard } from './content-card';

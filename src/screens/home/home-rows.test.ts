@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { libraryKey } from '../../catalog/library';
+import { libraryKey } from '../../catalog/model';
 import { episodeItem, liveItem, movieItem } from '../../../test/fakes/catalog-items';
 import { continueWatching, featuredSlots, homeBlocks, remainingTimeText, CONTINUE_WATCHING_LIMIT, type HomeInputs } from './home-rows';
 

@@ -1,4 +1,4 @@
-import { isMovieItem, isSeriesItem, type CatalogItem } from '../../catalog/ingest';
+import { isMovieItem, isSeriesItem, type CatalogItem } from '../../catalog/model';
 import { storedValueFor } from '../../catalog/library';
 import { tidyDisplayTitle } from '../../catalog/titles';
 

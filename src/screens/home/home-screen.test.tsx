@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { CatalogSnapshot, libraryKey } from '../../catalog/library';
+import { CatalogSnapshot } from '../../catalog/library';
+import { libraryKey } from '../../catalog/model';
 import { episodeItem, liveItem, movieItem } from '../../../test/fakes/catalog-items';
 import { focusedLabel, mountScreen, pressOk, settle, unmountScreen } from '../common/screen-test-bench';
 import { HomeScreen } from './home-screen';

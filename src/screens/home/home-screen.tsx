@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { CatalogItem } from '../../catalog/ingest';
+import type { CatalogItem } from '../../catalog/model';
 import { tr, useTranslationRevision, ACCENT, gapColumn, gapRow } from '../../ui';
 import { IconStyles, useRebuildOn, useScreenServices } from '../common';
 import { ContentCard } from './content-card';

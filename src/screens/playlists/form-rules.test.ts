@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makePlaylistSource, MODE_LOCAL_FILE, MODE_M3U_URL, MODE_XTREAM, type PlaylistSource } from '../../catalog/ingest';
+import {
+  makePlaylistSource,
+  MODE_LOCAL_FILE,
+  MODE_M3U_URL,
+  MODE_XTREAM,
+  type PlaylistSource,
+} from '../../catalog/ingest';
 import { messageText } from '../common';
 import {
   FILE_TOO_LARGE,

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makePlaylistSource, MODE_LOCAL_FILE, MODE_M3U_URL, MODE_XTREAM, type PlaylistSource } from '../../catalog/ingest';
+import {
+  makePlaylistSource,
+  MODE_LOCAL_FILE,
+  MODE_M3U_URL,
+  MODE_XTREAM,
+  type PlaylistSource,
+} from '../../catalog/ingest';
 import { messageText } from '../common';
 import { clampFocusedRow, focusAfterDelete, followEditIndex, statusLine, toggledSelection, EDIT_DROPPED } from './list-rules';
 import { PlaylistManagerModel, type ManagerDeps } from './playlist-manager-model';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CatalogSection, CatalogSnapshot } from '../../catalog/library';
-import type { CatalogItem } from '../../catalog/ingest';
+import type { CatalogItem } from '../../catalog/model';
 import { episodeItem, liveItem, movieItem } from '../../../test/fakes/catalog-items';
 import { focusedLabel, mountScreen, pressOk, settle, unmountScreen } from '../common/screen-test-bench';
 import { FocusScope } from '../../platform/focus';

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { CatalogItem } from '../../catalog/ingest';
+import type { CatalogItem } from '../../catalog/model';
 import { SearchAllQuery } from '../../catalog/library';
 import { FocusNode } from '../../platform/focus';
 import { VirtualFocusList } from '../../live';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { CatalogItem } from '../../catalog/ingest';
-import { isMovieItem, isSeriesItem } from '../../catalog/ingest';
+import type { CatalogItem } from '../../catalog/model';
+import { isMovieItem, isSeriesItem } from '../../catalog/model';
 import { sectionOfItem } from '../../catalog/library';
 import type { FocusNode } from '../../platform/focus';
 import { ACCENT, BidiText, RemoteImage, TvPressable, argb, tr, gapRow, gapColumn } from '../../ui';

@@ -1,12 +1,6 @@
-import { isMovieItem, isSeriesItem, type CatalogItem } from '../../catalog/ingest';
-import {
-  orderGroups,
-  requireParentalPin,
-  showHiddenContentDialog,
-  showParentalControlsDialog,
-  sortModeFor,
-  type UserLibrary,
-} from '../../catalog/library';
+import { isMovieItem, isSeriesItem, type CatalogItem } from '../../catalog/model';
+import { orderGroups, sortModeFor, type UserLibrary } from '../../catalog/library';
+import { requireParentalPin, showHiddenContentDialog, showParentalControlsDialog } from '../../catalog/views';
 import { readSubtitleStyle, showSubtitleSettingsDialog } from '../../player';
 import type { PrefsStore } from '../../platform';
 import { rebuildAllElements, translations } from '../../ui';

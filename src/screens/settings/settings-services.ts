@@ -1,4 +1,5 @@
-import { catalogStore, type CatalogItem } from '../../catalog/ingest';
+import { catalogStore } from '../../catalog/load';
+import { type CatalogItem } from '../../catalog/model';
 
 /** What the settings page and its sort dialog read of the catalog store. */
 export interface SettingsCatalog {

@@ -1,4 +1,4 @@
-import { isMovieItem, isSeriesItem, type CatalogItem } from '../../catalog/ingest';
+import { isMovieItem, isSeriesItem, type CatalogItem } from '../../catalog/model';
 import { applyManualOrder, orderGroups, type ControlScope, type LibraryState } from '../../catalog/library';
 
 /** What a sort entry of the settings page orders. */

@@ -75,7 +75,7 @@ const api = {
     return controllers.has(c.id) ? c.id : track(c);
   },
   playLive: async (url: string, sourceId = 'src') => {
-    const { itemFromMap } = await import('../../../src/catalog/ingest');
+    const { itemFromMap } = await import('../../../src/catalog/model');
     await sharedLivePlayer().playItem(itemFromMap({ name: 'Live', url, sourceId }));
   },
   ctl: (id: number) => snapshot(controllers.get(id)!),

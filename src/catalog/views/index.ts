@@ -1,0 +1,15 @@
+export { requireParentalPin, runAfterParentalPin } from './require-pin';
+export type { PinGateOptions } from './require-pin';
+export { openWithLockCheck } from './lock-check';
+export type { LockCheckOptions } from './lock-check';
+export { showPinEntryDialog, showPinChangeDialog, PinEntryDialog, PinChangeDialog } from './pin-dialogs';
+export { PinDialogCard, PinKeypad, showOwnedDialog } from './pin-dialog-card';
+export type { OwnedDialog } from './pin-dialog-card';
+export { showContentActionDialog, ContentActionDialog } from './content-action-dialog';
+export { SortFilterBar, sortModeOptions, SORT_DIALOG_WIDTH } from './sort-filter-bar';
+export type { SortFilterBarProps } from './sort-filter-bar';
+export { WatchedBadge } from './watched-badge';
+export { PosterCard, ROW_STRIP_ATTRIBUTE } from './poster-card';
+export type { PosterCardProps } from './poster-card';
+export { ParentalControlsDialog, UnlockAllDialog, showParentalControlsDialog } from './parental-controls-dialog';
+export { HiddenContentDialog, showHiddenContentDialog, hiddenKeysToList } from './hidden-content-dialog';
