@@ -676,19 +676,19 @@ async function buildApp(checkout: string): Promise<string> {
 }
 
 /** The old version's built app: a built directory as it is, a checkout built, a git ref exported and built. */
-async function oldApp(spec: string): Promise<{ dir: string; label: string; cleanup(): void }> {
-  if (existsSync(path.join(spec, 'index.html'))) return { dir: spec, label: spec, cleanup: () => undefined };
-  if (existsSync(path.join(spec, 'vite.config.ts'))) {
-    const dir = await buildApp(spec);
-    return { dir, label: spec, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+async function oldApp(source: string): Promise<{ dir: string; label: string; cleanup(): void }> {
+  if (existsSync(path.join(source, 'index.html'))) return { dir: source, label: source, cleanup: () => undefined };
+  if (existsSync(path.join(source, 'vite.config.ts'))) {
+    const dir = await buildApp(source);
+    return { dir, label: source, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
   }
-  const commit = execFileSync('git', ['rev-parse', '--short', spec], { cwd: root, encoding: 'utf8' }).trim();
+  const commit = execFileSync('git', ['rev-parse', '--short', source], { cwd: root, encoding: 'utf8' }).trim();
   const checkout = mkdtempSync(path.join(os.tmpdir(), 'velqora-weak-box-old-'));
   execSync(`git archive ${commit} | tar -x -C '${checkout}'`, { cwd: root });
   symlinkSync(path.join(root, 'node_modules'), path.join(checkout, 'node_modules'));
   const dir = await buildApp(checkout);
   rmSync(checkout, { recursive: true, force: true });
-  return { dir, label: `${spec} (${commit})`, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, label: `${source} (${commit})`, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 function median(values: number[]): number {

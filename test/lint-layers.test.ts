@@ -82,8 +82,8 @@ function relativeImports(folder: string): Map<string, Set<string>> {
     }
   };
   walk(path.join(root, 'src', folder));
-  const resolve = (from: string, spec: string): string | null => {
-    const base = path.resolve(path.dirname(from), spec);
+  const resolve = (from: string, specifier: string): string | null => {
+    const base = path.resolve(path.dirname(from), specifier);
     for (const c of [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')]) if (existsSync(c)) return c;
     return null;
   };
