@@ -27,6 +27,7 @@ import {
   tr,
   useTranslationRevision,
   gapRow,
+  followLaidOutSize,
 } from '../ui';
 import { showEpgGuideDialog } from './epg-guide-dialog';
 import {
@@ -177,12 +178,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   useLayoutEffect(() => {
     const el = columns.current;
     if (!el) return;
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return followLaidOutSize(el, (_, h) => setHeight(h));
   }, []);
   const { ext, extent } = rowExtents(height > 0 ? height : 600);
   const extentRef = useRef(extent);
