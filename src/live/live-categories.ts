@@ -134,12 +134,20 @@ export function buildLiveView(input: LiveViewInput): LiveView {
   return { entries, entriesByKey, keys, effective, channels };
 }
 
-/** Whether a channel's group is locked; verdicts are remembered (groups repeat). */
+/**
+ * Whether a channel's group is locked; verdicts are remembered (groups repeat), and channels come
+ * in runs of one group, so most of them are answered by the verdict of the one before.
+ */
 function groupLockOf(locks: LiveLocks): (c: CatalogItem) => boolean {
   const verdicts = new Map<string, boolean>();
+  let lastGroup: string | null = null;
+  let lastLocked = false;
   return (c) => {
+    if (c.group === lastGroup) return lastLocked;
     let locked = verdicts.get(c.group);
     if (locked === undefined) verdicts.set(c.group, (locked = locks.isGroupLocked(c.group)));
+    lastGroup = c.group;
+    lastLocked = locked;
     return locked;
   };
 }

@@ -11,17 +11,30 @@ import { flushSync } from 'react-dom';
  * `onSize` changes is applied at once (`flushSync`), so the frame is painted with it, as it would
  * be from a layout effect. Without ResizeObserver the size is read at once.
  *
+ * `onApplied`, when given, runs after each size has been applied: at that point the frame is
+ * laid out with it and not yet painted, where a view would otherwise wait for a frame callback.
+ * (Without ResizeObserver it runs at the next frame callback.)
+ *
  * Returns the function that stops following.
  */
-export function followLaidOutSize(el: HTMLElement, onSize: (width: number, height: number) => void): () => void {
+export function followLaidOutSize(
+  el: HTMLElement,
+  onSize: (width: number, height: number) => void,
+  onApplied?: (width: number, height: number) => void,
+): () => void {
   if (typeof ResizeObserver === 'undefined') {
-    onSize(el.offsetWidth, el.offsetHeight);
-    return () => undefined;
+    const width = el.offsetWidth;
+    const height = el.offsetHeight;
+    onSize(width, height);
+    if (!onApplied) return () => undefined;
+    const frame = requestAnimationFrame(() => onApplied(width, height));
+    return () => cancelAnimationFrame(frame);
   }
   const observer = new ResizeObserver(() => {
     const width = el.offsetWidth;
     const height = el.offsetHeight;
     flushSync(() => onSize(width, height));
+    onApplied?.(width, height);
   });
   observer.observe(el);
   return () => observer.disconnect();
