@@ -136,6 +136,7 @@ export const HomePosterRow = memo(function HomePosterRow({
           onPressed={() => onItem(item)}
         />
       ))}
+      <CardsToCome count={items.length - shown} cardWidth={cardWidth} />
     </HorizontalRow>
   );
 });
@@ -166,9 +167,20 @@ export const ContinueRow = memo(function ContinueRow({
           testId={`home-continue-${i}`}
         />
       ))}
+      <CardsToCome count={entries.length - shown} cardWidth={cardWidth} />
     </HorizontalRow>
   );
 });
+
+/**
+ * The room of the cards a row builds a frame later: the row is as wide from its first frame as
+ * it will be, so that nothing moves when they come (a row laid out right to left starts at its
+ * right end, and a row that grew would shift it).
+ */
+function CardsToCome({ count, cardWidth }: { count: number; cardWidth: number }): ReactNode {
+  if (count <= 0) return null;
+  return <div aria-hidden style={{ flex: 'none', width: count * cardWidth + (count - 1) * CARD_GAP }} />;
+}
 
 /**
  * How many of a row's cards to build: when the row appears, those the screen's width can show;
