@@ -11,7 +11,10 @@
  * - the top bar's Reload (forced) → catalog ready;
  * - Live TV: OK → first focused row painted, with the longest task; a held ArrowDown (30 keys a
  *   second) in the channel list, key-down → painted frame;
- * - the Movies rows: held ArrowRight and ArrowDown, key-down → painted frame;
+ * - the Movies rows: held ArrowRight and ArrowDown, key-down → painted frame, with the row the
+ *   focus ended on (a hold moves at most as far as the row's cards or the rows go);
+ * The Live TV and Movies figures are taken once the box is quiet: after a load the catalog
+ * worker goes on with seconds of work of its own (its cache file, its indexes).
  * - the heap of the page and its workers (Chromium's figures after a full collection) ÷ the
  *   playlist's size (and once more with what they hold outside the JS heap: array buffers and
  *   external strings, such as the decoded batches item texts are cut from), for this list and for a 100,000-channel live list of short lines and 80,000
@@ -459,13 +462,13 @@ async function holdArrow(page: Page, key: 'ArrowRight' | 'ArrowDown', count: num
   return [...(await page.evaluate(() => window.__focusProbe?.samples ?? []))].sort((a, b) => a - b);
 }
 
-function noteHold(figures: Figures, row: string, keys: number, samples: readonly number[]): void {
+function noteHold(figures: Figures, row: string, keys: number, samples: readonly number[], where?: string): void {
   note(
     figures,
     row,
     percentile(samples, 95),
     AIMS.move,
-    `p50 ${percentile(samples, 50).toFixed(0)}, max ${percentile(samples, 100).toFixed(0)} ms, ${samples.length} moves of ${keys} keys`,
+    `p50 ${percentile(samples, 50).toFixed(0)}, max ${percentile(samples, 100).toFixed(0)} ms, ${samples.length} moves of ${keys} keys${where ? ` (${where})` : ''}`,
   );
 }
 
@@ -482,9 +485,35 @@ async function toHomeTile(page: Page, label: string): Promise<void> {
   await moveTo(page, label, here > tiles.indexOf(label) ? 'ArrowLeft' : 'ArrowRight', 6);
 }
 
-async function liveTv(page: Page, figures: Figures): Promise<void> {
+/**
+ * Waits until the box has been quiet for half a second (under a tenth of a core), at most 20 s:
+ * after a load the catalog worker still writes its cache file and its indexes (seconds of CPU
+ * in the box), and a screen's figures are not to carry that work. Says how long it waited.
+ */
+async function untilQuiet(box: WeakBox, page: Page): Promise<string> {
+  const started = Date.now();
+  for (;;) {
+    const a = box.usage();
+    await page.waitForTimeout(500);
+    const b = box.usage();
+    if ((b.cpuMs - a.cpuMs) / 500 < 0.1 || Date.now() - started > 20_000) break;
+  }
+  return `the box quiet after ${((Date.now() - started) / 1000).toFixed(1)} s`;
+}
+
+/** Where the focus stands in the Movies rows: "row 21 of 22". */
+const focusedRowOf = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const row = document.activeElement?.closest<HTMLElement>('[data-testid^="vlq-row-"]');
+    const all = row?.parentElement;
+    if (!row || !all || row.offsetHeight === 0) return 'no row';
+    return `row ${Math.round(row.offsetTop / row.offsetHeight) + 1} of ${Math.round(all.offsetHeight / row.offsetHeight)}`;
+  });
+
+async function liveTv(page: Page, figures: Figures, box: WeakBox): Promise<void> {
   await toHomeTile(page, 'Live TV');
   await page.waitForTimeout(1500);
+  console.log(`    (${await untilQuiet(box, page)})`);
   const open = await okAndWait(page, { label: 'All Channels' });
   const p = await probeOf(page);
   note(figures, 'Live TV open: OK → first focused row', open.ms, AIMS.liveOpen);
@@ -502,14 +531,21 @@ async function liveTv(page: Page, figures: Figures): Promise<void> {
   await page.waitForSelector('[data-page="Home"]', { timeout: 20_000 });
 }
 
-async function movieRows(page: Page, figures: Figures): Promise<void> {
+async function movieRows(page: Page, figures: Figures, box: WeakBox): Promise<void> {
   await toHomeTile(page, 'Movies');
   await page.waitForTimeout(1500);
+  console.log(`    (${await untilQuiet(box, page)})`);
   const open = await okAndWait(page, { inside: '[data-testid="vod-rows-view"]' });
   note(figures, 'Movies open: OK → first focused card', open.ms);
   await page.waitForTimeout(2500);
-  noteHold(figures, 'held ArrowRight, Movies rows, p95', 30, await holdArrow(page, 'ArrowRight', 30));
-  noteHold(figures, 'held ArrowDown, Movies rows, p95', 150, await holdArrow(page, 'ArrowDown', 150));
+  // A row holds at most 24 cards and its View All tile, and Down stops at the last row: the
+  // moves a hold makes are at most the cards or rows it can pass (each key that found the focus
+  // moved counts once, and keys after the end move nothing).
+  const right = await holdArrow(page, 'ArrowRight', 30);
+  noteHold(figures, 'held ArrowRight, Movies rows, p95', 30, right, `to the row's end`);
+  const from = await focusedRowOf(page);
+  const down = await holdArrow(page, 'ArrowDown', 150);
+  noteHold(figures, 'held ArrowDown, Movies rows, p95', 150, down, `${from} to ${await focusedRowOf(page)}`);
 }
 
 async function heapRatio(page: Page, bytes: number): Promise<{ ratio: number; all: number; text: string }> {
@@ -627,8 +663,8 @@ async function runOnce(
         note(figures, 'memory ÷ playlist, 200k provider list, reload, with buffers', heap.all);
         await forcedReload(page, figures);
         await page.waitForTimeout(2000);
-        if (parts.has('live')) await liveTv(page, figures);
-        if (parts.has('movies')) await movieRows(page, figures);
+        if (parts.has('live')) await liveTv(page, figures, box);
+        if (parts.has('movies')) await movieRows(page, figures, box);
         await page.context().close();
       } finally {
         await host.stop();

@@ -182,9 +182,19 @@ describe('channel rows', () => {
     expect(channelNumberText(liveItem('http://h/1', { channelNumber: number }), index)).toBe(text);
   });
 
-  it('sizes the number column for the widest number', () => {
-    expect(numberDigits([liveItem('http://h/1', { channelNumber: 7 })])).toBe(3);
-    expect(numberDigits([liveItem('http://h/1', { channelNumber: 12345 })])).toBe(5);
+  it.each<[string, (number | null)[], number]>([
+    ['a small number', [7], 3],
+    ['a five-digit number', [12345], 5],
+    ['the widest of several, wherever it stands', [12345, 7, 1234567, 42], 7],
+    ['a negative number with its sign', [-1234, 5], 5],
+    ['a fraction written out', [1.25, 2], 4],
+    ['the position of a channel without a number', [...Array<null>(999).fill(null), null], 4],
+    ['positions up to 999 only', Array<null>(999).fill(null), 3],
+  ])('sizes the number column for %s', (_, numbers, digits) => {
+    const channels = numbers.map((n, i) => liveItem(`http://h/${i}`, { channelNumber: n }));
+    expect(numberDigits(channels)).toBe(digits);
+    // The same as the widest text the rows show.
+    expect(digits).toBe(Math.max(3, ...channels.map((c, i) => channelNumberText(c, i).length)));
   });
 
   it.each([

@@ -52,7 +52,9 @@ export interface GatheredLists {
 
 export function gatheredLists(section: CatalogSection, locks: LiveLocks): GatheredLists {
   const drop = lockedOrAdult(locks);
-  const all = withoutDropped(section.orderedItems, drop);
+  // "All" spans the whole section: the build found its adult names already, so the pass over
+  // every channel only looks up the verdict of its group.
+  const all = withoutDropped(section.orderedItems, lockedOrAmong(locks, section.adultNamed));
   const bySource = new Map<string, number>();
   for (let i = 0; i < all.length; i++) {
     const id = all[i]!.sourceId;
@@ -132,14 +134,36 @@ export function buildLiveView(input: LiveViewInput): LiveView {
   return { entries, entriesByKey, keys, effective, channels };
 }
 
-/** Whether a gathering list leaves a channel out; group verdicts are remembered (groups repeat). */
-function lockedOrAdult(locks: LiveLocks): (c: CatalogItem) => boolean {
+/**
+ * Whether a channel's group is locked; verdicts are remembered (groups repeat), and channels come
+ * in runs of one group, so most of them are answered by the verdict of the one before.
+ */
+function groupLockOf(locks: LiveLocks): (c: CatalogItem) => boolean {
   const verdicts = new Map<string, boolean>();
+  let lastGroup: string | null = null;
+  let lastLocked = false;
   return (c) => {
+    if (c.group === lastGroup) return lastLocked;
     let locked = verdicts.get(c.group);
     if (locked === undefined) verdicts.set(c.group, (locked = locks.isGroupLocked(c.group)));
-    return locked || isAdultText(c.name);
+    lastGroup = c.group;
+    lastLocked = locked;
+    return locked;
   };
+}
+
+/** Whether a gathering list leaves a channel out: its group is locked, or its name looks adult. */
+function lockedOrAdult(locks: LiveLocks): (c: CatalogItem) => boolean {
+  const locked = groupLockOf(locks);
+  return (c) => locked(c) || isAdultText(c.name);
+}
+
+/** The same for channels of a section whose adult names are known (`adult`). */
+function lockedOrAmong(locks: LiveLocks, adult: readonly CatalogItem[]): (c: CatalogItem) => boolean {
+  const locked = groupLockOf(locks);
+  if (adult.length === 0) return locked;
+  const named = new Set(adult);
+  return (c) => locked(c) || named.has(c);
 }
 
 /** The list without the dropped items; the same list when nothing is dropped. */
@@ -223,12 +247,22 @@ export function channelNumberText(c: CatalogItem, index: number): string {
   return n < 0 ? String(n) : String(n).padStart(3, '0');
 }
 
-/** The widest number of the list in characters (at least 3), for the number column. */
+/**
+ * The widest number of the list in characters (at least 3), for the number column. The text of
+ * a whole number from 0 up only grows with the number, so the largest of them stands for them
+ * all; only the others (negative, fractional) are written out. A list of 70,000 channels is
+ * then one pass of comparisons, without a text for every row.
+ */
 export function numberDigits(channels: readonly CatalogItem[]): number {
   let widest = 3;
-  for (let i = 0; i < channels.length; i++)
-    widest = Math.max(widest, channelNumberText(channels[i]!, i).length);
-  return widest;
+  let largestWhole = 0;
+  for (let i = 0; i < channels.length; i++) {
+    const c = channels[i]!;
+    const n = c.channelNumber ?? i + 1;
+    if (n >= 0 && Number.isInteger(n)) largestWhole = Math.max(largestWhole, n);
+    else widest = Math.max(widest, channelNumberText(c, i).length);
+  }
+  return Math.max(widest, String(largestWhole).length);
 }
 
 export function liveQualityBadge(name: string): '4K' | 'FHD' | 'HD' | null {

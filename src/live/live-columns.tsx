@@ -136,6 +136,11 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
 }
 
 export interface ChannelColumnProps {
+  /**
+   * False until the column's height is known: the rows' extent follows it, and a list of 70,000
+   * places laid out once for a guessed height is one more pass over all of them.
+   */
+  rowsShown: boolean;
   channels: readonly CatalogItem[];
   extent: number;
   ext: number;
@@ -170,7 +175,7 @@ export function ChannelColumn({ handle, ...p }: ChannelColumnProps): ReactNode {
         >
           {tr('No channels in this category. Load an M3U playlist or select another category.')}
         </div>
-      ) : (
+      ) : !p.rowsShown ? null : (
         <div style={{ position: 'absolute', top: 6, right: 6, bottom: 6, left: 6 }}>
           <VirtualFocusList
             items={p.channels}

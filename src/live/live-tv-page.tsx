@@ -27,6 +27,7 @@ import {
   tr,
   useTranslationRevision,
   gapRow,
+  followLaidOutSize,
 } from '../ui';
 import { showEpgGuideDialog } from './epg-guide-dialog';
 import {
@@ -174,15 +175,19 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
   // carry the interface scale).
   const columns = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
+  // The first build's scroll and focus wait for the columns' height (the row extent decides
+  // the scroll): they start once it is applied, which is where a frame callback would be.
+  const firstBuildRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const el = columns.current;
     if (!el) return;
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return followLaidOutSize(
+      el,
+      (_, h) => setHeight(h),
+      (_, h) => {
+        if (h > 0) firstBuildRef.current();
+      },
+    );
   }, []);
   const { ext, extent } = rowExtents(height > 0 ? height : 600);
   const extentRef = useRef(extent);
@@ -258,13 +263,14 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
     if (before !== view) keepFocusOnRows(before, focusedKey.value);
   });
 
-  // First build: the current channel about two rows from the top and focused; else the category.
+  // First build, after the frame that lays out the columns: the current channel about two rows
+  // from the top and focused; else the category.
   const firstDone = useRef(false);
-  useEffect(() => {
-    if (firstDone.current || height === 0) return;
-    firstDone.current = true;
-    const i = indexOfChannel(viewRef.current.channels, page.currentChannel);
-    requestAnimationFrame(() => {
+  useLayoutEffect(() => {
+    firstBuildRef.current = () => {
+      if (firstDone.current) return;
+      firstDone.current = true;
+      const i = indexOfChannel(viewRef.current.channels, page.currentChannel);
       const h = channelList.current;
       if (i >= 0 && h?.attached) h.jumpTo(channelJumpOffset(i, extentRef.current, h.maxOffset));
       afterFrame(() => {
@@ -272,7 +278,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
         if (page.currentChannel && focusChannelRow(true)) return;
         focusSelectedCategoryRow();
       });
-    });
+    };
   });
 
   // The search field takes focus when it opens.
@@ -434,6 +440,7 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
         </div>
         <div style={{ flex: '32 1 0', minWidth: 0 }}>
           <ChannelColumn
+            rowsShown={height > 0}
             channels={view.channels}
             extent={extent}
             ext={ext}

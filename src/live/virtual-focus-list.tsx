@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { consumeKey, readTvKey, type TvKeyEvent } from '../platform';
 import { FocusNode, FocusScope, focusExists, requestFocus } from '../platform/focus';
 
@@ -48,11 +48,28 @@ const OVERSCAN = 6;
 /** Rows built while the list has no height yet (it is about to be laid out, or has no layout). */
 const UNMEASURED_ROWS = 12;
 
+/**
+ * The list's size for the virtualiser, from the resize observer's reports only: the first comes
+ * once the frame is laid out, before it is painted. Reading it as the list mounts would force the
+ * layout of the whole page in the middle of the build that shows it; until the report the list
+ * builds the rows of `UNMEASURED_ROWS`, more than a column shows.
+ */
 function observeRect(extent: number) {
-  return (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) =>
-    observeElementRect(instance, (rect) =>
-      cb(rect.height > 0 ? rect : { width: rect.width, height: extent * UNMEASURED_ROWS }),
-    );
+  return (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined => {
+    const el = instance.scrollElement;
+    if (!el) return undefined;
+    const report = (): void => {
+      const rect = { width: el.clientWidth, height: el.clientHeight };
+      cb(rect.height > 0 ? rect : { width: rect.width, height: extent * UNMEASURED_ROWS });
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      report();
+      return undefined;
+    }
+    const observer = new ResizeObserver(report);
+    observer.observe(el);
+    return () => observer.disconnect();
+  };
 }
 
 /**
@@ -73,6 +90,7 @@ export function VirtualFocusList<T>(props: VirtualFocusListProps<T>): ReactNode 
     estimateSize: () => extent,
     overscan: OVERSCAN,
     initialOffset: props.initialOffset ?? 0,
+    initialRect: { width: 0, height: extent * UNMEASURED_ROWS },
     observeElementRect: observeRect(extent),
     // The focused row is built already (rows around it are): rows scrolled in may follow a frame
     // later, so that the moved focus is painted first.

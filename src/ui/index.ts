@@ -53,6 +53,7 @@ export {
 export { gapColumn, gapRow, gapWrap } from './flex-gap';
 export { inlineEnd, inlineStart } from './inline-sides';
 export { RatioBox } from './ratio-box';
+export { followLaidOutSize } from './laid-out-size';
 export { BidiText } from './bidi-text';
 export { bidiParts, isolatedText } from './bidi-runs';
 export type { BidiPart } from './bidi-runs';

@@ -91,9 +91,19 @@ export function buildRows(input: RowsInput): VodRow[] {
   const withSources = sources.length > 0;
   const buckets = new Map<string, CatalogItem[]>();
   const lockedBuckets = new Map<string, boolean>();
+  // Items come in runs of one group of one playlist: the key of a run is written once (it
+  // encodes the group name, which for 80,000 films was most of the page's first build).
+  let runSource: string | null = null;
+  let runGroup: string | null = null;
+  let runKey = '';
   // Display order, so that the sort mode of the header orders the rows too.
   for (const item of section.orderedItems) {
-    const key = withSources ? playlistCategoryKey(item.sourceId, item.group) : item.group;
+    if (item.sourceId !== runSource || item.group !== runGroup) {
+      runSource = item.sourceId;
+      runGroup = item.group;
+      runKey = withSources ? playlistCategoryKey(item.sourceId, item.group) : item.group;
+    }
+    const key = runKey;
     let bucket = buckets.get(key);
     if (!bucket) {
       buckets.set(key, (bucket = []));

@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { CatalogItem } from '../catalog/model';
 import { ACCENT, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
 import { backdropKeyframes, bannerTexts } from './banner-texts';
@@ -96,9 +97,14 @@ function ScaleDownToFit({ children }: { children: ReactNode }): ReactNode {
       const avail = o.clientHeight;
       setScale(h > 0 && avail > 0 && h > avail ? avail / h : 1);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
+    // The first fit comes with the observer's first report, once the frame is laid out and
+    // before it is painted (applied at once): fitting here would force the layout of the whole
+    // page in the middle of the build that shows the banner.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    const ro = new ResizeObserver(() => flushSync(fit));
     ro.observe(i);
     ro.observe(o);
     return () => ro.disconnect();

@@ -1,4 +1,5 @@
 import type { CatalogItem } from '../model/catalog-item';
+import { isAdultText } from './adult';
 import { sectionItemsFor } from './section-query';
 
 /** The fields of a section; group names are data from playlists, so they live in `Map`s. */
@@ -17,6 +18,12 @@ export interface CatalogSectionFields {
   readonly favorites: readonly CatalogItem[];
   /** The history resolved against the visible items, without adult items. */
   readonly history: readonly CatalogItem[];
+  /**
+   * The visible items whose name looks adult (`isAdultText`), in source order. Lists that gather
+   * many groups leave them out; the build works them out in its worker, so that a page never
+   * runs the test over every name of a big section.
+   */
+  readonly adultNamed: readonly CatalogItem[];
 }
 
 const EMPTY_ITEMS: readonly CatalogItem[] = Object.freeze([]);
@@ -31,6 +38,7 @@ export class CatalogSection implements CatalogSectionFields {
   readonly sourceGroupCounts: ReadonlyMap<string, ReadonlyMap<string, number>>;
   readonly favorites: readonly CatalogItem[];
   readonly history: readonly CatalogItem[];
+  readonly adultNamed: readonly CatalogItem[];
 
   constructor(fields: Partial<CatalogSectionFields> = {}) {
     this.items = fields.items ?? EMPTY_ITEMS;
@@ -40,6 +48,8 @@ export class CatalogSection implements CatalogSectionFields {
     this.sourceGroupCounts = fields.sourceGroupCounts ?? new Map();
     this.favorites = fields.favorites ?? EMPTY_ITEMS;
     this.history = fields.history ?? EMPTY_ITEMS;
+    // Sections made outside the build (small ones, in tests) work it out here.
+    this.adultNamed = fields.adultNamed ?? this.items.filter((item) => isAdultText(item.name));
   }
 
   static readonly empty = new CatalogSection();

@@ -71,6 +71,7 @@ export interface CompactCatalogSection {
   readonly sourceGroupCounts: ReadonlyMap<string, ReadonlyMap<string, number>>;
   readonly favorites: Int32Array;
   readonly history: CompactHistory;
+  readonly adultNamed: Int32Array;
 }
 
 export interface CompactCatalogSnapshot {
@@ -118,6 +119,7 @@ export function compactSection(section: CatalogSectionFields, index: PositionInd
     sourceGroupCounts: section.sourceGroupCounts,
     favorites: compactList(section.favorites, index),
     history: compactHistory(section.history, index),
+    adultNamed: compactList(section.adultNamed, index),
   };
 }
 
@@ -176,6 +178,7 @@ export function expandCatalogSection(
     sourceGroupCounts: compact.sourceGroupCounts,
     favorites: expandList(compact.favorites, items),
     history: expandHistory(compact.history, items),
+    adultNamed: expandList(compact.adultNamed, items),
   });
 }
 
@@ -205,6 +208,7 @@ export function compactTransferList(snapshot: CompactCatalogSnapshot): ArrayBuff
     add(section.items);
     add(section.orderedItems);
     add(section.favorites);
+    add(section.adultNamed);
   }
   add(snapshot.favorites);
   add(snapshot.hero);

@@ -1,4 +1,5 @@
 import type { CatalogItem } from '../model/catalog-item';
+import { isAdultText } from './adult';
 import { FavoriteKeySets, rawStreamPath } from '../model/identity-keys';
 import { itemKindClassifier, type ItemKind } from './section-build-kind';
 import { addedNumber, recentSeriesTitle } from './section-build-lists';
@@ -6,7 +7,8 @@ import { sortByMode } from './sort-modes';
 
 /**
  * What the build reads of each item that depends on the item alone: its section kind, the stream
- * path of its URL (the favorite and history pre-tests), its `added` number and its series title.
+ * path of its URL (the favorite and history pre-tests), its `added` number, its series title and
+ * whether its name looks adult.
  * The catalog worker keeps one item list for the whole life of a load and rebuilds the sections
  * after every favorite or history change, so these are worked out once per list and reused by
  * every later build over the same list. Items never change, so the facts never go stale.
@@ -21,6 +23,7 @@ export class ItemFacts {
   private titles: (string | undefined)[] | null = null;
   private index: PathIndex | null = null;
   private readonly sorted = new Map<string, Int32Array | null>();
+  private readonly adult = new Map<ItemKind, readonly number[]>();
   /** How many builds ran over the list. */
   builds = 0;
 
@@ -124,6 +127,19 @@ export class ItemFacts {
       this.sorted.set(key, order);
     }
     return order;
+  }
+
+  /** Positions, ascending, of the items of one section kind whose name looks adult. */
+  adultNamed(kind: ItemKind): readonly number[] {
+    let found = this.adult.get(kind);
+    if (found === undefined) {
+      const items = this.items;
+      const kinds = this.kinds();
+      const out: number[] = [];
+      for (let p = 0; p < kinds.length; p++) if (kinds[p] === kind && isAdultText(items[p]!.name)) out.push(p);
+      this.adult.set(kind, (found = out));
+    }
+    return found;
   }
 
   addedAt(position: number): number {

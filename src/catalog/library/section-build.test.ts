@@ -77,6 +77,26 @@ describe('buildCatalogSnapshot: sections', () => {
     expect(names(snap.series.items)).toEqual(['Ep']);
   });
 
+  it('lists the visible adult names of each section in source order, on the first build and on a rebuild, across the compact form', () => {
+    const items = [
+      live('News 24', { group: 'News' }),
+      live('Club XXX', { group: 'Late' }),
+      live('Night +18', { group: 'News' }),
+      live('Adult Hidden', { group: 'Hidden' }),
+      movie('Adult Film'),
+      movie('Family Film'),
+      episode('Porn Show S01E01'),
+    ];
+    const input = buildInput(items, { hiddenKeys: new Set([controlKey('Live', 'Group', 'Hidden')]) });
+    for (let build = 0; build < 2; build++) {
+      const snap = expandCatalogSnapshot(structuredClone(buildCompactCatalog(input)), items);
+      expect(names(snap.live.adultNamed)).toEqual(['Club XXX', 'Night +18']);
+      expect(snap.live.adultNamed.every((i) => items.includes(i))).toBe(true);
+      expect(names(snap.movies.adultNamed)).toEqual(['Adult Film']);
+      expect(names(snap.series.adultNamed)).toEqual(['Porn Show S01E01']);
+    }
+  });
+
   it('ignores hidden keys that the control operations would not write', () => {
     const items = [live('A', { group: 'News HD' })];
     const snap = buildCatalogSnapshot(

@@ -224,6 +224,7 @@ function buildSectionPositions(
     sourceGroupCounts,
     favorites: Int32Array.from(favorites),
     history: ctx.history.resolve(visible),
+    adultNamed: Int32Array.from(intersectAscending(ctx.facts.adultNamed(kind), visible)),
   };
 }
 

@@ -42,10 +42,12 @@ export const ROW_STRIP_ATTRIBUTE = 'data-row-strip';
 
 /** Scrolls the nearest ancestor that scrolls sideways so that the node sits at `alignment` of it. */
 function revealInRow(node: HTMLElement, alignment: number): void {
+  // A row that slides its cards itself marks its strip: there is nothing to scroll beyond it, and
+  // what lies between the card and the strip is the card's own cell. Asked first, so that a card
+  // of such a row computes no style at all (the focus has just changed it: a style read would
+  // work it out in the middle of the move instead of once in the frame).
+  if (node.closest(`[${ROW_STRIP_ATTRIBUTE}]`) !== null) return;
   for (let el = node.parentElement; el && el !== document.body; el = el.parentElement) {
-    // A row that slides its cards itself marks its strip: there is nothing to scroll beyond it,
-    // and the search stops before it computes the style of every ancestor up to the page.
-    if (el.hasAttribute(ROW_STRIP_ATTRIBUTE)) return;
     const overflow = getComputedStyle(el).overflowX;
     if ((overflow !== 'auto' && overflow !== 'scroll') || el.scrollWidth <= el.clientWidth + 1) continue;
     const box = el.getBoundingClientRect();

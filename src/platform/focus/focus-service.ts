@@ -33,14 +33,44 @@ function scopeHasFocusable(key: string): boolean {
   return el ? el.querySelector(ENABLED_FOCUSABLE) !== null : false;
 }
 
+/**
+ * The box of a focusable, measured when it is first read. The toolkit asks for one whenever a
+ * view registers and on every focus and blur, but reads few of them: traversal inside a scope
+ * measures fresh DOM boxes of its own (`nextFocus`). Measuring at once would force a layout in
+ * the middle of every build that mounts views (a page's first build, a row scrolled in by a
+ * held key) only to throw the figures away.
+ */
 function measure(component: FocusableComponent): FocusableComponentLayout {
   const node = component.node;
-  const r = node ? node.getBoundingClientRect() : null;
-  const left = r?.left ?? 0;
-  const top = r?.top ?? 0;
-  const width = r?.width ?? 0;
-  const height = r?.height ?? 0;
-  return { left, top, width, height, x: left, y: top, right: left + width, bottom: top + height, node };
+  let rect: { left: number; top: number; width: number; height: number } | null = null;
+  const box = () => (rect ??= node ? node.getBoundingClientRect() : { left: 0, top: 0, width: 0, height: 0 });
+  return {
+    get left() {
+      return box().left;
+    },
+    get top() {
+      return box().top;
+    },
+    get width() {
+      return box().width;
+    },
+    get height() {
+      return box().height;
+    },
+    get x() {
+      return box().left;
+    },
+    get y() {
+      return box().top;
+    },
+    get right() {
+      return box().left + box().width;
+    },
+    get bottom() {
+      return box().top + box().height;
+    },
+    node,
+  };
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/model';
 import { tidyDisplayTitle } from '../../catalog/titles';
-import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, isRightToLeftLanguage, withOpacity } from '../../ui';
+import { RatioBox, RemoteImage, TvPressable, isRightToLeftLanguage } from '../../ui';
+import './content-card.css';
 
 export interface ContentCardProps {
   item: CatalogItem;
@@ -23,6 +24,7 @@ export const CARD_DIM_BORDER = '#2E2B30';
 const TITLE_LINE = 18;
 const TITLE_LINES = 3;
 const PLACEHOLDER_PADDING = 8;
+const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 /** The caption's line height in the bottom overlay. */
 const CAPTION_LINE = 16;
 const OVERLAY_BOTTOM = 6;
@@ -56,34 +58,13 @@ function PlaceholderTitle({ title, lines }: { title: string; lines: number }): R
     <span
       dir="auto"
       data-testid="card-placeholder-title"
-      style={{
-        color: ACCENT,
-        fontWeight: 700,
-        fontSize: 15,
-        lineHeight: `${TITLE_LINE}px`,
-        maxHeight: lines * TITLE_LINE,
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        textAlign: 'center',
-      }}
+      className="vlq-content-card-placeholder-title"
+      style={{ maxHeight: lines * TITLE_LINE, WebkitLineClamp: lines }}
     >
       {words.map((word, i) => (
         <span key={i}>
           {i > 0 ? ' ' : null}
-          <span
-            data-word=""
-            style={{
-              display: 'inline-block',
-              maxWidth: '100%',
-              verticalAlign: 'top',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <span data-word="" className="vlq-content-card-word">
             {word}
           </span>
         </span>
@@ -100,110 +81,52 @@ export function ContentCard(props: ContentCardProps): ReactNode {
   // Names keep their own direction (a Latin title cut at its end, not its start), aligned with the layout.
   const layoutStart = isRightToLeftLanguage() ? 'right' : 'left';
   const placeholder = (
-    <div
-      style={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: cover,
-        left: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: PLACEHOLDER_PADDING,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-      }}
-    >
+    <div className="vlq-content-card-placeholder" style={{ bottom: cover }}>
       <PlaceholderTitle title={title} lines={placeholderLines(width / props.aspectRatio, cover)} />
     </div>
   );
+  const shown = progress === null ? 0 : Math.min(1, Math.max(0, progress));
+  // The same elements for either focus state: a focus change only marks the box, and the
+  // picture, its overlay and the title are not built again.
+  const picture = (
+    <RatioBox ratio={props.aspectRatio} className="vlq-content-card-picture">
+      <RemoteImage url={item.logo} fit="cover" decodeWidth={360} placeholder={placeholder} style={FILL} />
+      {progress !== null || caption !== null ? (
+        <div className="vlq-content-card-overlay">
+          {progress !== null ? (
+            <div
+              role="progressbar"
+              aria-valuenow={Math.round(shown * 100)}
+              data-testid="card-progress"
+              className="vlq-content-card-bar"
+              style={{ marginBottom: caption !== null ? BAR_GAP : 0 }}
+            >
+              <div className="vlq-content-card-bar-value" style={{ width: `${shown * 100}%` }} />
+            </div>
+          ) : null}
+          {caption !== null ? (
+            <div data-testid="card-caption" dir="auto" className="vlq-content-card-caption" style={{ textAlign: layoutStart }}>
+              {caption}
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </RatioBox>
+  );
+  const titleLine = props.showTitle ? (
+    <div data-testid="card-title" dir="auto" className="vlq-content-card-title" style={{ textAlign: layoutStart }}>
+      {title}
+    </div>
+  ) : null;
   return (
-    <div style={{ width, flex: 'none' }} data-testid={props.testId}>
+    <div className="vlq-content-card" style={{ width }} data-testid={props.testId}>
       <TvPressable
         label={title}
         onPressed={props.onPressed}
         builder={(focused) => (
-          <div
-            data-focused-card={focused ? 'true' : undefined}
-            style={{ transform: `scale(${focused ? 1.04 : 1})`, transition: 'transform 120ms linear', transformOrigin: 'center' }}
-          >
-            <RatioBox
-              ratio={props.aspectRatio}
-              style={{
-                boxSizing: 'border-box',
-                borderRadius: 10,
-                background: '#1C1B20',
-                border: focused ? `3px solid ${HIGHLIGHT}` : `1px solid ${CARD_DIM_BORDER}`,
-                overflow: 'hidden',
-              }}
-            >
-              <RemoteImage url={item.logo} fit="cover" decodeWidth={360} placeholder={placeholder} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
-              {progress !== null || caption !== null ? (
-                <div
-                  style={{
-                    position: 'absolute',
-                    left: 0,
-                    right: 0,
-                    bottom: 0,
-                    padding: `14px 7px ${OVERLAY_BOTTOM}px`,
-                    background: `linear-gradient(to bottom, transparent, ${withOpacity('#000000', 0.9)})`,
-                  }}
-                >
-                  {progress !== null ? (
-                    <div
-                      role="progressbar"
-                      aria-valuenow={Math.round(Math.min(1, Math.max(0, progress)) * 100)}
-                      data-testid="card-progress"
-                      style={{
-                        height: BAR_HEIGHT,
-                        borderRadius: 2,
-                        background: 'rgba(255, 255, 255, 0.33)',
-                        overflow: 'hidden',
-                        marginBottom: caption !== null ? BAR_GAP : 0,
-                      }}
-                    >
-                      <div style={{ height: '100%', width: `${Math.min(1, Math.max(0, progress)) * 100}%`, background: ACCENT, borderRadius: 2 }} />
-                    </div>
-                  ) : null}
-                  {caption !== null ? (
-                    <div
-                      data-testid="card-caption"
-                      dir="auto"
-                      style={{
-                        color: '#FFFFFF',
-                        fontSize: 12,
-                        lineHeight: `${CAPTION_LINE}px`,
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        textAlign: layoutStart,
-                      }}
-                    >
-                      {caption}
-                    </div>
-                  ) : null}
-                </div>
-              ) : null}
-            </RatioBox>
-            {props.showTitle ? (
-              <div
-                data-testid="card-title"
-                dir="auto"
-                style={{
-                  textAlign: layoutStart,
-                  marginTop: 5,
-                  fontSize: 14,
-                  fontWeight: 600,
-                  color: focused ? HIGHLIGHT : '#FFFFFF',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {title}
-              </div>
-            ) : null}
+          <div data-focused-card={focused ? 'true' : undefined} className="vlq-content-card-scale">
+            {picture}
+            {titleLine}
           </div>
         )}
       />

@@ -14,7 +14,8 @@ function FitLine({ children, fitKey }: { children: ReactNode; fitKey: string }):
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
-    if (!o || !i) return;
+    // Not laid out yet: its first size comes before the first paint, and the fit with it.
+    if (!o || !i || width === 0) return;
     const need = i.scrollWidth;
     const room = o.clientWidth;
     const next = need > room && need > 0 ? room / need : 1;

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/model';
-import { tr, ACCENT, HIGHLIGHT, TvPressable, gapRow, inlineEnd } from '../../ui';
+import { tr, ACCENT, HIGHLIGHT, TvPressable, gapRow, inlineEnd, useScreenMetrics } from '../../ui';
 import { Icon, type IconName } from '../common';
 import { CARD_DIM_BORDER, ContentCard } from './content-card';
+import { CARD_GAP, cardsOnScreen, type ContinueEntry } from './home-rows';
 
 export interface HomeTileProps {
   /** An English page name, shown translated. */
@@ -91,7 +92,7 @@ export function HorizontalRow({ height, children, testId }: { height: number; ch
   return (
     <div
       data-testid={testId}
-      className={gapRow(14)}
+      className={gapRow(CARD_GAP)}
       style={{
         height,
         display: 'flex',
@@ -109,10 +110,21 @@ export function HorizontalRow({ height, children, testId }: { height: number; ch
 }
 
 /** A row of posters (2:3) of recently added titles. */
-export function HomePosterRow({ items, cardWidth, onItem, testId }: { items: readonly CatalogItem[]; cardWidth: number; onItem: (item: CatalogItem) => void; testId?: string }): ReactNode {
+export const HomePosterRow = memo(function HomePosterRow({
+  items,
+  cardWidth,
+  onItem,
+  testId,
+}: {
+  items: readonly CatalogItem[];
+  cardWidth: number;
+  onItem: (item: CatalogItem) => void;
+  testId?: string;
+}): ReactNode {
+  const shown = useCardsAtFirst(items.length, cardWidth);
   return (
     <HorizontalRow height={(cardWidth * 3) / 2 + 12} testId={testId}>
-      {items.map((item, i) => (
+      {items.slice(0, shown).map((item, i) => (
         <ContentCard
           key={`${item.sourceId}|${item.url}|${i}`}
           item={item}
@@ -124,6 +136,72 @@ export function HomePosterRow({ items, cardWidth, onItem, testId }: { items: rea
           onPressed={() => onItem(item)}
         />
       ))}
+      <CardsToCome count={items.length - shown} cardWidth={cardWidth} />
     </HorizontalRow>
   );
+});
+
+/** The "Continue Watching" row: 16:9 cards with their progress and what is left. */
+export const ContinueRow = memo(function ContinueRow({
+  entries,
+  cardWidth,
+  onItem,
+}: {
+  entries: readonly ContinueEntry[];
+  cardWidth: number;
+  onItem: (item: CatalogItem) => void;
+}): ReactNode {
+  const shown = useCardsAtFirst(entries.length, cardWidth);
+  return (
+    <HorizontalRow height={(cardWidth * 9) / 16 + 50} testId="home-continue">
+      {entries.slice(0, shown).map((entry, i) => (
+        <ContentCard
+          key={`${entry.item.sourceId}|${entry.item.url}|${i}`}
+          item={entry.item}
+          width={cardWidth}
+          aspectRatio={16 / 9}
+          progress={entry.progress}
+          caption={entry.caption}
+          showTitle
+          onPressed={() => onItem(entry.item)}
+          testId={`home-continue-${i}`}
+        />
+      ))}
+      <CardsToCome count={entries.length - shown} cardWidth={cardWidth} />
+    </HorizontalRow>
+  );
+});
+
+/**
+ * The room of the cards a row builds a frame later: the row is as wide from its first frame as
+ * it will be, so that nothing moves when they come (a row laid out right to left starts at its
+ * right end, and a row that grew would shift it).
+ */
+function CardsToCome({ count, cardWidth }: { count: number; cardWidth: number }): ReactNode {
+  if (count <= 0) return null;
+  return <div aria-hidden style={{ flex: 'none', width: count * cardWidth + (count - 1) * CARD_GAP }} />;
+}
+
+/**
+ * How many of a row's cards to build: when the row appears, those the screen's width can show;
+ * every card once that first frame is painted. Home's first build with a catalog is one of the
+ * longest of the app (some sixty cards at once): the cards out of sight follow a frame later, in a
+ * task of their own, where no one can have scrolled to them yet.
+ */
+function useCardsAtFirst(count: number, cardWidth: number): number {
+  const metrics = useScreenMetrics();
+  const atFirst = cardsOnScreen(metrics.width, cardWidth, CARD_GAP);
+  const [all, setAll] = useState(count <= atFirst);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? count : Math.min(count, atFirst);
 }

@@ -45,6 +45,17 @@ export function continueWatching(
   return out;
 }
 
+/** The space between the cards of a row. */
+export const CARD_GAP = 14;
+
+/**
+ * How many cards of `cardWidth` a row across a screen `width` wide can show, with one more that
+ * peeks in at its end: a row that appears builds these first.
+ */
+export function cardsOnScreen(width: number, cardWidth: number, gap: number): number {
+  return Math.ceil(width / (cardWidth + gap)) + 1;
+}
+
 /** Share of the row width and of its height of each featured card. */
 export interface FeaturedSlot {
   readonly weight: number;

@@ -5,6 +5,7 @@ import { libraryKey } from '../../catalog/model';
 import { episodeItem, liveItem, movieItem } from '../../../test/fakes/catalog-items';
 import { focusedLabel, mountScreen, pressOk, settle, unmountScreen } from '../common/screen-test-bench';
 import { HomeScreen } from './home-screen';
+import { CARD_GAP, cardsOnScreen } from './home-rows';
 
 afterEach(async () => {
   await unmountScreen();
@@ -81,6 +82,24 @@ describe('HomeScreen', () => {
     expect(p.openItem).toHaveBeenCalledWith(movie);
     await pressOk(screen.getByTestId('home-view-all-Continue Watching'));
     expect(p.navigate).toHaveBeenCalledWith('History');
+  });
+
+  it('a row longer than the screen shows what fits first and every card once the first frame is painted', async () => {
+    const { ui } = home();
+    const bench = await mountScreen(ui);
+    const many = Array.from({ length: 30 }, (_, i) => movieItem(`http://h/movie/u/p/${100 + i}.mp4`, { name: `Film ${i} (2020)` }));
+    act(() => {
+      bench.screens.catalog.sections = new CatalogSnapshot({ recentMovies: many });
+      bench.screens.catalog.changed();
+    });
+    const row = screen.getByTestId('home-recent-movies');
+    // 1920 wide (the bench's screen) holds 19 cards of 92 with their gaps, and one more peeks in.
+    expect(row.querySelectorAll('[role="button"]')).toHaveLength(cardsOnScreen(1920, 92, CARD_GAP));
+    expect(cardsOnScreen(1920, 92, CARD_GAP)).toBeLessThan(30);
+    await settle(60);
+    const labels = [...row.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(many.map((_, i) => `Film ${i}`));
+    expect(focusedLabel()).toBe('Live TV');
   });
 
   it.each([

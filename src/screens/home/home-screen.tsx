@@ -1,10 +1,9 @@
-import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/model';
 import { tr, useTranslationRevision, ACCENT, gapColumn, gapRow } from '../../ui';
 import { IconStyles, useRebuildOn, useScreenServices } from '../common';
-import { ContentCard } from './content-card';
 import { FeaturedCard } from './featured-card';
-import { HomePosterRow, HomeRowHeader, HomeTile, HorizontalRow } from './home-parts';
+import { ContinueRow, HomePosterRow, HomeRowHeader, HomeTile } from './home-parts';
 import { continueWatching, featuredSlots, homeBlocks } from './home-rows';
 
 export interface HomeScreenProps {
@@ -29,7 +28,18 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   const { compact, navigate, openItem } = props;
   const sections = catalog.sections;
   const lib = library.state();
-  const entries = continueWatching(sections.history, lib.watchPositions, lib.watchDurations);
+  const { watchPositions, watchDurations } = lib;
+  const entries = useMemo(
+    () => continueWatching(sections.history, watchPositions, watchDurations),
+    [sections.history, watchPositions, watchDurations],
+  );
+  // The rows of cards are built again only when their lists change: the page itself is built
+  // again every second, with the shell, and with new callbacks each time.
+  const openRef = useRef(openItem);
+  useLayoutEffect(() => {
+    openRef.current = openItem;
+  });
+  const onItem = useCallback((item: CatalogItem) => openRef.current(item), []);
   const blocks = homeBlocks({
     loading: catalog.loading,
     hero: sections.hero,
@@ -94,33 +104,19 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
       {blocks.recentMovies ? (
         <div style={{ flex: 'none' }}>
           <HomeRowHeader title="Recently Added Movies" onViewAll={() => navigate('Movies')} />
-          <HomePosterRow items={sections.recentMovies} cardWidth={posterWidth} onItem={openItem} testId="home-recent-movies" />
+          <HomePosterRow items={sections.recentMovies} cardWidth={posterWidth} onItem={onItem} testId="home-recent-movies" />
         </div>
       ) : null}
       {blocks.recentSeries ? (
         <div style={{ flex: 'none' }}>
           <HomeRowHeader title="Recently Added Series" onViewAll={() => navigate('Series')} />
-          <HomePosterRow items={sections.recentSeries} cardWidth={posterWidth} onItem={openItem} testId="home-recent-series" />
+          <HomePosterRow items={sections.recentSeries} cardWidth={posterWidth} onItem={onItem} testId="home-recent-series" />
         </div>
       ) : null}
       {blocks.continueWatching ? (
         <div style={{ flex: 'none' }}>
           <HomeRowHeader title="Continue Watching" onViewAll={() => navigate('History')} />
-          <HorizontalRow height={(continueWidth * 9) / 16 + 50} testId="home-continue">
-            {entries.map((entry, i) => (
-              <ContentCard
-                key={`${entry.item.sourceId}|${entry.item.url}|${i}`}
-                item={entry.item}
-                width={continueWidth}
-                aspectRatio={16 / 9}
-                progress={entry.progress}
-                caption={entry.caption}
-                showTitle
-                onPressed={() => openItem(entry.item)}
-                testId={`home-continue-${i}`}
-              />
-            ))}
-          </HorizontalRow>
+          <ContinueRow entries={entries} cardWidth={continueWidth} onItem={onItem} />
         </div>
       ) : null}
       {blocks.emptyText !== null ? (

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { prefs } from '../../platform';
 import {
   tr,
@@ -42,10 +43,15 @@ function useTightTabs(compact: boolean, tabCount: number): { tight: boolean; str
       const next = wide > roomWide + 0.5;
       if (next !== tight) setTight(next);
     };
-    check();
-    // The room changes with the window, the tabs with the language.
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(check);
+    // The room changes with the window, the tabs with the language. The observer's first report
+    // comes once the frame is laid out and before it is painted: measuring here, as the bar
+    // mounts with a page, would force the layout of the whole page in the middle of its build.
+    // The spacing it chooses is applied at once, so no frame shows the other one.
+    if (typeof ResizeObserver === 'undefined') {
+      check();
+      return;
+    }
+    const observer = new ResizeObserver(() => flushSync(check));
     if (strip.current) observer.observe(strip.current);
     if (tabs.current) observer.observe(tabs.current);
     return () => observer.disconnect();
