@@ -56,3 +56,5 @@ export { RatioBox } from './ratio-box';
 export { BidiText } from './bidi-text';
 export { bidiParts, isolatedText } from './bidi-runs';
 export type { BidiPart } from './bidi-runs';
+export { Icon, IconStyles } from './icons';
+export type { IconName, IconProps, IconLayout, IconMirroring } from './icons';

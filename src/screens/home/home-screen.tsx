@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/model';
-import { tr, useTranslationRevision, ACCENT, gapColumn, gapRow } from '../../ui';
-import { IconStyles, useRebuildOn, useScreenServices } from '../common';
+import { tr, useTranslationRevision, ACCENT, IconStyles, gapColumn, gapRow } from '../../ui';
+import { useRebuildOn, useScreenServices } from '../common';
 import { ContentCard } from './content-card';
 import { FeaturedCard } from './featured-card';
 import { HomePosterRow, HomeRowHeader, HomeTile, HorizontalRow } from './home-parts';
