@@ -1,9 +1,8 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogItem } from '../catalog/model';
 import { FocusNode } from '../platform/focus';
-import { ACCENT, HIGHLIGHT, RemoteImage, TvPressable, argb, withOpacity } from '../ui';
+import { ACCENT, HIGHLIGHT, Icon, RemoteImage, TvPressable, argb, withOpacity } from '../ui';
 import { channelNumberText, liveQualityBadge } from './live-categories';
-import { LiveIcon } from './live-icons';
 import { OwnDirectionLine } from './own-direction-line';
 
 export interface ChannelTileProps {
@@ -119,10 +118,10 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
                 fit="contain"
                 decodeWidth={96}
                 style={{ borderRadius: 5, background: argb(0xff0d0d0d) }}
-                placeholder={<LiveIcon name="tv" size={20} />}
+                placeholder={<Icon name="tvShortAntenna" size={20} />}
               />
             ) : (
-              <LiveIcon name="tv" size={24} />
+              <Icon name="tvShortAntenna" size={24} />
             )}
           </span>
           <span style={{ width: 3, flex: 'none' }} />
@@ -168,12 +167,12 @@ export const ChannelTile = memo(function ChannelTile(p: ChannelTileProps): React
           ) : null}
           {p.current ? (
             <span style={{ marginInlineStart: 6, color: ACCENT }}>
-              <LiveIcon name="live" size={18} />
+              <Icon name="live" size={18} />
             </span>
           ) : null}
           {p.favorite ? (
             <span style={{ marginInlineStart: 6, color: '#FF6B6B' }}>
-              <LiveIcon name="heart-filled" size={16} />
+              <Icon name="heartFilled" size={16} />
             </span>
           ) : null}
         </div>

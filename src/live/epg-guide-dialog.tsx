@@ -8,6 +8,7 @@ import {
   TvPressable,
   argb,
   cardDecoration,
+  Icon,
   isRightToLeftLanguage,
   tr,
   useScreenMetrics,
@@ -24,7 +25,6 @@ import {
   isRunning,
 } from './guide-logic';
 import { defaultGuideReplayDeps, GuideReplay, type GuideReplayDeps } from './guide-replay';
-import { LiveIcon } from './live-icons';
 import { OwnDirectionLine } from './own-direction-line';
 import type { ProgrammeEntry } from './media-calls';
 import { formatClockTime, guideDayLabel, nowEpochSeconds } from './time-helpers';
@@ -124,7 +124,7 @@ function GuideRow({ entry, previous, now, busy, rtl, nodeKey, onOk, onFocused }:
           />
           {replayable ? (
             <span style={{ marginInlineStart: 8 }} data-testid="replay-mark">
-              <LiveIcon name="history" size={22} color={busy ? '#7A7A7A' : ACCENT} />
+              <Icon name="history" size={22} color={busy ? '#7A7A7A' : ACCENT} />
             </span>
           ) : null}
         </div>

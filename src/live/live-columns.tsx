@@ -3,11 +3,19 @@ import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusedKey } from '../platform/focus';
 import type { CatalogItem } from '../catalog/model';
 import type { CatalogSection, SourceCategoryEntry } from '../catalog/library';
-import { CategoryListItem, argb, tr } from '../ui';
+import { CategoryListItem, Icon, argb, tr, type IconName } from '../ui';
 import { ChannelTile } from './channel-tile';
-import { categoryRowOf, channelRowKey, isVirtualCategory, type GatheredLists } from './live-categories';
-import { LiveIcon } from './live-icons';
+import { categoryRowOf, channelRowKey, isVirtualCategory, type CategoryIcon, type GatheredLists } from './live-categories';
 import { VirtualFocusList, type VirtualListHandle } from './virtual-focus-list';
+
+/** The icon a category row shows. */
+const CATEGORY_ICONS: Record<CategoryIcon, IconName> = {
+  tv: 'tvShortAntenna',
+  history: 'history',
+  heart: 'heart',
+  'folder-open': 'folderOpen',
+  folder: 'folder',
+};
 
 /** A rounded panel with a title line and its content. */
 export function LiveColumnPanel({
@@ -117,7 +125,7 @@ export function CategoryColumn({ listRef, ...p }: CategoryColumnProps): ReactNod
                 <CategoryListItem
                   label={row.label}
                   count={row.count}
-                  icon={<LiveIcon name={row.icon} size={20} />}
+                  icon={<Icon name={CATEGORY_ICONS[row.icon]} size={20} />}
                   selected={key === p.effective}
                   selectionMuted={focusOnOtherRow}
                   countInBrackets={false}

@@ -12,6 +12,7 @@ import type { FocusNode } from '../platform/focus';
 import { VideoSurface, type NativePlayerController } from '../player';
 import {
   ACCENT,
+  Icon,
   RemoteImage,
   TvPressable,
   argb,
@@ -21,8 +22,8 @@ import {
   isRightToLeftLanguage,
   tr,
   useTranslationRevision,
+  type IconName,
 } from '../ui';
-import { LiveIcon, type LiveIconName } from './live-icons';
 import type { LiveTvController } from './live-tv-controller';
 import { NowNextPanel } from './now-next-panel';
 import { OwnDirectionLine } from './own-direction-line';
@@ -64,7 +65,7 @@ function FitText({ text, style }: { text: string; style: CSSProperties }): React
 
 interface ChipProps {
   label: string;
-  icon: LiveIconName;
+  icon: IconName;
   enabled: boolean;
   onPressed: () => void;
   focusNode?: FocusNode;
@@ -99,7 +100,7 @@ function LiveActionChip(p: ChipProps): ReactNode {
               border: focused ? `2.5px solid ${ACCENT}` : '1px solid rgba(255,195,77,0.35)',
             }}
           >
-            <LiveIcon name={p.icon} size={20} color={p.enabled ? ACCENT : '#7A7A7A'} />
+            <Icon name={p.icon} size={20} color={p.enabled ? ACCENT : '#7A7A7A'} />
             <span style={{ minWidth: 0, overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
               <FitText
                 text={label}
@@ -235,7 +236,7 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
               color: '#9E9E9E',
             }}
           >
-            <LiveIcon name="tv" size={48} />
+            <Icon name="tvShortAntenna" size={48} />
             <span style={{ fontSize: 14 }}>{tr('Select a channel to start watching')}</span>
           </div>
         )}
@@ -262,7 +263,7 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
               url={channel?.logo ?? ''}
               fit="contain"
               decodeWidth={160}
-              placeholder={<LiveIcon name="tv" size={24} />}
+              placeholder={<Icon name="tvShortAntenna" size={24} />}
             />
           </div>
           <div style={{ width: 12, flex: 'none' }} />
@@ -282,7 +283,7 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
       <div className={gapRow(10)} style={{ display: 'flex', flex: 'none' }}>
         <LiveActionChip
           label="Full Screen"
-          icon="play"
+          icon="playMedium"
           flex={10}
           enabled={channel !== null}
           focusNode={p.fullScreenNode}
@@ -300,7 +301,7 @@ export function LivePreview(p: LivePreviewProps): ReactNode {
         />
         <LiveActionChip
           label={p.favorite ? 'Favorited' : 'Favorite'}
-          icon={p.favorite ? 'heart-filled' : 'heart'}
+          icon={p.favorite ? 'heartFilled' : 'heart'}
           flex={11}
           enabled={channel !== null}
           onPressed={() => page.toggleFavorite()}

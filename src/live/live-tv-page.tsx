@@ -19,6 +19,7 @@ import {
 import { showContentActionDialog, SortFilterBar } from '../catalog/views';
 import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
 import {
+  Icon,
   KeyHintBar,
   SearchLauncherTile,
   TextEditingController,
@@ -54,7 +55,6 @@ import {
   categoryNodeKey,
   channelNodeKey,
 } from './live-columns';
-import { LiveIcon } from './live-icons';
 import { LivePreview } from './live-preview';
 import { OwnDirectionLine } from './own-direction-line';
 import { defaultLiveTvDeps, LiveTvController, type LiveTvDeps } from './live-tv-controller';
@@ -98,7 +98,7 @@ function LiveHeader({ crumb, rtl }: { crumb: string; rtl: boolean }): ReactNode 
         fontWeight: 700,
       }}
     >
-      <LiveIcon name="tv" size={24} />
+      <Icon name="tvShortAntenna" size={24} />
       <span style={{ whiteSpace: 'nowrap', flex: 'none' }}>{tr('Live TV')}</span>
       {crumb ? (
         <span data-testid="live-breadcrumb" style={{ display: 'flex', minWidth: 0 }}>

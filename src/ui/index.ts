@@ -57,3 +57,5 @@ export { followLaidOutSize } from './laid-out-size';
 export { BidiText } from './bidi-text';
 export { bidiParts, isolatedText } from './bidi-runs';
 export type { BidiPart } from './bidi-runs';
+export { Icon, IconStyles } from './icons';
+export type { IconName, IconProps, IconLayout, IconMirroring } from './icons';

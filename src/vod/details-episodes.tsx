@@ -3,10 +3,9 @@ import type { CatalogItem } from '../catalog/model';
 import { libraryKey } from '../catalog/model';
 import { storedValueFor, userLibrary } from '../catalog/library';
 import { FocusNode } from '../platform/focus';
-import { ACCENT, HIGHLIGHT, RatioBox, RemoteImage, TvPressable, tr } from '../ui';
+import { ACCENT, HIGHLIGHT, Icon, RatioBox, RemoteImage, TvPressable, tr } from '../ui';
 import { episodeMarks, episodeTileLabel, minutesWatched } from './details-model';
 import { FocusStrip } from './focus-strip';
-import { VodIcon } from './vod-icons';
 import { nameAlign } from './own-direction';
 
 export const TILE_WIDTH = 176;
@@ -133,7 +132,7 @@ function EpisodeTile(props: { episode: CatalogItem; node: FocusNode; position: n
               style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
               placeholder={
                 <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
-                  <VodIcon name="play" size={34} />
+                  <Icon name="playSmall" size={34} layout="inline" />
                 </div>
               }
             />
@@ -155,7 +154,7 @@ function EpisodeTile(props: { episode: CatalogItem; node: FocusNode; position: n
                   justifyContent: 'center',
                 }}
               >
-                <VodIcon name="check" size={16} />
+                <Icon name="check" size={16} layout="inline" />
               </span>
             ) : null}
             {marks.bar !== null ? (

@@ -2,14 +2,13 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import { isSeriesItem, type CatalogItem } from '../catalog/model';
 import { currentFocusKey, focusExists, FocusNode, FocusScope, isFocusLost, requestFocus } from '../platform/focus';
 import { groupEpisodesBySeason } from '../catalog/titles';
-import { ACCENT, PAGE_BACKGROUND, RemoteImage, TEXT_LIGHT, gapWrap, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd } from '../ui';
+import { ACCENT, Icon, PAGE_BACKGROUND, RemoteImage, TEXT_LIGHT, gapWrap, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd } from '../ui';
 import { DetailsController, defaultDetailsDeps, type DetailsDeps } from './details-controller';
 import { EpisodeList } from './details-episodes';
 import { buttonPlan, headerData, metaLine, relatedItems, shownSeason, titleWords } from './details-model';
 import { CrumbButton, DetailsActionButton } from './details-parts';
 import { RelatedRows } from './details-related';
 import { useElementSize } from './use-element-size';
-import { VodIcon } from './vod-icons';
 import { nameAlign } from './own-direction';
 
 export interface DetailsPageProps {
@@ -177,7 +176,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
                 style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
                 placeholder={
                   <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
-                    <VodIcon name="film" size={38} />
+                    <Icon name="filmNoCrossbar" size={38} layout="inline" />
                   </div>
                 }
               />
@@ -228,7 +227,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
                     {meta.text !== '' ? '  •  ' : ''}
                     <bdi>
                       <span style={{ color: ACCENT, display: 'inline-flex', verticalAlign: 'middle' }}>
-                        <VodIcon name="star" size={20} />
+                        <Icon name="star" size={20} layout="inline" />
                       </span>
                       <span style={{ fontWeight: 600 }}>{` ${meta.rating}`}</span>
                     </bdi>
@@ -272,7 +271,7 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
               <div className={gapWrap(8, 12)} style={{ display: 'flex', flexWrap: 'wrap' }}>
                 <DetailsActionButton
                   label={plan.mainLabel}
-                  icon="play"
+                  icon="playSmall"
                   primary
                   enabled={plan.mainEnabled}
                   focusNode={mainNode}
@@ -284,14 +283,14 @@ export const DetailsPage = memo(function DetailsPage(props: DetailsPageProps): R
                 ) : null}
                 <DetailsActionButton
                   label={head.favorite ? tr('Favorited') : tr('Favorite')}
-                  icon={head.favorite ? 'heart-filled' : 'heart'}
+                  icon={head.favorite ? 'heartFilled' : 'heart'}
                   testId="details-favorite"
                   onPressed={() => page.toggleFavorite()}
                 />
                 {plan.trailer ? (
                   <DetailsActionButton
                     label={tr('Trailer')}
-                    icon="film"
+                    icon="filmNoCrossbar"
                     testId="details-trailer"
                     onPressed={() => void page.playTrailer(result.metadata.trailer, head.title)}
                   />

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import type { FocusNode } from '../platform/focus';
-import { ACCENT, HIGHLIGHT, TEXT_LIGHT, TvPressable, gapRow } from '../ui';
-import { VodIcon, type VodIconName } from './vod-icons';
+import { ACCENT, HIGHLIGHT, Icon, TEXT_LIGHT, TvPressable, gapRow, type IconName } from '../ui';
 
 export interface DetailsActionButtonProps {
   label: string;
-  icon: VodIconName;
+  icon: IconName;
   onPressed: () => void;
   primary?: boolean;
   enabled?: boolean;
@@ -44,7 +43,7 @@ export function DetailsActionButton(props: DetailsActionButtonProps): ReactNode 
               whiteSpace: 'nowrap',
             }}
           >
-            <VodIcon name={props.icon} size={22} />
+            <Icon name={props.icon} size={22} layout="inline" mirror="language" />
             <span style={{ fontSize: 17, fontWeight: 700 }}>{props.label}</span>
           </div>
         );
@@ -56,7 +55,7 @@ export function DetailsActionButton(props: DetailsActionButtonProps): ReactNode 
 /** A small rounded button of the breadcrumb line. */
 export function CrumbButton(props: {
   label: string;
-  icon: VodIconName;
+  icon: IconName;
   text?: string;
   onPressed: () => void;
   focusNode?: FocusNode;
@@ -86,7 +85,7 @@ export function CrumbButton(props: {
             color: focused ? HIGHLIGHT : '#FFFFFF',
           }}
         >
-          <VodIcon name={props.icon} size={props.text ? 16 : 26} />
+          <Icon name={props.icon} size={props.text ? 16 : 26} layout="inline" mirror="language" />
           {props.text ? <span style={{ fontSize: 13 }}>{props.text}</span> : null}
         </div>
       )}

@@ -1,9 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { CatalogItem } from '../catalog/model';
-import { ACCENT, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
+import { ACCENT, Icon, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
 import { backdropKeyframes, bannerTexts } from './banner-texts';
-import { VodIcon } from './vod-icons';
 import { nameAlign } from './own-direction';
 import type { VodMetadata } from './vod-metadata';
 
@@ -210,7 +209,7 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
             {texts.showRating ? (
               <>
                 <span style={{ color: ACCENT, display: 'inline-flex' }}>
-                  <VodIcon name="star" size={18} />
+                  <Icon name="star" size={18} layout="inline" />
                 </span>
                 <span data-testid="banner-rating" style={{ color: '#FFFFFF', fontSize: 15, fontWeight: 600, marginInlineStart: 4 }}>
                   {texts.rating}

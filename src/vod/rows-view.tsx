@@ -15,7 +15,7 @@ import { PosterCard, ROW_STRIP_ATTRIBUTE } from '../catalog/views';
 import { storedValueFor, userLibrary, watchProgressOf } from '../catalog/library';
 import { consumeKey, readTvKey } from '../platform';
 import { FocusNode, FocusScope, focusExists, focusedKey, requestFocus } from '../platform/focus';
-import { ACCENT, isRightToLeftLanguage, tr, gapRow, inlineStart } from '../ui';
+import { ACCENT, Icon, isRightToLeftLanguage, tr, gapRow, inlineStart } from '../ui';
 import type { VodBrowserController } from './browser-controller';
 import { vodBrowserMemory } from './browser-memory';
 import { itemKeyOf, VIEW_ALL_KEY, type VodRow } from './browser-rows';
@@ -31,7 +31,6 @@ import {
   rowsGeometry,
 } from './layout-sizes';
 import { ViewAllTile } from './view-all-tile';
-import { VodIcon } from './vod-icons';
 import { nameAlign } from './own-direction';
 
 /** Entries built beyond each side of a row, and rows beyond each end of the list. */
@@ -512,7 +511,7 @@ function RowViewAllButton({ count, onPressed }: { count: number; onPressed: () =
       }}
     >
       <span>{`${tr('View All')} (${count})  `}</span>
-      <VodIcon name="chevron" size={15} />
+      <Icon name="chevron" size={15} layout="inline" mirror="language" />
     </span>
   );
 }

@@ -2,20 +2,19 @@ import { useEffect, type ReactNode } from 'react';
 import type { CatalogItem } from '../catalog/model';
 import type { CatalogSection, SourceCategoryEntry } from '../catalog/library';
 import { FocusNode, FocusScope } from '../platform/focus';
-import { CategoryListItem, KeyHintBar, tr } from '../ui';
+import { CategoryListItem, Icon, KeyHintBar, tr, type IconName } from '../ui';
 import type { VodBrowserController } from './browser-controller';
 import { vodBrowserMemory } from './browser-memory';
 import { allTitle, itemKeyOf } from './browser-rows';
 import { ItemGrid } from './item-grid';
 import { sidebarItemHeight } from './layout-sizes';
 import { useElementSize } from './use-element-size';
-import { VodIcon, type VodIconName } from './vod-icons';
 
 export interface SidebarEntryView {
   readonly key: string;
   readonly label: string;
   readonly count: number;
-  readonly icon: VodIconName;
+  readonly icon: IconName;
   readonly entry: SourceCategoryEntry | undefined;
   /** Groups and playlist categories: a long press opens the content actions. */
   readonly isGroup: boolean;
@@ -41,7 +40,7 @@ export function sidebarEntries(
         key,
         label: `${entry.expanded ? '▾ ' : '▸ '}${entry.label}`,
         count: entry.count,
-        icon: entry.expanded ? 'folder-open' : 'folder',
+        icon: entry.expanded ? 'folderOpen' : 'folder',
         entry,
         isGroup: false,
       };
@@ -50,7 +49,7 @@ export function sidebarEntries(
       key,
       label: `  ${entry?.label ?? key}`,
       count: entry?.count ?? section.groupCounts.get(key) ?? 0,
-      icon: 'folder-open',
+      icon: 'folderOpen',
       entry,
       isGroup: true,
     };
@@ -106,7 +105,7 @@ export function SidebarLayout(props: SidebarLayoutProps): ReactNode {
                     label={e.label}
                     count={e.count}
                     countInBrackets
-                    icon={<VodIcon name={e.icon} size={20} />}
+                    icon={<Icon name={e.icon} size={20} layout="inline" />}
                     selected={e.key === props.effective}
                     autofocus={false}
                     height={itemHeight}

@@ -1,7 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import type { FocusNode } from '../platform/focus';
-import { HIGHLIGHT, TvPressable, tr, useTranslationRevision } from '../ui';
-import { VodIcon } from './vod-icons';
+import { HIGHLIGHT, Icon, TvPressable, tr, useTranslationRevision } from '../ui';
 
 export interface ViewAllTileProps {
   count: number;
@@ -43,7 +42,7 @@ export const ViewAllTile = memo(function ViewAllTile(props: ViewAllTileProps): R
           }}
         >
           <span style={{ color: focused ? HIGHLIGHT : '#FFFFFF', display: 'inline-flex' }}>
-            <VodIcon name="grid" size={34} />
+            <Icon name="grid" size={34} layout="inline" />
           </span>
           <div style={{ height: 10 }} />
           <div style={{ fontSize: 15, fontWeight: 700 }}>{label}</div>

@@ -1,8 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ACCENT, cardDecoration, TvPressable, tr, useTranslationRevision, gapColumn, gapRow } from '../../ui';
+import { ACCENT, cardDecoration, Icon, TvPressable, tr, useTranslationRevision, gapColumn, gapRow, type IconName } from '../../ui';
 import type { CatalogItem } from '../model/catalog-item';
 import { contentControlKey, type ContentControlTarget } from '../library/control-keys';
-import { ContentActionIcon, type ContentActionIconName } from './content-action-icons';
 import { showOwnedDialog, type OwnedDialog } from './pin-dialog-card';
 import { sortModeFor } from '../library/playlist-filter';
 import { runAfterParentalPin } from './require-pin';
@@ -15,7 +14,7 @@ const BARRIER = 'rgba(0, 0, 0, 0.533)';
 
 interface ActionButtonProps {
   label: string;
-  icon: ContentActionIconName;
+  icon: IconName;
   active: boolean;
   autofocus: boolean;
   onPressed: () => void;
@@ -49,7 +48,7 @@ function ActionButton(props: ActionButtonProps): ReactNode {
               border: focused ? '3px solid #F4F1EA' : '1px solid rgba(255, 195, 77, 0.35)',
             }}
           >
-            <ContentActionIcon name={props.icon} />
+            <Icon name={props.icon} size={22} layout="unstyled" />
           </div>
           <span style={{ color: '#F4F1EA', fontSize: 11, fontWeight: focused ? 700 : 500, whiteSpace: 'nowrap' }}>{label}</span>
         </div>

@@ -1,6 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { ACCENT, argb, cardDecoration, closeDialog, FocusNode, showAppDialog, TvCompactButton, tr, useFocusNode, useTranslationRevision, gapColumn, gapRow } from '../../ui';
-import { ContentActionIcon } from './content-action-icons';
+import { ACCENT, argb, cardDecoration, closeDialog, FocusNode, Icon, showAppDialog, TvCompactButton, tr, useFocusNode, useTranslationRevision, gapColumn, gapRow } from '../../ui';
 import { userLibrary } from '../library/user-library';
 
 export const HIDDEN_CONTENT_DIALOG_WIDTH = 560;
@@ -72,7 +71,7 @@ export function HiddenContentDialog({ section }: { section?: string | undefined 
                 </div>
                 <TvCompactButton
                   label="Show"
-                  icon={<ContentActionIcon name="eye" size={14} />}
+                  icon={<Icon name="eye" size={14} layout="unstyled" />}
                   height={30}
                   autofocus={i === 0}
                   focusNode={showNode(key)}

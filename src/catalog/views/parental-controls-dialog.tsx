@@ -4,6 +4,7 @@ import {
   argb,
   cardDecoration,
   closeDialog,
+  Icon,
   showAppDialog,
   TvCompactButton,
   TvPressable,
@@ -12,8 +13,8 @@ import {
   withOpacity,
   gapRow,
   gapColumn,
+  type IconName,
 } from '../../ui';
-import { ContentActionIcon, type ContentActionIconName } from './content-action-icons';
 import { showHiddenContentDialog } from './hidden-content-dialog';
 import { showPinChangeDialog } from './pin-dialogs';
 import { userLibrary } from '../library/user-library';
@@ -53,7 +54,7 @@ function StatusSwitch({ enabled, onPressed }: { enabled: boolean; onPressed: () 
             whiteSpace: 'pre',
           }}
         >
-          <ContentActionIcon name={enabled ? 'lock' : 'lockOpen'} size={20} />
+          <Icon name={enabled ? 'lock' : 'lockOpen'} size={20} layout="unstyled" />
           <span>{label}</span>
         </div>
       )}
@@ -61,7 +62,7 @@ function StatusSwitch({ enabled, onPressed }: { enabled: boolean; onPressed: () 
   );
 }
 
-function ActionRow(props: { label: string; icon: ContentActionIconName; onPressed: () => void }): ReactNode {
+function ActionRow(props: { label: string; icon: IconName; onPressed: () => void }): ReactNode {
   const label = tr(props.label);
   return (
     <TvPressable
@@ -84,7 +85,7 @@ function ActionRow(props: { label: string; icon: ContentActionIconName; onPresse
           }}
         >
           <span style={{ color: ACCENT, display: 'inline-flex' }}>
-            <ContentActionIcon name={props.icon} size={18} />
+            <Icon name={props.icon} size={18} layout="unstyled" />
           </span>
           <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: focused ? 700 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {label}

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import type { FocusNode } from '../../platform/focus';
-import { ACCENT, TvPressable, withOpacity, gapRow } from '../../ui';
-import { PlayerIcon, type PlayerIconName } from './player-icons';
+import { ACCENT, Icon, TvPressable, withOpacity, gapRow, type IconName } from '../../ui';
 
 export interface PlayerControlButtonProps {
   label: string;
-  icon: PlayerIconName;
+  icon: IconName;
   onTap: () => void;
   /** Its panel is open. */
   active?: boolean;
@@ -51,7 +50,7 @@ export function PlayerControlButton(props: PlayerControlButtonProps): ReactNode 
               whiteSpace: 'nowrap',
             }}
           >
-            {textInstead ? <span>{label}</span> : <PlayerIcon name={icon} size={iconOnly ? 22 : 19} />}
+            {textInstead ? <span>{label}</span> : <Icon name={icon} size={iconOnly ? 22 : 19} />}
             {iconOnly ? null : <span>{label}</span>}
           </div>
         );

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { ACCENT, closeDialog, RemoteImage, showAppDialog, TvButton, gapRow, gapColumn } from '../../ui';
+import { ACCENT, Icon, closeDialog, RemoteImage, showAppDialog, TvButton, gapRow, gapColumn } from '../../ui';
 import type { NativePlayerController } from '../engine/native-player-controller';
 import { DIALOG_LINE, DIALOG_NOTE, DIALOG_TITLE, PlayerDialogCard, useControllerRevision } from '../controls/player-dialog-card';
 import { PlayerOptionRow } from '../controls/player-controls';
-import { PlayerIcon } from '../controls/player-icons';
 import type { Aspect, PlayerScreenState } from '../state/player-state';
 import { formatPlaybackTime } from '../state/playback-time';
 import { resolutionLabel } from '../quality/quality-tags';
@@ -83,7 +82,7 @@ function AudioDialog({ controller }: { controller: NativePlayerController | null
   return (
     <PlayerDialogCard testId="audio-dialog">
       <div className={gapRow(8)} style={{ display: 'flex', alignItems: 'center', color: ACCENT }}>
-        <PlayerIcon name="volume" size={20} />
+        <Icon name="volume" size={20} />
         <div style={{ ...DIALOG_TITLE, fontSize: 20, flex: 1 }}>Audio Tracks</div>
         <span style={{ fontSize: 12, color: '#A9A49C' }}>{tracks.length}</span>
       </div>

@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { prefs, type PrefsStore } from '../../platform';
-import { ACCENT, closeDialog, showAppDialog, tr, TvButton, TvPressable, useTranslationRevision, withOpacity, gapRow, gapWrap } from '../../ui';
+import { ACCENT, Icon, closeDialog, showAppDialog, tr, TvButton, TvPressable, useTranslationRevision, withOpacity, gapRow, gapWrap } from '../../ui';
 import type { NativePlayerController } from '../engine/native-player-controller';
 import { DIALOG_TITLE, PlayerDialogCard, useControllerRevision } from '../controls/player-dialog-card';
-import { PlayerIcon } from '../controls/player-icons';
 import {
   BACKGROUND_PALETTE,
   clampSubtitleSize,
@@ -75,7 +74,7 @@ function SubtitleSettingsDialog(props: { controller: NativePlayerController | nu
   return (
     <PlayerDialogCard testId="subtitle-settings-dialog" gap={10}>
       <div style={{ ...DIALOG_TITLE, fontSize: 18 }}>{tr('Subtitle Settings')}</div>
-      <SettingRow icon={<PlayerIcon name="subtitles" size={18} />} label="Enable Subtitles">
+      <SettingRow icon={<Icon name="subtitles" size={18} />} label="Enable Subtitles">
         <TvPressable
           label="Enable Subtitles"
           testId="subtitle-switch"
@@ -84,7 +83,7 @@ function SubtitleSettingsDialog(props: { controller: NativePlayerController | nu
           builder={(focused) => <Switch on={style.enabled} focused={focused} />}
         />
       </SettingRow>
-      <SettingRow icon={<PlayerIcon name="text-size" size={18} />} label="Subtitle Size">
+      <SettingRow icon={<Icon name="textSize" size={18} />} label="Subtitle Size">
         <SmallButton label="−" onPressed={() => change((s) => (s.size = clampSubtitleSize(s.size - 2)))} />
         <span data-testid="subtitle-size" style={{ minWidth: 48, textAlign: 'center', fontSize: 14, color: '#FFFFFF' }}>
           {style.size}pt

@@ -35,7 +35,7 @@ function Separator(): ReactNode {
 function BackButton({ state, inert }: { state: PlayerScreenState; inert: boolean }): ReactNode {
   return (
     <div style={{ position: 'absolute', top: 12, left: 12 }}>
-      <PlayerControlButton label={tr('Back')} icon="back" inert={inert} onTap={() => state.deps.close()} testId="player-back" />
+      <PlayerControlButton label={tr('Back')} icon="backGlyph" inert={inert} onTap={() => state.deps.close()} testId="player-back" />
     </div>
   );
 }
@@ -100,11 +100,11 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
           style={{ marginLeft: panel !== null ? P : 0, background: 'rgba(0, 0, 0, 0.65)', padding: '10px 18px 6px', display: 'flex', flexDirection: 'column' }}
         >
           <div onKeyDown={rowKeys('main')} className={gapRow(10)} style={{ display: 'flex', justifyContent: 'center' }}>
-            <PlayerControlButton inert={hidden} label="Restart" icon="replay" iconOnly onTap={() => state.seekTo(0)} testId="btn-restart" />
-            <PlayerControlButton inert={hidden} label="−15" icon="replay" iconOnly onTap={() => state.seekBy(-15_000)} testId="btn-back15" />
+            <PlayerControlButton inert={hidden} label="Restart" icon="replayGlyph" iconOnly onTap={() => state.seekTo(0)} testId="btn-restart" />
+            <PlayerControlButton inert={hidden} label="−15" icon="replayGlyph" iconOnly onTap={() => state.seekBy(-15_000)} testId="btn-back15" />
             <PlayerControlButton inert={hidden}
               label={c?.playing ? 'Pause' : 'Play'}
-              icon={c?.playing ? 'pause' : 'play'}
+              icon={c?.playing ? 'pause' : 'playGlyph'}
               iconOnly
               focusNode={state.mainNode}
               onTap={() => togglePlay(state)}
@@ -159,7 +159,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
             <>
               <PlayerControlButton inert={hidden}
                 label={tr('History')}
-                icon="history"
+                icon="historyGlyph"
                 active={panel === 'History'}
                 focusNode={state.toolNode}
                 onTap={() => state.openSidePanel('History')}
@@ -167,7 +167,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
               />
               <PlayerControlButton inert={hidden}
                 label={tr('Favorite')}
-                icon="heart"
+                icon="heartGlyph"
                 active={panel === 'Favorite'}
                 onTap={() => state.openSidePanel('Favorite')}
                 testId="btn-favorite"
@@ -184,7 +184,7 @@ export function VodOverlay({ state, width, height }: { state: PlayerScreenState;
           {state.section === 'Series' ? (
             <PlayerControlButton inert={hidden}
               label={tr('Episodes')}
-              icon="list"
+              icon="listGlyph"
               active={panel === 'Episodes'}
               onTap={() => state.openSidePanel('Episodes')}
               testId="btn-episodes"
@@ -220,25 +220,25 @@ export function LiveOverlay({ state, width }: { state: PlayerScreenState; width:
             >
               {state.current.name}
             </div>
-            <PlayerControlButton inert={hidden} label={c?.playing ? 'Pause' : 'Play'} icon={c?.playing ? 'pause' : 'play'} onTap={() => togglePlay(state)} testId="btn-play" />
+            <PlayerControlButton inert={hidden} label={c?.playing ? 'Pause' : 'Play'} icon={c?.playing ? 'pause' : 'playGlyph'} onTap={() => togglePlay(state)} testId="btn-play" />
           </div>
         ) : null}
         <div className={gapRow(8)} style={TOOL_ROW}>
           <PlayerControlButton inert={hidden}
             label={tr('Channels')}
-            icon="list"
+            icon="listGlyph"
             focusNode={state.mainNode}
             active={panel === 'Channels'}
             onTap={() => state.openSidePanel('Channels')}
             testId="btn-channels"
           />
-          <PlayerControlButton inert={hidden} label={tr('History')} icon="history" active={panel === 'History'} onTap={() => state.openSidePanel('History')} testId="btn-history" />
-          <PlayerControlButton inert={hidden} label={tr('Favorite')} icon="heart" active={panel === 'Favorite'} onTap={() => state.openSidePanel('Favorite')} testId="btn-favorite" />
+          <PlayerControlButton inert={hidden} label={tr('History')} icon="historyGlyph" active={panel === 'History'} onTap={() => state.openSidePanel('History')} testId="btn-history" />
+          <PlayerControlButton inert={hidden} label={tr('Favorite')} icon="heartGlyph" active={panel === 'Favorite'} onTap={() => state.openSidePanel('Favorite')} testId="btn-favorite" />
           <Separator />
           <PlayerControlButton inert={hidden} label="Subs" icon="subtitles" onTap={() => void openPlayerDialog('Subs', state)} />
           <PlayerControlButton inert={hidden} label="Audio" icon="volume" onTap={() => void openPlayerDialog('Audio', state)} />
           <PlayerControlButton inert={hidden} label="Quality" icon="quality" onTap={() => void openPlayerDialog('Quality', state)} />
-          <PlayerControlButton inert={hidden} label="Sources" icon="list" onTap={() => void showSourcesDialog(state)} testId="btn-sources" />
+          <PlayerControlButton inert={hidden} label="Sources" icon="listGlyph" onTap={() => void showSourcesDialog(state)} testId="btn-sources" />
           <PlayerControlButton inert={hidden} label="Ratio" icon="aspect" onTap={() => void openPlayerDialog('Ratio', state)} />
         </div>
       </div>

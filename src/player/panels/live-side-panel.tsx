@@ -1,9 +1,8 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { consumeKey, readTvKey } from '../../platform';
-import { ACCENT, isRightToLeftLanguage, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../../ui';
+import { ACCENT, Icon, isRightToLeftLanguage, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../../ui';
 import { LIVE_ROW_EXTENT, livePanelInitialOffset, livePanelKeyAction, livePanelView, numberColumnDigits, type LivePanelMode } from '../state/live-panel';
 import { PanelList } from '../controls/panel-list';
-import { PlayerIcon } from '../controls/player-icons';
 import type { PlayerScreenState } from '../state/player-state';
 import { PanelHint, panelStyle } from '../controls/panel-frame';
 
@@ -92,7 +91,7 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
                       </>
                     ) : (
                       <span style={{ color: ACCENT }}>
-                        <PlayerIcon name="folder" size={18} />
+                        <Icon name="folderGlyph" size={18} />
                       </span>
                     )}
                     <span
@@ -111,14 +110,14 @@ export function LiveSidePanel({ state, mode, width }: { state: PlayerScreenState
                     </span>
                     {isCurrent && row.item ? (
                       <span style={{ color: ACCENT }}>
-                        <PlayerIcon name="equalizer" size={16} />
+                        <Icon name="equalizer" size={16} />
                       </span>
                     ) : null}
                     {row.item === null ? (
                       <>
                         {row.count !== null ? <span style={{ fontSize: 11, color: '#B9B4AC' }}>{row.count}</span> : null}
                         <span style={{ color: '#B9B4AC' }}>
-                          <PlayerIcon name="chevron" size={18} mirrored={rtl} />
+                          <Icon name="chevronGlyph" size={18} mirror={rtl} />
                         </span>
                       </>
                     ) : null}

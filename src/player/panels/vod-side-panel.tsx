@@ -2,10 +2,9 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { isSeriesItem } from '../../catalog/model';
 import { watchProgressOf } from '../../catalog/library';
 import { isSameItem } from '../../catalog/titles';
-import { ACCENT, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../../ui';
+import { ACCENT, Icon, RemoteImage, tr, TvPressable, withOpacity, gapRow } from '../../ui';
 import { PanelList } from '../controls/panel-list';
 import { PlayerControlButton } from '../controls/player-controls';
-import { PlayerIcon } from '../controls/player-icons';
 import type { PlayerScreenState } from '../state/player-state';
 import { currentRowIndex, favoriteEntryOf, vodPanelInitialOffset, vodPanelRows, vodRowText, type VodPanelMode } from '../state/vod-panel';
 import { PanelHint, panelStyle } from '../controls/panel-frame';
@@ -41,7 +40,7 @@ export function VodSidePanel({ state, mode, width }: { state: PlayerScreenState;
         <div style={{ marginBottom: 8 }}>
           <PlayerControlButton
             label={favorite ? tr('Remove current') : tr('Add current')}
-            icon={favorite ? 'heart-filled' : 'heart'}
+            icon={favorite ? 'heartFilledGlyph' : 'heartGlyph'}
             onTap={toggleFavorite}
             testId="favorite-toggle"
             focusNode={rows.length === 0 ? state.sideNode : undefined}
@@ -85,7 +84,7 @@ export function VodSidePanel({ state, mode, width }: { state: PlayerScreenState;
                     }}
                   >
                     <div style={{ width: 43, height: 60, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#666' }}>
-                      <RemoteImage url={item.logo} fit="contain" placeholder={<PlayerIcon name="movie" size={24} />} style={{ width: 43, height: 60 }} />
+                      <RemoteImage url={item.logo} fit="contain" placeholder={<Icon name="movie" size={24} />} style={{ width: 43, height: 60 }} />
                     </div>
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <div style={{ fontSize: 14, fontWeight: 600, color: playing ? ACCENT : '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

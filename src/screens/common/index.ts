@@ -1,5 +1,3 @@
-export { Icon, IconStyles } from './icons';
-export type { IconName } from './icons';
 export { QrCode, qrPath } from './qr-code';
 export { PORTAL_BASE_URL, portalDisplayAddress, devicePortalLink } from './portal';
 export {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FocusNode } from '../../platform/focus';
-import { ACCENT, TvPressable, tr } from '../../ui';
-import { Icon } from '../common';
+import { ACCENT, Icon, TvPressable, tr } from '../../ui';
 
 export interface FavoriteHeartButtonProps {
   focusNode: FocusNode;
@@ -34,7 +33,7 @@ export function FavoriteHeartButton({ focusNode, onPressed, testId }: FavoriteHe
               border: focused ? '2px solid #FFFFFF' : 'none',
             }}
           >
-            <Icon name="heart" size={18} />
+            <Icon name="heartFilledWide" size={18} />
           </div>
         )}
       />

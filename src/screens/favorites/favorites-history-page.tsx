@@ -5,8 +5,8 @@ import { PosterCard } from '../../catalog/views';
 import { storedValueFor, watchProgressOf } from '../../catalog/library';
 import { consumeKey, readTvKey } from '../../platform';
 import { FocusNode, FocusScope, focusExists, recoverFocus, requestFocus } from '../../platform/focus';
-import { ACCENT, isRightToLeftLanguage, tr, useTranslationRevision, gapRow } from '../../ui';
-import { Icon, useBoxSize, useRebuildOn, useScreenServices, type IconName } from '../common';
+import { ACCENT, Icon, isRightToLeftLanguage, tr, useTranslationRevision, gapRow, type IconName } from '../../ui';
+import { useBoxSize, useRebuildOn, useScreenServices } from '../common';
 import { FavoriteHeartButton } from './favorite-heart-button';
 import {
   CARD_SPACING,

@@ -1,7 +1,6 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/model';
-import { tr, ACCENT, HIGHLIGHT, TvPressable, gapRow, inlineEnd, useScreenMetrics } from '../../ui';
-import { Icon, type IconName } from '../common';
+import { tr, ACCENT, HIGHLIGHT, Icon, TvPressable, gapRow, inlineEnd, useScreenMetrics, type IconName } from '../../ui';
 import { CARD_DIM_BORDER, ContentCard } from './content-card';
 import { CARD_GAP, cardsOnScreen, type ContinueEntry } from './home-rows';
 
@@ -48,7 +47,7 @@ export function HomeTile(props: HomeTileProps): ReactNode {
             {tr(props.label)}
           </span>
           <span style={{ position: 'absolute', ...inlineEnd(8), top: 0, bottom: 0, display: 'flex', alignItems: 'center', color: focused ? HIGHLIGHT : '#8F8A93' }}>
-            <Icon name="chevron" size={28} />
+            <Icon name="chevron" size={28} mirror="dir" />
           </span>
         </div>
       )}
@@ -79,7 +78,7 @@ export function HomeRowHeader({ title, onViewAll }: { title: string; onViewAll: 
             }}
           >
             <span>{tr('View All')}</span>
-            <Icon name="chevron" size={16} />
+            <Icon name="chevron" size={16} mirror="dir" />
           </div>
         )}
       />

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { CatalogItem } from '../../catalog/model';
-import { tr, useTranslationRevision, ACCENT, gapColumn, gapRow } from '../../ui';
-import { IconStyles, useRebuildOn, useScreenServices } from '../common';
+import { tr, useTranslationRevision, ACCENT, IconStyles, gapColumn, gapRow } from '../../ui';
+import { useRebuildOn, useScreenServices } from '../common';
 import { FeaturedCard } from './featured-card';
 import { ContinueRow, HomePosterRow, HomeRowHeader, HomeTile } from './home-parts';
 import { continueWatching, featuredSlots, homeBlocks } from './home-rows';

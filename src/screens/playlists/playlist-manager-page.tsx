@@ -10,6 +10,8 @@ import {
   FocusNode,
   FocusScope,
   HIGHLIGHT,
+  Icon,
+  IconStyles,
   TvButton,
   TvCompactButton,
   TvPressable,
@@ -18,7 +20,7 @@ import {
   gapColumn,
 } from '../../ui';
 import { requestFocus } from '../../platform/focus';
-import { Icon, IconStyles, useListener, usePageBack, useScreenServices } from '../common';
+import { useListener, usePageBack, useScreenServices } from '../common';
 import { WatchTutorialButton } from '../setup';
 import { statusLine } from './list-rules';
 import { PlaylistManagerModel, type ApplySelection, type ManagerDeps } from './playlist-manager-model';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { MODE_LOCAL_FILE, MODE_XTREAM } from '../../catalog/ingest';
-import { tr, useTranslationRevision, ACCENT, BidiText, FocusScope, TvButton, TvCompactButton, TvTextField, gapRow, gapColumn } from '../../ui';
-import { Icon, shownMessage, type StatusMessage } from '../common';
+import { tr, useTranslationRevision, ACCENT, BidiText, FocusScope, TvButton, TvCompactButton, TvTextField, Icon, gapRow, gapColumn } from '../../ui';
+import { shownMessage, type StatusMessage } from '../common';
 import { SOURCE_MODES } from './form-rules';
 import type { PlaylistManagerModel } from './playlist-manager-model';
 
@@ -31,7 +31,7 @@ export function SourceForm({ model, keyboardShown, autofocusMode, status, compac
               <div style={{ flex: 1 }}>
                 <TvCompactButton
                   label="Test Connection"
-                  icon={<Icon name="play" size={14} />}
+                  icon={<Icon name="playLarge" size={14} />}
                   height={compact ? 30 : 34}
                   width="100%"
                   onPressed={() => void model.testConnection()}

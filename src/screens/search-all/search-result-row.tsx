@@ -3,8 +3,7 @@ import type { CatalogItem } from '../../catalog/model';
 import { isMovieItem, isSeriesItem } from '../../catalog/model';
 import { sectionOfItem } from '../../catalog/library';
 import type { FocusNode } from '../../platform/focus';
-import { ACCENT, BidiText, RemoteImage, TvPressable, argb, tr, gapRow, gapColumn } from '../../ui';
-import { Icon, type IconName } from '../common';
+import { ACCENT, BidiText, Icon, RemoteImage, TvPressable, argb, tr, gapRow, gapColumn, type IconName } from '../../ui';
 
 export const RESULT_ROW_HEIGHT = 70;
 export const RESULT_ROW_GAP = 6;

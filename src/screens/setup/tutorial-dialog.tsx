@@ -5,6 +5,7 @@ import {
   tr,
   useTranslationRevision,
   ACCENT,
+  Icon,
   TvButton,
   TvCompactButton,
   argb,
@@ -15,7 +16,7 @@ import {
   gapColumn,
   gapRow,
 } from '../../ui';
-import { Icon, useScreenServices } from '../common';
+import { useScreenServices } from '../common';
 import { fetchTutorialList, tutorialLanguageCode, type TutorialEntry } from './tutorial-list';
 
 export const TUTORIAL_DIALOG_WIDTH = 560;
@@ -156,7 +157,7 @@ export function TutorialDialog({ deps = defaultDeps }: { deps?: TutorialDeps }):
               translate={false}
               height={34}
               autofocus={i === 0}
-              icon={<Icon name="play" size={14} />}
+              icon={<Icon name="playLarge" size={14} />}
               testId={`tutorial-entry-${i}`}
               onPressed={() => void play(entry.url)}
             />

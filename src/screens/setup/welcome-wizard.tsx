@@ -4,13 +4,14 @@ import {
   useTranslationRevision,
   useScreenMetrics,
   ACCENT,
+  IconStyles,
   TvButton,
   useFocusNode,
   withOpacity,
   type FocusNode,
   gapRow,
 } from '../../ui';
-import { IconStyles, useRebuildOn, useScreenServices, usePageBack } from '../common';
+import { useRebuildOn, useScreenServices, usePageBack } from '../common';
 import { WizardStepContent } from './wizard-steps';
 
 /** How often the wizard reads the device information again (a MAC can change after a network change). */

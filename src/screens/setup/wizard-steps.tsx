@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr, ACCENT, argb, withOpacity, gapRow } from '../../ui';
-import { Icon, QrCode, devicePortalLink, portalDisplayAddress, type IconName } from '../common';
+import { tr, ACCENT, Icon, argb, withOpacity, gapRow, type IconName } from '../../ui';
+import { QrCode, devicePortalLink, portalDisplayAddress } from '../common';
 
 /** The two-line logo beside the logo picture. */
 export function LogoLines({ compact, sizes }: { compact: boolean; sizes: { top: [number, number]; bottom: [number, number] } }): ReactNode {

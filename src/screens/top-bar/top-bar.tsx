@@ -7,14 +7,24 @@ import {
   BRAND_GOLD,
   BrandWordmark,
   HIGHLIGHT,
+  Icon,
   TEXT_LIGHT,
   TvPressable,
   withOpacity,
   ACCENT,
   gapRow,
+  type IconName,
 } from '../../ui';
-import { ActionIcon } from './icons';
-import { TOP_BAR_ACTIONS, clockText, visibleTabs } from './clock-text';
+import { TOP_BAR_ACTIONS, clockText, visibleTabs, type TopBarAction } from './clock-text';
+
+/** The icon of each action; while a load runs, Reload shows an hourglass instead. */
+const ACTION_ICONS: Record<TopBarAction, IconName> = {
+  Reload: 'refreshLongHead',
+  'Search All': 'search',
+  Playlist: 'playlist',
+  'Catch Up': 'historyLongHead',
+  Settings: 'gear',
+};
 
 /** A tab's padding across, and the narrower one used while all tabs would not fit otherwise. */
 const TAB_PADDING = 14;
@@ -141,7 +151,11 @@ export function TopBar(props: TopBarProps): ReactNode {
                     color: focused || selected ? HIGHLIGHT : TEXT_LIGHT,
                   }}
                 >
-                  <ActionIcon name={a.name} size={compact ? 17 : 21} reloading={props.reloading} />
+                  <Icon
+                    name={a.name === 'Reload' && props.reloading ? 'hourglass' : ACTION_ICONS[a.name]}
+                    size={compact ? 17 : 21}
+                    layout="unstyled"
+                  />
                 </div>
               );
             }}
