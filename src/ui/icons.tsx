@@ -98,6 +98,12 @@ const SHAPES = {
   up: <path d="M12 19V5M6 11l6-6 6 6" />,
   down: <path d="M12 5v14M6 13l6 6 6-6" />,
   check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  /** `check` with its corner half a unit further on and its long arm ending half a unit higher. */
+  checkTall: <path d="M5 12.5 10 17 19 7" />,
+  /** Points left whatever the reading direction (the remote's left key); square ends, a sharp corner. */
+  chevronLeftSharp: <path d="M15 4 L7 12 L15 20" strokeLinecap="butt" strokeLinejoin="miter" />,
+  /** The remote's return key, an arrow that bends back; square ends, sharp corners. */
+  enter: <path d="M9 5 L4 10 L9 15 M4 10 H15 a5 5 0 0 1 0 10 H11" strokeLinecap="butt" strokeLinejoin="miter" />,
   home: <path d="m3 11 9-8 9 8M5 9.5V21h14V9.5" />,
   remote: (
     <>
@@ -186,6 +192,13 @@ const SHAPES = {
       <circle cx="12" cy="12" r="3.2" />
     </>
   ),
+  /** A cog of eight round-ended teeth, its hub a little smaller than `gear`'s. */
+  gearRounded: (
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
+    </>
+  ),
   key: (
     <>
       <circle cx="8" cy="15" r="4" />
@@ -246,6 +259,7 @@ const SHAPES = {
   folderGlyph: glyph('M10 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-8z'),
   /** Points to the end of the line. */
   chevronGlyph: glyph('M10 6L8.6 7.4 13.2 12l-4.6 4.6L10 18l6-6z'),
+  checkGlyph: glyph('M9 16.2L4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z'),
   equalizer: glyph('M10 20h4V4h-4zm-6 0h4v-8H4zM16 9v11h4V9z'),
   textSize: glyph('M9 4v3h5v12h3V7h5V4zm-6 8h3v7h3v-7h3V9H3z'),
   movie: glyph('M18 4l2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V4z'),
@@ -286,10 +300,14 @@ export interface IconProps {
   readonly layout?: IconLayout;
   /** Not mirrored by default. */
   readonly mirror?: IconMirroring;
+  /** The width of the lines; 2 by default. */
+  readonly strokeWidth?: number;
+  /** Its name for assistive technology, for an icon that says what no text beside it says; hidden from it without one. */
+  readonly label?: string;
 }
 
 /** One of the app's icons (see `SHAPES`), drawn in the current text colour or in `color`. */
-export function Icon({ name, size, color, layout = 'block', mirror = false }: IconProps): ReactNode {
+export function Icon({ name, size, color, layout = 'block', mirror = false, strokeWidth = 2, label }: IconProps): ReactNode {
   const alongTheLine = ALONG_THE_LINE.has(name);
   const mirrored = mirror === 'language' ? alongTheLine && isRightToLeftLanguage() : mirror === true;
   return (
@@ -299,10 +317,12 @@ export function Icon({ name, size, color, layout = 'block', mirror = false }: Ic
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
-      strokeWidth={2}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
-      aria-hidden
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
       data-icon={name}
       data-mirrored={mirrored ? 'true' : undefined}
       className={mirror === 'dir' && alongTheLine ? 'vq-flip-rtl' : undefined}

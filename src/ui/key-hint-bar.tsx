@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { tr, useTranslationRevision } from './translations';
 import { ACCENT, TEXT_LIGHT } from './colors';
 import { BidiText } from './bidi-text';
+import { Icon } from './icons';
 
 export interface KeyHint {
   /** "◀" and "↩" draw as icons; any other text is shown as it is. */
@@ -11,20 +12,8 @@ export interface KeyHint {
 }
 
 function keyGlyph(key: string): ReactNode {
-  if (key === '◀') {
-    return (
-      <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden>
-        <path d="M15 4 L7 12 L15 20" stroke={ACCENT} strokeWidth="3" fill="none" />
-      </svg>
-    );
-  }
-  if (key === '↩') {
-    return (
-      <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden>
-        <path d="M9 5 L4 10 L9 15 M4 10 H15 a5 5 0 0 1 0 10 H11" stroke={ACCENT} strokeWidth="2.6" fill="none" />
-      </svg>
-    );
-  }
+  if (key === '◀') return <Icon name="chevronLeftSharp" size={12} color={ACCENT} strokeWidth={3} layout="unstyled" />;
+  if (key === '↩') return <Icon name="enter" size={12} color={ACCENT} strokeWidth={2.6} layout="unstyled" />;
   return <span style={{ color: ACCENT, fontSize: 12, fontWeight: 700, whiteSpace: 'pre' }}>{key}</span>;
 }
 

@@ -4,6 +4,7 @@ import { HIGHLIGHT, argb } from './colors';
 import { TvPressable } from './tv-pressable';
 import { gapRow } from './flex-gap';
 import { BidiText } from './bidi-text';
+import { Icon } from './icons';
 
 export interface SearchLauncherTileProps {
   /** English label, shown translated. */
@@ -36,19 +37,7 @@ export function SearchLauncherTile({ label, onPressed, testId }: SearchLauncherT
             border: focused ? `2px solid ${HIGHLIGHT}` : `1px solid ${argb(0xff3a342a)}`,
           }}
         >
-          <svg
-            width={19}
-            height={19}
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke={focused ? HIGHLIGHT : '#BDBDBD'}
-            strokeWidth={2.2}
-            strokeLinecap="round"
-            aria-hidden
-          >
-            <circle cx="10.5" cy="10.5" r="6.5" />
-            <path d="M15.5 15.5 21 21" />
-          </svg>
+          <Icon name="search" size={19} color={focused ? HIGHLIGHT : '#BDBDBD'} strokeWidth={2.2} layout="unstyled" />
           <span
             style={{
               fontSize: 14,

@@ -3,6 +3,7 @@ import { useFocusNode } from '../../platform/focus';
 import {
   ACCENT,
   HIGHLIGHT,
+  Icon,
   TvPressable,
   argb,
   cardDecoration,
@@ -163,21 +164,7 @@ function OptionRow({
           }}
         >
           <span style={{ width: 24, flex: 'none', display: 'inline-flex', justifyContent: 'center' }}>
-            {selected ? (
-              <svg
-                width={18}
-                height={18}
-                viewBox="0 0 24 24"
-                fill="none"
-                stroke={ACCENT}
-                strokeWidth={2.6}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                aria-hidden
-              >
-                <path d="M5 12.5 10 17 19 7" />
-              </svg>
-            ) : null}
+            {selected ? <Icon name="checkTall" size={18} color={ACCENT} strokeWidth={2.6} layout="unstyled" /> : null}
           </span>
           <span
             style={{

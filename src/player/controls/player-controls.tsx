@@ -110,11 +110,7 @@ export function PlayerOptionRow(props: PlayerOptionRowProps): ReactNode {
               </div>
             )}
           </div>
-          {checked ? (
-            <svg width={19} height={19} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', color: ACCENT }}>
-              <path d="M9 16.2L4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
-            </svg>
-          ) : null}
+          {checked ? <Icon name="checkGlyph" size={19} color={ACCENT} layout="inline" /> : null}
         </div>
       )}
     />

@@ -1,20 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { userLibrary } from '../../catalog/library';
 import { prefs } from '../../platform';
-import { ACCENT, argb, BidiText, TvPressable, tr, useTranslationRevision, withOpacity, gapRow } from '../../ui';
+import { ACCENT, argb, BidiText, Icon, TvPressable, tr, useTranslationRevision, withOpacity, gapRow } from '../../ui';
 import { useBoxSize } from '../common';
 import { handleSettingsEntry, type SettingsContext } from './settings-actions';
 import { gridColumns, isEntryChecked, settingsSizePercent, SETTINGS_ENTRIES, TILE_HEIGHT } from './settings-entries';
 import { defaultSettingsCatalog, type SettingsCatalog } from './settings-services';
-
-function GearIcon({ size }: { size: number }): ReactNode {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" style={{ flex: 'none' }}>
-      <circle cx="12" cy="12" r="3" />
-      <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
-    </svg>
-  );
-}
 
 export interface SettingsTileProps {
   label: string;
@@ -51,7 +42,7 @@ export function SettingsTile(props: SettingsTileProps): ReactNode {
             color: ACCENT,
           }}
         >
-          <GearIcon size={19 * s} />
+          <Icon name="gearRounded" size={19 * s} layout="inline" />
           <span
             style={{
               minWidth: 0,
