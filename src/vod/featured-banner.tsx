@@ -56,12 +56,13 @@ const FADE_MS = 650;
  */
 const BOTTOM_FADE = {
   position: 'absolute',
-  top: 0,
+  // Only the fading part: the layer it needs over the backdrop stays that small.
+  top: '62%',
   right: 0,
   bottom: 0,
   left: 0,
   pointerEvents: 'none',
-  background: `linear-gradient(to bottom, ${withOpacity(PAGE_BACKGROUND, 0)} 0%, ${withOpacity(PAGE_BACKGROUND, 0)} 62%, ${PAGE_BACKGROUND} 100%)`,
+  background: `linear-gradient(to bottom, ${withOpacity(PAGE_BACKGROUND, 0)}, ${PAGE_BACKGROUND})`,
 } as const;
 
 /** The backdrop of the banner: each new URL fades in over the old one. */
