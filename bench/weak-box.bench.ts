@@ -542,15 +542,23 @@ async function movieRows(page: Page, figures: Figures, box: WeakBox): Promise<vo
   // A row holds at most 24 cards and its View All tile, and Down stops at the last row: the
   // moves a hold makes are at most the cards or rows it can pass (each key that found the focus
   // moved counts once, and keys after the end move nothing).
+  // The box's CPU time over a hold (its keys and the frames after them), per move: a figure that
+  // the machine's other load moves far less than the latencies.
+  const cpuOf = async (run: () => Promise<number[]>): Promise<{ samples: number[]; perMove: string }> => {
+    const before = box.usage().cpuMs;
+    const samples = await run();
+    const ms = box.usage().cpuMs - before;
+    return { samples, perMove: `box CPU ${(ms / Math.max(1, samples.length)).toFixed(0)} ms a move` };
+  };
   let trace = await startTrace(page);
-  const right = await holdArrow(page, 'ArrowRight', 30);
+  const right = await cpuOf(() => holdArrow(page, 'ArrowRight', 30));
   await trace?.stop('movies-right');
-  noteHold(figures, 'held ArrowRight, Movies rows, p95', 30, right, `to the row's end`);
+  noteHold(figures, 'held ArrowRight, Movies rows, p95', 30, right.samples, `to the row's end; ${right.perMove}`);
   const from = await focusedRowOf(page);
   trace = await startTrace(page);
-  const down = await holdArrow(page, 'ArrowDown', 150);
+  const down = await cpuOf(() => holdArrow(page, 'ArrowDown', 150));
   await trace?.stop('movies-down');
-  noteHold(figures, 'held ArrowDown, Movies rows, p95', 150, down, `${from} to ${await focusedRowOf(page)}`);
+  noteHold(figures, 'held ArrowDown, Movies rows, p95', 150, down.samples, `${from} to ${await focusedRowOf(page)}; ${down.perMove}`);
 }
 
 async function heapRatio(page: Page, bytes: number): Promise<{ ratio: number; all: number; text: string }> {
