@@ -542,8 +542,8 @@ async function movieRows(page: Page, figures: Figures, box: WeakBox): Promise<vo
   // A row holds at most 24 cards and its View All tile, and Down stops at the last row: the
   // moves a hold makes are at most the cards or rows it can pass (each key that found the focus
   // moved counts once, and keys after the end move nothing).
-  // The box's CPU time over a hold (its keys and the frames after them), per move: a figure that
-  // the machine's other load moves far less than the latencies.
+  // The box's CPU time over a hold (all its keys, those that move nothing too, and the frames
+  // after them), per move: a figure that the machine's other load moves far less than the latencies.
   const cpuOf = async (run: () => Promise<number[]>): Promise<{ samples: number[]; perMove: string }> => {
     const before = box.usage().cpuMs;
     const samples = await run();
