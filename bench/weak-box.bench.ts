@@ -30,7 +30,8 @@
  * - `WEAK_BOX_PARTS=load,live,movies,memory` measures only those parts (all by default).
  * - `WEAK_BOX_PROFILE=<dir>` writes CPU profiles of the page (and the catalog worker) during the
  *   first load and the reload (sampling slows what it records: figures of such runs are not kept).
- * - `WEAK_BOX_TRACE=<dir>` writes a timeline trace of the same stretches (open in DevTools).
+ * - `WEAK_BOX_TRACE=<dir>` writes a timeline trace of the same stretches, and of each held key in
+ *   the Movies rows (open in DevTools).
  * - `VELQORA_WEAK_BOX_CPUS=a,b` the two cores (see weak-box.ts).
  * Where no cgroup can be made, it says so and measures nothing.
  */
@@ -541,11 +542,23 @@ async function movieRows(page: Page, figures: Figures, box: WeakBox): Promise<vo
   // A row holds at most 24 cards and its View All tile, and Down stops at the last row: the
   // moves a hold makes are at most the cards or rows it can pass (each key that found the focus
   // moved counts once, and keys after the end move nothing).
-  const right = await holdArrow(page, 'ArrowRight', 30);
-  noteHold(figures, 'held ArrowRight, Movies rows, p95', 30, right, `to the row's end`);
+  // The box's CPU time over a hold (all its keys, those that move nothing too, and the frames
+  // after them), per move: a figure that the machine's other load moves far less than the latencies.
+  const cpuOf = async (run: () => Promise<number[]>): Promise<{ samples: number[]; perMove: string }> => {
+    const before = box.usage().cpuMs;
+    const samples = await run();
+    const ms = box.usage().cpuMs - before;
+    return { samples, perMove: `box CPU ${(ms / Math.max(1, samples.length)).toFixed(0)} ms a move` };
+  };
+  let trace = await startTrace(page);
+  const right = await cpuOf(() => holdArrow(page, 'ArrowRight', 30));
+  await trace?.stop('movies-right');
+  noteHold(figures, 'held ArrowRight, Movies rows, p95', 30, right.samples, `to the row's end; ${right.perMove}`);
   const from = await focusedRowOf(page);
-  const down = await holdArrow(page, 'ArrowDown', 150);
-  noteHold(figures, 'held ArrowDown, Movies rows, p95', 150, down, `${from} to ${await focusedRowOf(page)}`);
+  trace = await startTrace(page);
+  const down = await cpuOf(() => holdArrow(page, 'ArrowDown', 150));
+  await trace?.stop('movies-down');
+  noteHold(figures, 'held ArrowDown, Movies rows, p95', 150, down.samples, `${from} to ${await focusedRowOf(page)}; ${down.perMove}`);
 }
 
 async function heapRatio(page: Page, bytes: number): Promise<{ ratio: number; all: number; text: string }> {

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { CatalogItem } from '../catalog/model';
-import { ACCENT, Icon, RemoteImage, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
+import { ACCENT, Icon, PAGE_BACKGROUND, RemoteImage, withOpacity, TvPressable, isRightToLeftLanguage, tr, useTranslationRevision, inlineEnd, inlineStart } from '../ui';
 import { backdropKeyframes, bannerTexts } from './banner-texts';
 import { nameAlign } from './own-direction';
 import type { VodMetadata } from './vod-metadata';
@@ -47,6 +47,23 @@ export function AnimatedBackdrop({ url }: { url: string }): ReactNode {
 }
 
 const FADE_MS = 650;
+
+/**
+ * The banner's lower part fades into the page under the rows. It is drawn as the page's own
+ * colour laid over the banner (the page is plain there, below the top glow) rather than as a
+ * mask: a mask over the moving backdrop makes the compositor draw the whole banner again, through
+ * the mask, in every frame a row slides over it.
+ */
+const BOTTOM_FADE = {
+  position: 'absolute',
+  // Only the fading part: the layer it needs over the backdrop stays that small.
+  top: '62%',
+  right: 0,
+  bottom: 0,
+  left: 0,
+  pointerEvents: 'none',
+  background: `linear-gradient(to bottom, ${withOpacity(PAGE_BACKGROUND, 0)}, ${PAGE_BACKGROUND})`,
+} as const;
 
 /** The backdrop of the banner: each new URL fades in over the old one. */
 function CrossFadeBackdrop({ url }: { url: string }): ReactNode {
@@ -146,7 +163,6 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
   const large = (height ?? availableHeight) >= 220;
   const fadeBottom = height !== null;
   const panelShare = height === null ? 1 : Math.min(1, Math.max(0.1, height / Math.max(1, availableHeight)));
-  const mask = fadeBottom ? 'linear-gradient(to bottom, #000 0%, #000 62%, transparent 100%)' : undefined;
   return (
     <div
       data-testid="featured-banner"
@@ -157,8 +173,6 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
         background: FILL,
         borderRadius: 14,
         overflow: 'hidden',
-        WebkitMaskImage: mask,
-        maskImage: mask,
       }}
     >
       <div style={{ position: 'absolute', top: 0, bottom: 0, ...inlineEnd(0), width: '66%' }}>
@@ -254,6 +268,7 @@ export const FeaturedBanner = memo(function FeaturedBanner(props: FeaturedBanner
           <MoreInfoButton onPressed={props.onMoreInfo} />
         </ScaleDownToFit>
       </div>
+      {fadeBottom ? <div style={BOTTOM_FADE} /> : null}
     </div>
   );
 });

@@ -381,55 +381,26 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
   const cells: ReactNode[] = [];
   for (let i = firstBuilt; i <= lastBuilt; i++) {
     const isViewAll = i === row.items.length;
-    const item = row.items[i];
-    const focus = new FocusNode('card', cardKey(section, row.key, i));
+    const item = isViewAll ? undefined : row.items[i];
     cells.push(
-      <div
+      <RowCell
         key={isViewAll ? VIEW_ALL_KEY : `${i}:${item ? itemKeyOf(item) : ''}`}
-        data-row-index={props.index}
-        data-entry-index={i}
-        style={{
-          position: 'absolute',
-          top: CARD_LIST_PADDING,
-          ...inlineStart(CARD_LIST_PADDING + i * m.step),
-          width: m.cardWidth,
-          height: m.listHeight - 4,
-          // Its size is fixed: a change inside (the focus border, a poster) lays out and paints
-          // only this card.
-          contain: 'strict',
-        }}
-      >
-        {isViewAll ? (
-          <ViewAllTile
-            count={count}
-            focusNode={focus}
-            testId={`vlq-view-all-${row.key}`}
-            onPressed={() => actions.openCategory(row.key)}
-            onFocused={() => {
-              controller.rememberFocusedRow(row.key, VIEW_ALL_KEY);
-              props.onEntryFocused(props.index, i, false);
-            }}
-          />
-        ) : item ? (
-          <LazyPoster
-            item={item}
-            focus={focus}
-            moving={props.moving}
-            showSourceBadge={props.showSourceBadge}
-            historyMode={row.key === 'History'}
-            sourceLine={row.key === 'History' || row.key === 'Favorite'}
-            positionMs={storedValueFor(item, lib.watchPositions)}
-            fallbackProgress={watchProgressOf(item, lib.watchPositions, lib.watchDurations)}
-            onPressed={() => actions.openItem(item, row.key)}
-            onLongPress={() => actions.longPress(item, row)}
-            onFocused={() => {
-              controller.rememberFocusedRow(row.key, itemKeyOf(item));
-              controller.onCardFocused(item);
-              props.onEntryFocused(props.index, i, false);
-            }}
-          />
-        ) : null}
-      </div>,
+        row={row}
+        rowIndex={props.index}
+        index={i}
+        section={section}
+        metrics={m}
+        rtl={props.rtl}
+        item={item}
+        count={isViewAll ? count : 0}
+        moving={props.moving}
+        showSourceBadge={props.showSourceBadge}
+        positionMs={item ? storedValueFor(item, lib.watchPositions) : 0}
+        fallbackProgress={item ? watchProgressOf(item, lib.watchPositions, lib.watchDurations) : 0}
+        controller={controller}
+        actions={actions}
+        onEntryFocused={props.onEntryFocused}
+      />,
     );
   }
 
@@ -483,6 +454,83 @@ const RowView = memo(function RowView(props: RowViewProps): ReactNode {
           {cells}
         </div>
       </div>
+    </div>
+  );
+});
+
+interface RowCellProps {
+  row: VodRow;
+  rowIndex: number;
+  index: number;
+  section: string;
+  metrics: RowMetrics;
+  rtl: boolean;
+  /** The entry's item; none for the View All tile at the row's end. */
+  item: CatalogItem | undefined;
+  count: number;
+  moving: boolean;
+  showSourceBadge: boolean;
+  positionMs: number;
+  fallbackProgress: number;
+  controller: VodBrowserController;
+  actions: RowsViewActions;
+  onEntryFocused: (row: number, entry: number, focus: boolean) => void;
+}
+
+/**
+ * One entry of a row at its place in the strip. Memoised on what it shows: a move along the row
+ * builds the entries that come into view and leaves the others as they are.
+ */
+const RowCell = memo(function RowCell(props: RowCellProps): ReactNode {
+  const { row, index: i, item, metrics: m, controller, actions } = props;
+  const focusKey = cardKey(props.section, row.key, i);
+  const focus = useMemo(() => new FocusNode('card', focusKey), [focusKey]);
+  const isViewAll = i === row.items.length;
+  return (
+    <div
+      data-row-index={props.rowIndex}
+      data-entry-index={i}
+      style={{
+        position: 'absolute',
+        top: CARD_LIST_PADDING,
+        ...inlineStart(CARD_LIST_PADDING + i * m.step),
+        width: m.cardWidth,
+        height: m.listHeight - 4,
+        // Its size is fixed: a change inside (the focus border, a poster) lays out and paints
+        // only this card.
+        contain: 'strict',
+      }}
+    >
+      {isViewAll ? (
+        <ViewAllTile
+          count={props.count}
+          focusNode={focus}
+          testId={`vlq-view-all-${row.key}`}
+          onPressed={() => actions.openCategory(row.key)}
+          onFocused={() => {
+            controller.rememberFocusedRow(row.key, VIEW_ALL_KEY);
+            props.onEntryFocused(props.rowIndex, i, false);
+          }}
+        />
+      ) : item ? (
+        <LazyPoster
+          item={item}
+          focus={focus}
+          moving={props.moving}
+          showSourceBadge={props.showSourceBadge}
+          historyMode={row.key === 'History'}
+          sourceLine={row.key === 'History' || row.key === 'Favorite'}
+          positionMs={props.positionMs}
+          fallbackProgress={props.fallbackProgress}
+          onPressed={() => actions.openItem(item, row.key)}
+          onLongPress={() => actions.longPress(item, row)}
+          onFocused={() => {
+            controller.rememberFocusedRow(row.key, itemKeyOf(item));
+            controller.onCardFocused(item);
+            props.onEntryFocused(props.rowIndex, i, false);
+          }}
+        />
+      ) : null}
     </div>
   );
 });
