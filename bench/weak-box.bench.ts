@@ -29,9 +29,10 @@
  *   each; `WEAK_BOX_PAIRS=N` pairs (default 3), else `WEAK_BOX_RUNS=N` runs of this tree (default 1).
  * - `WEAK_BOX_PARTS=load,live,movies,memory` measures only those parts (all by default).
  * - `WEAK_BOX_PROFILE=<dir>` writes CPU profiles of the page (and the catalog worker) during the
- *   first load and the reload (sampling slows what it records: figures of such runs are not kept).
- * - `WEAK_BOX_TRACE=<dir>` writes a timeline trace of the same stretches, and of each held key in
- *   the Movies rows (open in DevTools).
+ *   first load, the reload and the Live TV open, with the 1.5 s after it (sampling slows what it
+ *   records: figures of such runs are not kept).
+ * - `WEAK_BOX_TRACE=<dir>` writes a timeline trace of the same stretches, of the forced reload and
+ *   of each held key in the Movies rows (open in DevTools).
  * - `VELQORA_WEAK_BOX_CPUS=a,b` the two cores (see weak-box.ts).
  * Where no cgroup can be made, it says so and measures nothing.
  */
@@ -515,8 +516,13 @@ async function liveTv(page: Page, figures: Figures, box: WeakBox): Promise<void>
   await toHomeTile(page, 'Live TV');
   await page.waitForTimeout(1500);
   console.log(`    (${await untilQuiet(box, page)})`);
+  const trace = await startTrace(page);
+  const profile = await startProfiles(page);
   const open = await okAndWait(page, { label: 'All Channels' });
   const p = await probeOf(page);
+  if (profile || trace) await page.waitForTimeout(1500);
+  await profile?.stop('live-open');
+  await trace?.stop('live-open');
   note(figures, 'Live TV open: OK → first focused row', open.ms, AIMS.liveOpen);
   note(figures, '  longest main-thread task of that open', longest(p, open.t0, open.t0 + open.ms), AIMS.task);
   await page.waitForTimeout(1500);

@@ -16,6 +16,7 @@ import {
   RemoteImage,
   TvPressable,
   argb,
+  followLaidOutSize,
   gapColumn,
   gapRow,
   inlineEnd,
@@ -39,13 +40,18 @@ const BOX = {
 function FitText({ text, style }: { text: string; style: CSSProperties }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  // Measured at the resize observer's first report for the text, when the frame is laid out
+  // and not yet painted: read in the layout effect, the widths would force the layout of the
+  // whole page in the middle of the build that shows it.
   useLayoutEffect(() => {
     const el = ref.current;
     const box = el?.parentElement;
     if (!el || !box) return;
-    const need = el.scrollWidth;
-    const room = box.clientWidth;
-    setScale(need > room && need > 0 ? Math.max(0.6, room / need) : 1);
+    return followLaidOutSize(el, () => {
+      const need = el.scrollWidth;
+      const room = box.clientWidth;
+      setScale(need > room && need > 0 ? Math.max(0.6, room / need) : 1);
+    });
   }, [text]);
   return (
     <span

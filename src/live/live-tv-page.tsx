@@ -272,7 +272,13 @@ export const LiveTvPage = memo(function LiveTvPage(props: LiveTvPageProps): Reac
       firstDone.current = true;
       const i = indexOfChannel(viewRef.current.channels, page.currentChannel);
       const h = channelList.current;
-      if (i >= 0 && h?.attached) h.jumpTo(channelJumpOffset(i, extentRef.current, h.maxOffset));
+      // Without the current channel in the list the category takes the focus whatever the
+      // list shows: at once, a frame earlier than the channel row could.
+      if (i < 0) {
+        if (page.shown) focusSelectedCategoryRow();
+        return;
+      }
+      if (h?.attached) h.jumpTo(channelJumpOffset(i, extentRef.current, h.maxOffset));
       afterFrame(() => {
         if (!page.shown) return;
         if (page.currentChannel && focusChannelRow(true)) return;

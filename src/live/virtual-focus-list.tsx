@@ -99,8 +99,12 @@ export function VirtualFocusList<T>(props: VirtualFocusListProps<T>): ReactNode 
   const latest = useRef(props);
   latest.current = props;
 
-  // The extent follows the layout: every row is re-placed when it changes.
+  // The extent follows the layout: every row is re-placed when it changes. The first build
+  // placed them with it already (a pass over every row, for a list of 70,000 channels).
+  const placedExtent = useRef(extent);
   useLayoutEffect(() => {
+    if (placedExtent.current === extent) return;
+    placedExtent.current = extent;
     virtualizer.measure();
   }, [extent, virtualizer]);
 
